@@ -1,0 +1,49 @@
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
+const esmPackages = [
+  'react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@expo-google-fonts/.*',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-mmkv',
+  'react-native-nitro-modules',
+  'nitro-core',
+  '@native-html/.*',
+  '@jsamr/.*',
+  'react-native-toast-message',
+  'react-native-onesignal',
+  '@shopify/flash-list',
+  'stringify-entities',
+  'character-entities.*',
+  'twrnc',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      clearMocks: true,
+      restoreMocks: true,
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+      transformIgnorePatterns: [`node_modules/(?!((jest-)?${esmPackages.join('|')})/)`],
+      moduleNameMapper: {
+        '^lucide-react-native/icons/(.*)$':
+          '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+        '^lucide-react-native$':
+          '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+      },
+    },
+    ...(existsSync(join(__dirname, 'server', 'jest.config.js'))
+      ? ['<rootDir>/server/jest.config.js']
+      : []),
+  ],
+};

@@ -1,0 +1,50 @@
+import { create, isAxiosError, type AxiosInstance } from 'axios';
+
+import { settings } from '../config';
+import { log } from '../platform/log';
+import { setPersistedStore, usePersistedStore } from '../store/persistedStore';
+
+/** The content server's base address, without a trailing slash. */
+export const BASE_URL = settings.BASE_URL;
+/** The 200-pixel placeholder picture for records without a picture. */
+export const FALLBACK_IMAGE_URI = settings.FALLBACK_IMAGE_URI;
+/** Relative request paths are resolved against this. */
+export const API_BASE_URL = `${BASE_URL}/api/`;
+export const REQUEST_TIMEOUT_MS = 20000;
+
+export interface ApiClientOptions {
+  baseURL?: string;
+  timeout?: number;
+}
+
+/**
+ * The HTTP client of the app. Relative paths go under the API base (axios
+ * joins them with exactly one slash), full addresses are used unchanged. The
+ * session token is read from the persisted store just before each request is
+ * sent; a 401 answer ends the session and the request still fails.
+ */
+export function createApiClient({
+  baseURL = API_BASE_URL,
+  timeout = REQUEST_TIMEOUT_MS,
+}: ApiClientOptions = {}): AxiosInstance {
+  const client = create({ baseURL, timeout, headers: { Accept: 'application/json' } });
+
+  client.interceptors.request.use((config) => {
+    const { token } = usePersistedStore.getState();
+    // Without a stored token the caller's own header stays (sign-in sends the fresh one itself).
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  });
+
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    const httpFailure = isAxiosError(error);
+    if (!httpFailure) log.error('Regular error', error);
+    if (httpFailure && error.response?.status === 401) setPersistedStore('token', undefined);
+    log.debug(httpFailure && error.response ? error.response.status : '');
+    return Promise.reject(error);
+  });
+
+  return client;
+}
+
+export const apiClient = createApiClient();

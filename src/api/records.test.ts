@@ -1,0 +1,353 @@
+import fc from 'fast-check';
+
+import {
+  decodeBookEnvelope,
+  decodeBooksEnvelope,
+  decodeCategories,
+  decodeChallengeEnvelope,
+  decodeChallengesEnvelope,
+  decodeFavouritesEnvelope,
+  decodeHomeEnvelope,
+  decodeProducts,
+  decodeRecipe,
+  decodeRecipePage,
+  decodeTags,
+  decodeTokenEnvelope,
+  decodeUser,
+  galleryValues,
+  unwrap,
+  BadResponseError,
+  type Decoded,
+} from './records';
+
+const ALL_DECODERS: [string, (body: unknown) => Decoded<unknown>][] = [
+  ['token', decodeTokenEnvelope],
+  ['user', decodeUser],
+  ['recipe page', decodeRecipePage],
+  ['recipe', decodeRecipe],
+  ['favourites', decodeFavouritesEnvelope],
+  ['home', decodeHomeEnvelope],
+  ['books', decodeBooksEnvelope],
+  ['book', decodeBookEnvelope],
+  ['challenges', decodeChallengesEnvelope],
+  ['challenge', decodeChallengeEnvelope],
+  ['products', decodeProducts],
+  ['categories', decodeCategories],
+  ['tags', decodeTags],
+];
+
+const value = <T>(decoded: Decoded<T>): T => unwrap(decoded);
+
+describe('envelopes', () => {
+  it.each<[string, (body: unknown) => Decoded<unknown>, unknown]>([
+    ['a recipe page without meta', decodeRecipePage, { data: [] }],
+    [
+      'a recipe page whose meta is text',
+      decodeRecipePage,
+      { data: [], meta: { current_page: '1', last_page: 1 } },
+    ],
+    ['a list envelope without data', decodeBooksEnvelope, { books: [] }],
+    ['a list envelope whose data is an object', decodeHomeEnvelope, { data: {} }],
+    ['a top-level list that is an object', decodeProducts, { data: [] }],
+    ['broken JSON handed over as text', decodeCategories, '[{"id": 1'],
+    ['a user that is a text', decodeUser, 'oops'],
+    ['a book envelope without data', decodeBookEnvelope, {}],
+    ['a recipe without id', decodeRecipe, { title: 'Супа' }],
+  ])('fails %s', (_, decode, body) => {
+    const decoded = decode(body);
+    expect(decoded.ok).toBe(false);
+    expect(() => unwrap(decoded)).toThrow(BadResponseError);
+  });
+
+  it('decodes a page and drops only the items that lack what they are keyed by', () => {
+    const page = value(
+      decodeRecipePage({
+        data: [
+          {
+            id: 1,
+            title: 'Боб чорба',
+            image: 'https://x/1.jpg',
+            books: [{ id: 3, short_title: 'Супи' }, 'x'],
+          },
+          { title: 'без id' },
+          null,
+          { id: 2, title: 42, image: 7 },
+        ],
+        meta: { current_page: 1, last_page: 3 },
+      }),
+    );
+    expect(page).toEqual({
+      data: [
+        {
+          id: 1,
+          title: 'Боб чорба',
+          image: 'https://x/1.jpg',
+          books: [{ id: 3, short_title: 'Супи' }],
+        },
+        { id: 2, title: '42', image: null, books: [] },
+      ],
+      meta: { current_page: 1, last_page: 3 },
+    });
+  });
+});
+
+describe('records', () => {
+  it('degrades the fields of a full recipe one by one', () => {
+    const recipe = value(
+      decodeRecipe({
+        id: 5,
+        title: null,
+        portions: '4',
+        image: 'not a collection',
+        ingredients: [
+          {
+            heading: '',
+            ingredients: [
+              {
+                uuid: 'i1',
+                name: 'брашно',
+                value_metric: '200',
+                metric_numerator: null,
+                unit_metric: 'гр.',
+                unit_metric_plural: 'гр.',
+                value_imperial: 1,
+                numerator: 1,
+                denominator: 2,
+                unit_imperial: 'ч.ч.',
+                unit_imperial_plural: 'ч.ч.',
+                is_optional: 1,
+              },
+              { name: 'без uuid' },
+            ],
+          },
+          'x',
+        ],
+        calories: 250,
+        protein: '12.5',
+      }),
+    );
+    expect(recipe).toMatchObject({
+      id: 5,
+      title: '',
+      portions: 4,
+      image: [],
+      cooking_time: '',
+      description: '',
+      instructions: '',
+      external_link: null,
+      calories: 250,
+      protein: '12.5',
+      carbohydrates: '',
+      fats: '',
+    });
+    expect(recipe.ingredients).toEqual([
+      {
+        uuid: null,
+        heading: '',
+        ingredients: [
+          {
+            uuid: 'i1',
+            name: 'брашно',
+            value_metric: 200,
+            metric_numerator: null,
+            metric_denominator: null,
+            unit_metric: 'гр.',
+            unit_metric_plural: 'гр.',
+            value_imperial: 1,
+            numerator: 1,
+            denominator: 2,
+            unit_imperial: 'ч.ч.',
+            unit_imperial_plural: 'ч.ч.',
+            is_optional: true,
+          },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['an array, as listed', [{ uuid: 'b' }, { uuid: 'a' }], ['b', 'a']],
+    [
+      'whole-number keys first, rising, then the others as listed',
+      {
+        x: { uuid: 'x' },
+        '2': { uuid: '2' },
+        '10': { uuid: '10' },
+        a: { uuid: 'a' },
+        '1': { uuid: '1' },
+      },
+      ['1', '2', '10', 'x', 'a'],
+    ],
+    [
+      'keys with leading zeros and very large numbers by value',
+      { '05': { uuid: '05' }, '4294967296': { uuid: 'big' }, '3': { uuid: '3' } },
+      ['3', '05', 'big'],
+    ],
+  ])('orders a gallery given as %s', (_, image, expected) => {
+    expect(galleryValues(image).map((entry) => (entry as { uuid: string }).uuid)).toEqual(expected);
+    expect(value(decodeRecipe({ id: 1, image })).image.map((picture) => picture.uuid)).toEqual(
+      expected,
+    );
+  });
+
+  it('keeps a gallery picture without an address as an empty picture', () => {
+    expect(value(decodeRecipe({ id: 1, image: [{ uuid: 'p' }, 3] })).image).toEqual([
+      { uuid: 'p', original_url: '' },
+    ]);
+  });
+
+  it('reads a user without uuid as one without identity', () => {
+    expect(value(decodeUser({ email: 'a@b.bg', name: 'Ана' }))).toEqual({
+      uuid: null,
+      email: 'a@b.bg',
+      name: 'Ана',
+    });
+    expect(value(decodeUser({ uuid: '', email: 'a@b.bg' })).uuid).toBeNull();
+  });
+
+  it('keeps a listed meal plan without id, since it is shown but cannot be opened', () => {
+    expect(value(decodeChallengesEnvelope({ data: [{ name: 'Седмица' }] }))).toEqual([
+      { id: null, name: 'Седмица', duration: '', image: null },
+    ]);
+  });
+
+  it('decodes a meal plan with its days and drops meals without a recipe', () => {
+    const challenge = value(
+      decodeChallengeEnvelope({
+        data: {
+          id: 2,
+          name: '5 дни',
+          calories_per_day: '1800',
+          items: [
+            {
+              id: 1,
+              name: 'Ден 1',
+              meals: [
+                { id: 1, title: 'Закуска', recipe: { id: 9, title: 'Овесена каша' } },
+                { id: 2, title: 'Обяд' },
+              ],
+            },
+          ],
+        },
+      }),
+    );
+    expect(challenge.items[0]?.meals).toEqual([
+      { id: 1, title: 'Закуска', recipe: { id: 9, title: 'Овесена каша', image: null, books: [] } },
+    ]);
+    expect(challenge.calories_per_day).toBe('1800');
+  });
+
+  it('decodes home blocks by type and marks absent content', () => {
+    const blocks = value(
+      decodeHomeEnvelope({
+        data: [
+          { id: 1, type: 'recipes_block', title: 'Нови', content: [{ id: 3, title: 'Салата' }] },
+          { id: 2, type: 'recipes_block', title: 'Празно', content: [] },
+          { id: 3, type: 'divider', content: null },
+          { id: 4, type: 'divider', content: 1 },
+          {
+            id: 5,
+            type: 'featured_block',
+            content: {
+              social: [{ social_media_url: 'https://s/1', title: 'Пост', username: '@a' }],
+            },
+          },
+          { id: 6, type: 'info_block', content: { title: 'Инфо', link_label: 'Още' } },
+          { id: 7, type: 'poll_block', title: 'Анкета', content: { q: 1 } },
+          { id: 8, type: 'youtube_block', content: false },
+          { type: 'divider', content: true },
+        ],
+      }),
+    );
+    expect(blocks).toEqual([
+      {
+        id: 1,
+        type: 'recipes_block',
+        title: 'Нови',
+        content: [{ id: 3, title: 'Салата', image: null, books: [] }],
+      },
+      { id: 2, type: 'recipes_block', title: 'Празно', content: [] },
+      { id: 3, type: 'divider', title: null, content: null },
+      { id: 4, type: 'divider', title: null, content: true },
+      {
+        id: 5,
+        type: 'featured_block',
+        title: null,
+        content: {
+          recipes: [],
+          social: [{ social_media_url: 'https://s/1', image: null, title: 'Пост', username: '@a' }],
+        },
+      },
+      {
+        id: 6,
+        type: 'info_block',
+        title: null,
+        content: { image: null, title: 'Инфо', text: null, link_label: 'Още', link_href: null },
+      },
+      { id: 7, type: 'unknown', rawType: 'poll_block', title: 'Анкета', content: true },
+      { id: 8, type: 'youtube_block', title: null, content: null },
+    ]);
+  });
+
+  it('keeps prices and counts as sent', () => {
+    expect(
+      value(
+        decodeProducts([
+          { id: 1, name: 'Книга', permalink: 'https://s/p/1', images: [], price: '25.00' },
+          { id: 2, price: 25, images: [{ src: 'https://s/i.jpg' }, {}] },
+        ]),
+      ),
+    ).toEqual([
+      { id: 1, name: 'Книга', permalink: 'https://s/p/1', images: [], price: '25.00' },
+      { id: 2, name: '', permalink: '', images: [{ src: 'https://s/i.jpg' }], price: 25 },
+    ]);
+    expect(value(decodeCategories([{ id: 1, name: 'Супи', recipes_count: 'много' }]))).toEqual([
+      { id: 1, name: 'Супи', recipes_count: 0 },
+    ]);
+  });
+});
+
+describe('decoders on any input', () => {
+  // Values shaped like the server's records reach the field decoders more often than random JSON does.
+  const recordLike = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue(),
+      fc.dictionary(
+        fc.constantFrom(
+          'id',
+          'data',
+          'meta',
+          'title',
+          'image',
+          'items',
+          'meals',
+          'recipe',
+          'content',
+          'type',
+          'ingredients',
+          'books',
+          'current_page',
+          'last_page',
+          'token',
+          'uuid',
+          '1',
+          '2',
+        ),
+        tie('value'),
+      ),
+      fc.array(tie('value'), { maxLength: 4 }),
+      fc.constantFrom('recipes_block', 'youtube_block', 'featured_block', 'info_block', 'divider'),
+    ),
+  })).value;
+
+  it.each(ALL_DECODERS)('%s never throws', (_, decode) => {
+    fc.assert(
+      fc.property(recordLike, (body) => {
+        const decoded = decode(body);
+        expect(typeof decoded.ok).toBe('boolean');
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,20 @@
+/** The app's build settings, read from EXPO_PUBLIC_* variables. */
+export interface Settings {
+  /** The content server, without a trailing slash. */
+  BASE_URL: string;
+  /** A 200-pixel placeholder picture for records without one. */
+  FALLBACK_IMAGE_URI: string;
+  PRIVACY_POLICY_URL: string;
+  /** Application id at the push-notification service (a 36-character UUID). */
+  PUSH_APP_ID: string;
+  /** Address of the over-the-air update service; updates are off without it. */
+  UPDATES_URL: string | null;
+}
+
+export type SettingsEnv = Partial<Record<string, string | undefined>>;
+
+export const DEFAULT_BASE_URL: string;
+export const DEFAULT_PUSH_APP_ID: string;
+export function isLoopbackHost(hostname: string): boolean;
+/** Reads and checks the settings; throws on an address the app must not use. */
+export function resolveSettings(env: SettingsEnv): Settings;

@@ -1,0 +1,67 @@
+// Build settings of the app. Every address and service id comes from an
+// EXPO_PUBLIC_* variable; the defaults point at the local content server.
+// Plain CommonJS so that app.config.ts can load it before any bundler runs;
+// its types are in settings.d.ts.
+
+const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
+// A placeholder id for local builds; real builds set EXPO_PUBLIC_PUSH_APP_ID.
+const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function isLoopbackHost(hostname) {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function parseAddress(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an absolute address: ${value}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    // Plain HTTP would carry the session token in the clear.
+    throw new Error(`${name} must be an https: address (plain http only on loopback): ${value}`);
+  }
+  if (url.username || url.password) {
+    throw new Error(`${name} must not carry credentials`);
+  }
+  return url;
+}
+
+function pick(env, key) {
+  const value = env[key] == null ? '' : String(env[key]).trim();
+  return value ? value : undefined;
+}
+
+function resolveSettings(env) {
+  const base = parseAddress(
+    'EXPO_PUBLIC_BASE_URL',
+    pick(env, 'EXPO_PUBLIC_BASE_URL') ?? DEFAULT_BASE_URL,
+  );
+  if (base.search || base.hash) {
+    throw new Error('EXPO_PUBLIC_BASE_URL must not have a query or fragment');
+  }
+  const BASE_URL = base.href.replace(/\/+$/, '');
+
+  const FALLBACK_IMAGE_URI =
+    pick(env, 'EXPO_PUBLIC_FALLBACK_IMAGE_URI') ?? `${BASE_URL}/placeholder/200`;
+  const PRIVACY_POLICY_URL =
+    pick(env, 'EXPO_PUBLIC_PRIVACY_POLICY_URL') ?? `${BASE_URL}/privacy-policy/`;
+  parseAddress('EXPO_PUBLIC_FALLBACK_IMAGE_URI', FALLBACK_IMAGE_URI);
+  parseAddress('EXPO_PUBLIC_PRIVACY_POLICY_URL', PRIVACY_POLICY_URL);
+
+  const PUSH_APP_ID = pick(env, 'EXPO_PUBLIC_PUSH_APP_ID') ?? DEFAULT_PUSH_APP_ID;
+  if (!UUID.test(PUSH_APP_ID)) {
+    throw new Error('EXPO_PUBLIC_PUSH_APP_ID must be a 36-character UUID');
+  }
+
+  const updates = pick(env, 'EXPO_PUBLIC_UPDATES_URL');
+  const UPDATES_URL = updates ? parseAddress('EXPO_PUBLIC_UPDATES_URL', updates).href : null;
+
+  return { BASE_URL, FALLBACK_IMAGE_URI, PRIVACY_POLICY_URL, PUSH_APP_ID, UPDATES_URL };
+}
+
+module.exports = { DEFAULT_BASE_URL, DEFAULT_PUSH_APP_ID, isLoopbackHost, resolveSettings };

@@ -1,0 +1,8 @@
+import { Alert } from 'react-native';
+
+import type { ShowAlert } from './types';
+
+/** The system alert. */
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  Alert.alert(title, message, buttons);
+};

@@ -1,0 +1,63 @@
+/** Contracts of the platform adapters; each has a native and, where it differs, a web file. */
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/** Shows a system alert; without buttons it has the platform's single confirming button. */
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+export interface OpenUrlOptions {
+  /** Ask the opener first whether it can open the address, and open only on a yes. */
+  ask?: boolean;
+}
+
+/** Opens an outside address; resolves true when it was handed to the opener. */
+export type OpenUrl = (url: string, options?: OpenUrlOptions) => Promise<boolean>;
+
+export interface PushService {
+  initialize(appId: string): void;
+  login(externalId: string): void;
+  addEmail(email: string): void;
+  addTag(key: string, value: string): void;
+  /** Asks for permission without sending a user who refused earlier to the system settings. */
+  requestPermission(): Promise<boolean>;
+  addClickListener(listener: (event: unknown) => void): void;
+}
+
+/** An update that the update service found and can download. */
+export interface AvailableUpdate {
+  readonly kind: 'update';
+}
+
+/** A downloaded update that can be installed. */
+export interface UpdatePackage {
+  readonly kind: 'package';
+}
+
+export interface UpdateService {
+  /** Tells the service that the running bundle started well. */
+  notifyAppReady(): Promise<void>;
+  checkForUpdate(): Promise<AvailableUpdate | null>;
+  download(update: AvailableUpdate): Promise<UpdatePackage | null>;
+  /** Installs so that the package takes effect at the next resume. */
+  installOnNextResume(pkg: UpdatePackage): Promise<void>;
+  /** Restarts into the new bundle, only if an installed update is pending. */
+  restartIfPending(): Promise<void>;
+}
+
+export interface Logger {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface SecureKeyStore {
+  /** The storage encryption key, created on first use; null when the keychain fails. */
+  getOrCreateStorageKey(): string | null;
+}

@@ -1,0 +1,114 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { decodeUser, type User } from '../api/records';
+import { persistStorage, savedStateOf } from './persist';
+
+/** A marked recipe; only the key (the recipe id as text) decides what is a favourite. */
+export interface FavouriteEntry {
+  recipeTitle: string;
+}
+
+/** Recipe id as decimal text → entry. */
+export type Favourites = Record<string, FavouriteEntry>;
+
+/** Challenge id as decimal text → number of people (a whole number of at least 1). */
+export type ChallengePortions = Record<string, number>;
+
+export interface PersistedState {
+  /** The welcome screen is still to be shown. */
+  welcome: boolean;
+  favourites: Favourites;
+  challengePortions: ChallengePortions;
+  user?: User;
+  /** The session's bearer token; absent means signed out. */
+  token?: string;
+}
+
+export const AUTH_STORE_KEY = 'mirotta-auth-store';
+
+const DEFAULTS: PersistedState = {
+  welcome: true,
+  favourites: {},
+  challengePortions: {},
+  user: undefined,
+  token: undefined,
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function decodeFavourites(value: unknown): Favourites | undefined {
+  if (!isRecord(value)) return undefined;
+  const out: Favourites = {};
+  for (const [key, entry] of Object.entries(value)) {
+    const title = isRecord(entry) ? entry.recipeTitle : undefined;
+    // The key is what matters; a lost title must not drop the favourite.
+    out[key] = { recipeTitle: typeof title === 'string' ? title : '' };
+  }
+  return out;
+}
+
+export function isPortionCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1;
+}
+
+function decodePortions(value: unknown): ChallengePortions | undefined {
+  if (!isRecord(value)) return undefined;
+  const out: ChallengePortions = {};
+  for (const [key, count] of Object.entries(value)) {
+    if (isPortionCount(count)) out[key] = count;
+  }
+  return out;
+}
+
+/** Each saved field that passes its check; the others keep their defaults. */
+export function decodePersistedState(text: string): Partial<PersistedState> | null {
+  const saved = savedStateOf(text);
+  if (!saved) return null;
+  const state: Partial<PersistedState> = {};
+  if (typeof saved.welcome === 'boolean') state.welcome = saved.welcome;
+  const favourites = decodeFavourites(saved.favourites);
+  if (favourites) state.favourites = favourites;
+  const portions = decodePortions(saved.challengePortions);
+  if (portions) state.challengePortions = portions;
+  if (saved.user !== undefined) {
+    const user = decodeUser(saved.user);
+    if (user.ok) state.user = user.value;
+  }
+  if (typeof saved.token === 'string' && saved.token) state.token = saved.token;
+  return state;
+}
+
+/**
+ * The persisted store: welcome flag, session, favourites and meal-plan
+ * portions, saved under "mirotta-auth-store" after every change. The key-value
+ * store answers synchronously, so the saved state is in place as soon as this
+ * module has loaded.
+ */
+export const usePersistedStore = create<PersistedState>()(
+  persist(() => ({ ...DEFAULTS }), {
+    name: AUTH_STORE_KEY,
+    version: 0,
+    storage: persistStorage<PersistedState>({
+      decode: decodePersistedState,
+      // Absent fields are left out of the saved JSON.
+      encode: (value) => JSON.stringify(value),
+    }),
+    partialize: ({ welcome, favourites, challengePortions, user, token }) => ({
+      welcome,
+      favourites,
+      challengePortions,
+      user,
+      token,
+    }),
+  }),
+);
+
+/** Sets one field of the persisted store and keeps the others; undefined empties it. */
+export function setPersistedStore<K extends keyof PersistedState>(
+  field: K,
+  value: PersistedState[K],
+): void {
+  usePersistedStore.setState({ [field]: value } as Pick<PersistedState, K>);
+}

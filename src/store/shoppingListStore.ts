@@ -1,0 +1,157 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import type { StorageValue } from 'zustand/middleware';
+
+import { showToast } from '../platform/toast';
+import { parseOrderedJson, type OrderedJson } from './orderedJson';
+import { persistStorage } from './persist';
+
+/** One line of the shopping list; its texts are fixed when it is first added. */
+export interface ShoppingListItem {
+  metric: string;
+  imperial: string;
+  checked: boolean;
+}
+
+/** Item key → item, in order of first insertion. */
+export type ShoppingListGroup = ReadonlyMap<string, ShoppingListItem>;
+
+/** Group title → group, in order of first insertion (the display order). */
+export type ShoppingList = ReadonlyMap<string, ShoppingListGroup>;
+
+export interface ShoppingListEntry {
+  key: string;
+  metric: string;
+  imperial: string;
+}
+
+export interface ShoppingListActions {
+  /** Files the entries under the group title; keys already there keep their texts and ticks. */
+  addToList: (groupTitle: string, entries: readonly ShoppingListEntry[]) => void;
+  toggleIngredient: (groupTitle: string, key: string) => void;
+  /** Deletes the ticked items and the groups they leave empty. */
+  removeCheckedItems: () => void;
+  clear: () => void;
+}
+
+interface ShoppingListState {
+  list: ShoppingList;
+  actions: ShoppingListActions;
+}
+
+export const SHOPPING_LIST_KEY = 'mirotta-shopping-list';
+export const OWN_PRODUCTS_GROUP = 'Моите продукти';
+const ADDED_TOAST = 'Успешно добавяне в списъка';
+
+type SavedList = { list: ShoppingList };
+
+/** The saved text: `list` as nested objects whose members keep the display order. */
+export function encodeShoppingList(value: StorageValue<SavedList>): string {
+  const groups = [...value.state.list].map(([title, group]) => {
+    const items = [...group].map(
+      ([key, item]) =>
+        `${JSON.stringify(key)}:${JSON.stringify({
+          metric: item.metric,
+          imperial: item.imperial,
+          checked: item.checked,
+        })}`,
+    );
+    return `${JSON.stringify(title)}:{${items.join(',')}}`;
+  });
+  return `{"state":{"list":{${groups.join(',')}}},"version":${value.version ?? 0}}`;
+}
+
+function member(value: OrderedJson | undefined, name: string): OrderedJson | undefined {
+  return value instanceof Map ? value.get(name) : undefined;
+}
+
+/** The saved list; malformed groups and items are dropped, the rest keeps its order. */
+export function decodeShoppingList(text: string): SavedList | null {
+  const saved = member(member(parseOrderedJson(text), 'state'), 'list');
+  if (!(saved instanceof Map)) return null;
+  const list = new Map<string, ShoppingListGroup>();
+  for (const [title, rawGroup] of saved) {
+    if (!(rawGroup instanceof Map)) continue;
+    const group = new Map<string, ShoppingListItem>();
+    for (const [key, raw] of rawGroup) {
+      const metric = member(raw, 'metric');
+      const imperial = member(raw, 'imperial');
+      const checked = member(raw, 'checked');
+      if (typeof metric === 'string' && typeof imperial === 'string') {
+        group.set(key, { metric, imperial, checked: checked === true });
+      }
+    }
+    if (group.size > 0) list.set(title, group);
+  }
+  return { list };
+}
+
+/**
+ * The shopping list, kept on the phone under "mirotta-shopping-list". It
+ * belongs to the device: signing out leaves it as it is.
+ */
+export const useShoppingListStore = create<ShoppingListState>()(
+  persist(
+    (set, get) => ({
+      list: new Map(),
+      actions: {
+        addToList(groupTitle, entries) {
+          const list = new Map(get().list);
+          const group = new Map(list.get(groupTitle) ?? []);
+          for (const entry of entries) {
+            if (!group.has(entry.key)) {
+              group.set(entry.key, {
+                metric: entry.metric,
+                imperial: entry.imperial,
+                checked: false,
+              });
+            }
+          }
+          list.set(groupTitle, group);
+          set({ list });
+          // Shown every time, also when everything was on the list already.
+          showToast({ type: 'info', text: ADDED_TOAST, topOffset: 100, visibilityTime: 3000 });
+        },
+
+        toggleIngredient(groupTitle, key) {
+          const group = get().list.get(groupTitle);
+          const item = group?.get(key);
+          if (!group || !item) return;
+          const list = new Map(get().list);
+          list.set(groupTitle, new Map(group).set(key, { ...item, checked: !item.checked }));
+          set({ list });
+        },
+
+        removeCheckedItems() {
+          const current = get().list;
+          if (current.size === 0) return;
+          const list = new Map<string, ShoppingListGroup>();
+          for (const [title, group] of current) {
+            const kept = [...group].filter(([, item]) => !item.checked);
+            if (kept.length === group.size) list.set(title, group);
+            else if (kept.length > 0) list.set(title, new Map(kept));
+          }
+          set({ list });
+        },
+
+        clear() {
+          set({ list: new Map() });
+        },
+      },
+    }),
+    {
+      name: SHOPPING_LIST_KEY,
+      version: 0,
+      storage: persistStorage<SavedList>({
+        decode: decodeShoppingList,
+        encode: encodeShoppingList,
+      }),
+      partialize: (state) => ({ list: state.list }),
+      merge: (saved, current) => ({ ...current, ...(saved as SavedList | undefined) }),
+    },
+  ),
+);
+
+/** The four operations; the same object for the life of the app. */
+export const useShoppingListActions = (): ShoppingListActions =>
+  useShoppingListStore((state) => state.actions);

@@ -1,0 +1,22 @@
+// MMKV's Nitro module has no native side under Jest; with this stub the
+// library falls back to its in-memory store.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: { createHybridObject: jest.fn() },
+}));
+
+// The in-memory MMKV stands in for the phone's disk. One instance per id is
+// kept on the global object so that it outlives jest.resetModules(): tests
+// restart the app (a fresh module registry) over the same saved data.
+jest.mock('react-native-mmkv', () => {
+  const actual = jest.requireActual('react-native-mmkv');
+  const disk: Map<string, unknown> = ((globalThis as Record<string, unknown>).__mmkvDisk ??=
+    new Map()) as Map<string, unknown>;
+  return {
+    ...actual,
+    createMMKV: jest.fn((config?: { id?: string }) => {
+      const id = config?.id ?? 'mmkv.default';
+      if (!disk.has(id)) disk.set(id, actual.createMMKV(config));
+      return disk.get(id);
+    }),
+  };
+});

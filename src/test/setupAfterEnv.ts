@@ -1,0 +1,3 @@
+import { clearTestQueryClients } from './render';
+
+afterEach(() => clearTestQueryClients());
