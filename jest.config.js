@@ -10,6 +10,7 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   '@react-navigation/.*',
   'react-native-svg',
+  'react-native-safe-area-context',
   'react-native-mmkv',
   'react-native-nitro-modules',
   'nitro-core',
@@ -25,6 +26,7 @@ const esmPackages = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

@@ -1,0 +1,38 @@
+import crypto from 'node:crypto';
+
+const KEY_LENGTH = 64;
+const R = 8;
+const P = 1;
+
+function scrypt(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // 128·N·r bytes are needed; node's default maxmem (32 MiB) refuses N=2^17.
+  const maxmem = 256 * N * r;
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** `scrypt$N$r$p$salt$hash`; the parameters travel with the hash so they can change later. */
+export async function hashPassword(password: string, N: number): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, N, R, P);
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+const MAX_STORED_N = 2 ** 20;
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  const N = Number(n);
+  const rr = Number(r);
+  const pp = Number(p);
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  if (!Number.isInteger(N) || N < 2 || N > MAX_STORED_N || (N & (N - 1)) !== 0) return false;
+  if (!Number.isInteger(rr) || rr < 1 || rr > 32 || !Number.isInteger(pp) || pp < 1 || pp > 16)
+    return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), N, rr, pp);
+  return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
+}

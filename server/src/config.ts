@@ -1,0 +1,87 @@
+import path from 'node:path';
+
+/** A request budget for one client address within a time window. */
+export interface RateLimitRule {
+  max: number;
+  windowMs: number;
+}
+
+/** Options of {@link buildServer}; every field has a local default. */
+export interface ServerOptions {
+  /** Folder of the database and the picture cache; created when missing. */
+  dataDir: string;
+  /** Address the server is meant to listen on; used for the default public URL. */
+  host?: string;
+  port?: number;
+  /**
+   * Base of every absolute address the server hands out (pictures, pages, links).
+   * Default: `http://HOST:PORT` of the listening socket, never the request's Host header.
+   */
+  publicUrl?: string;
+  /** Exported web build served at `/`; without it `/` says that the build is missing. */
+  webDir?: string;
+  /** scrypt cost for new password hashes (a power of two). Production 2^17; tests use less. */
+  scryptN?: number;
+  /** Largest accepted request body in bytes. */
+  bodyLimit?: number;
+  rateLimits?: { login?: RateLimitRule; forgotPassword?: RateLimitRule };
+  /** Lifetime of a password-reset code. */
+  resetCodeTtlMs?: number;
+  /** Extra generated recipes on top of the demo content (for benchmarks). */
+  syntheticRecipes?: number;
+  /** Clock, replaceable in tests. */
+  now?: () => number;
+  /** Fastify logger switch; off by default so tests stay quiet. */
+  logger?: boolean | { level: string };
+  /** Browser origins allowed to call the API across origins (loopback by default). */
+  corsOrigin?: RegExp;
+}
+
+export interface ResolvedConfig {
+  dataDir: string;
+  host: string;
+  port: number;
+  publicUrl: string | undefined;
+  webDir: string | undefined;
+  scryptN: number;
+  bodyLimit: number;
+  rateLimits: { login: RateLimitRule; forgotPassword: RateLimitRule };
+  resetCodeTtlMs: number;
+  syntheticRecipes: number;
+  now: () => number;
+  corsOrigin: RegExp;
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+export const PRODUCTION_SCRYPT_N = 2 ** 17;
+
+export function resolveConfig(options: ServerOptions): ResolvedConfig {
+  return {
+    dataDir: path.resolve(options.dataDir),
+    host: options.host ?? DEFAULT_HOST,
+    port: options.port ?? DEFAULT_PORT,
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : undefined,
+    webDir: options.webDir ? path.resolve(options.webDir) : undefined,
+    scryptN: options.scryptN ?? PRODUCTION_SCRYPT_N,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    rateLimits: {
+      login: options.rateLimits?.login ?? { max: 20, windowMs: 60_000 },
+      forgotPassword: options.rateLimits?.forgotPassword ?? { max: 5, windowMs: 15 * 60_000 },
+    },
+    resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
+    syntheticRecipes: options.syntheticRecipes ?? 0,
+    now: options.now ?? Date.now,
+    corsOrigin: options.corsOrigin ?? /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/,
+  };
+}
+
+/** `http://host:port`, with IPv6 hosts in brackets and the wildcard host mapped to loopback. */
+export function originOf(host: string, port: number): string {
+  let h = host;
+  if (h === '0.0.0.0') h = '127.0.0.1';
+  if (h === '::') h = '::1';
+  if (h.includes(':') && !h.startsWith('[')) h = `[${h}]`;
+  return `http://${h}:${port}`;
+}

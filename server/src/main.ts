@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './config';
+
+/** Starts the content server from the environment: HOST, PORT, DATA_DIR, WEB_DIR, PUBLIC_URL. */
+async function main(): Promise<void> {
+  const host = process.env.HOST || DEFAULT_HOST;
+  const rawPort = process.env.PORT || String(DEFAULT_PORT);
+  const port = Number(rawPort);
+  if (!/^\d+$/.test(rawPort) || port > 65535)
+    throw new Error(`PORT must be a number from 0 to 65535, not "${rawPort}"`);
+  const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : DEFAULT_DATA_DIR;
+
+  const started = Date.now();
+  const app = await buildServer({
+    host,
+    port,
+    dataDir,
+    webDir: process.env.WEB_DIR || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+  });
+  await app.listen({ host, port });
+
+  console.log(
+    `Mirotta content server on ${app.mirotta.publicUrl()} (data: ${dataDir}, ready in ${Date.now() - started} ms)`,
+  );
+  if (!app.mirotta.config.webDir)
+    console.log('No WEB_DIR given: / shows a page saying the web build is missing.');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Accounts } from '../auth/accounts';
+import type { Catalogue } from '../catalogue/queries';
+import { mediaUrl } from '../catalogue/queries';
+import { PAGE_HEADERS, escapeHtml, page } from '../html';
+import { bodyOf, queryParam } from '../http';
+import type { MediaStore } from '../media/store';
+
+export interface PageDeps {
+  accounts: Accounts;
+  catalogue: Catalogue;
+  media: MediaStore;
+  publicUrl: () => string;
+}
+
+const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
+  reply.code(status).headers(PAGE_HEADERS).send(page(title, body));
+
+const PRIVACY = `
+<h1>Политика за поверителност</h1>
+<p>Mirotta пази само данните, без които приложението не може да работи: името ви, имейл адреса ви и паролата ви, записана като необратим отпечатък.</p>
+<h2>Какво съхраняваме</h2>
+<ul>
+  <li>име и имейл адрес, които въвеждате при регистрация;</li>
+  <li>отпечатък на паролата ви (самата парола не се пази никъде);</li>
+  <li>името на устройството, от което сте влезли, за да можете да излезете от него.</li>
+</ul>
+<p>Любимите рецепти, порциите и списъкът за пазаруване се пазят само на телефона ви.</p>
+<h2>Изтриване</h2>
+<p>Можете да изтриете профила си от екрана „Профил“. Тогава изтриваме всички данни за вас и прекратяваме всички ваши сесии.</p>
+<h2>Връзка с нас</h2>
+<p>Пишете ни на <a href="mailto:privacy@mirotta.example">privacy@mirotta.example</a>.</p>
+`;
+
+function resetForm(code: string, error?: string): string {
+  return `<h1>Нова парола</h1>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset-password">
+  <input type="hidden" name="code" value="${escapeHtml(code)}">
+  <label for="password">Нова парола</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+  <label for="password_confirmation">Потвърждение на паролата</label>
+  <input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" minlength="6" required>
+  <button type="submit">Запази паролата</button>
+</form>`;
+}
+
+const INVALID_LINK =
+  '<h1>Линкът е невалиден</h1><p>Линкът за смяна на паролата е изтекъл или вече е използван. Поискайте нов от приложението.</p>';
+
+export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<void> {
+  const { accounts, catalogue, media, publicUrl } = deps;
+
+  app.get('/privacy-policy', (_request, reply) => reply.redirect('/privacy-policy/', 301));
+  app.get('/privacy-policy/', (_request, reply) =>
+    sendPage(reply, 200, 'Политика за поверителност', PRIVACY),
+  );
+
+  app.get<{ Params: { slug: string } }>('/products/:slug', (request, reply) => {
+    const product = catalogue.product(request.params.slug);
+    if (!product) return sendPage(reply, 404, 'Няма такъв продукт', '<h1>Няма такъв продукт</h1>');
+    const pictures = catalogue
+      .productImageKeys(product.id)
+      .map((key) => `<p><img src="${escapeHtml(mediaUrl(publicUrl(), key)!)}" alt=""></p>`)
+      .join('');
+    return sendPage(
+      reply,
+      200,
+      product.name,
+      `<h1>${escapeHtml(product.name)}</h1>${pictures}<p>${escapeHtml(product.description)}</p><p class="price">${escapeHtml(String(product.price))} лв.</p><p>Поръчките се приемат по телефона. Това е демонстрационен магазин.</p>`,
+    );
+  });
+
+  app.get<{ Params: { slug: string } }>('/videos/:slug', (request, reply) => {
+    const video = catalogue.video(request.params.slug);
+    if (!video) return sendPage(reply, 404, 'Няма такова видео', '<h1>Няма такова видео</h1>');
+    const poster = mediaUrl(publicUrl(), video.thumb_key);
+    return sendPage(
+      reply,
+      200,
+      video.title,
+      `<h1>${escapeHtml(video.title)}</h1>${poster ? `<p><img src="${escapeHtml(poster)}" alt=""></p>` : ''}<p>${escapeHtml(video.text)}</p><p><em>Демонстрационно видео: тук ще бъде плейърът.</em></p>`,
+    );
+  });
+
+  app.get<{ Params: { slug: string } }>('/posts/:slug', (request, reply) => {
+    const post = catalogue.post(request.params.slug);
+    if (!post)
+      return sendPage(reply, 404, 'Няма такава публикация', '<h1>Няма такава публикация</h1>');
+    const image = mediaUrl(publicUrl(), post.image_key);
+    return sendPage(
+      reply,
+      200,
+      post.title,
+      `<h1>${escapeHtml(post.title)}</h1><p>@${escapeHtml(post.username)}</p>${image ? `<p><img src="${escapeHtml(image)}" alt=""></p>` : ''}<p>${escapeHtml(post.text)}</p>`,
+    );
+  });
+
+  app.get('/reset-password', (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const code = queryParam(request, 'code') ?? '';
+    if (!code || code.length > 200 || !accounts.resetCodeValid(code))
+      return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
+    return sendPage(reply, 200, 'Нова парола', resetForm(code));
+  });
+
+  app.post('/reset-password', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const body = bodyOf(request);
+    const code = typeof body.code === 'string' && body.code.length <= 200 ? body.code : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const confirmation =
+      typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
+    if (!code || !accounts.resetCodeValid(code))
+      return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
+    let error: string | undefined;
+    if (password.length < 6) error = 'Паролата трябва да е поне 6 символа.';
+    else if (password.length > 1000) error = 'Паролата може да е най-много 1000 символа.';
+    else if (password !== confirmation) error = 'Паролите не съвпадат.';
+    if (error) return sendPage(reply, 422, 'Нова парола', resetForm(code, error));
+    if (!(await accounts.resetPassword(code, password)))
+      return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
+    return sendPage(
+      reply,
+      200,
+      'Паролата е сменена',
+      '<h1>Паролата е сменена</h1><p>Вече можете да влезете в приложението с новата си парола.</p>',
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const match = /^([a-z0-9-]{1,80})\.jpg$/.exec(request.params.file);
+    const jpeg = match ? await media.get(match[1]) : undefined;
+    if (!jpeg) return reply.code(404).send({ message: 'Няма такава снимка.' });
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpeg);
+  });
+
+  app.get<{ Params: { size: string } }>('/placeholder/:size', async (request, reply) => {
+    if (request.params.size !== '200')
+      return reply.code(404).send({ message: 'Няма такава снимка.' });
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await media.placeholder(200));
+  });
+}

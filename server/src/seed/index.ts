@@ -1,0 +1,409 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+import {
+  BOOKS,
+  CHALLENGES,
+  MEAL_SOURCES,
+  MEAL_TITLES,
+  POSTS,
+  PRODUCTS,
+  RECIPE_VIDEOS,
+  VIDEOS,
+} from './content';
+import {
+  CATEGORIES,
+  DISHES,
+  TAGS,
+  type CategoryKey,
+  type Dish,
+  type Nutrition,
+  type TagKey,
+} from './dishes';
+import { parseAmount } from './units';
+
+/** Stored HTML and JSON say `{{base}}` where the public URL goes; it is filled in per answer. */
+export const BASE = '{{base}}';
+
+const DAY = 86_400_000;
+const EPOCH = Date.UTC(2024, 0, 15);
+
+/** A UUID-shaped id derived from a name, so that every fresh seed has the same ids. */
+export function stableUuid(name: string): string {
+  const h = crypto.createHash('sha256').update(name).digest('hex');
+  const variant = ((parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${variant}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+export interface RecipeInput {
+  title: string;
+  categories: number[];
+  tags: number[];
+  portions: number;
+  cookingTime: string;
+  description: string;
+  instructions: string;
+  externalLink: string | null;
+  nutrition: [Nutrition, Nutrition, Nutrition, Nutrition];
+  groups: Dish['groups'];
+  pictures: number;
+  galleryForm: 'array' | 'object';
+  editorPosition: number;
+  publishedAt: number;
+  groupUuids: boolean;
+  mediaLabel: string;
+}
+
+/** Prepared inserts for recipes; shared by the demo seed and the benchmark's generator. */
+export function recipeWriter(db: Db) {
+  const insertRecipe = db.prepare(
+    `INSERT INTO recipes (title, portions, cooking_time, description, instructions, external_link,
+       calories, protein, carbohydrates, fats, gallery_form, editor_position, published_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMedia = db.prepare(
+    'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertImage = db.prepare(
+    'INSERT INTO recipe_images (recipe_id, position, uuid, media_key) VALUES (?, ?, ?, ?)',
+  );
+  const insertCategory = db.prepare(
+    'INSERT INTO recipe_categories (recipe_id, category_id) VALUES (?, ?)',
+  );
+  const insertTag = db.prepare('INSERT INTO recipe_tags (recipe_id, tag_id) VALUES (?, ?)');
+  const insertGroup = db.prepare(
+    'INSERT INTO ingredient_groups (recipe_id, position, uuid, heading) VALUES (?, ?, ?, ?)',
+  );
+  const insertIngredient = db.prepare(
+    `INSERT INTO ingredients (group_id, position, uuid, name, value_metric, metric_numerator, metric_denominator,
+       unit_metric, unit_metric_plural, value_imperial, numerator, denominator, unit_imperial, unit_imperial_plural, is_optional)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSearch = db.prepare(
+    'INSERT INTO recipe_search (rowid, title, ingredients) VALUES (?, ?, ?)',
+  );
+
+  return function writeRecipe(r: RecipeInput): number {
+    const id = Number(
+      insertRecipe.run(
+        r.title,
+        r.portions,
+        r.cookingTime,
+        r.description,
+        r.instructions,
+        r.externalLink,
+        ...r.nutrition,
+        r.galleryForm,
+        r.editorPosition,
+        r.publishedAt,
+      ).lastInsertRowid,
+    );
+    for (let i = 0; i < r.pictures; i++) {
+      const key = `recipe-${id}-${i + 1}`;
+      insertMedia.run(key, 'recipe', 800, 600, r.mediaLabel);
+      insertImage.run(id, i, stableUuid(`image:${id}:${i}`), key);
+    }
+    for (const c of r.categories) insertCategory.run(id, c);
+    for (const t of r.tags) insertTag.run(id, t);
+    const names: string[] = [];
+    r.groups.forEach(([heading, lines], g) => {
+      const groupId = Number(
+        insertGroup.run(id, g, r.groupUuids ? stableUuid(`group:${id}:${g}`) : null, heading)
+          .lastInsertRowid,
+      );
+      lines.forEach((line, i) => {
+        const [rawName, metric = '', imperial = ''] = line.split('|');
+        const optional = rawName.startsWith('?');
+        const name = optional ? rawName.slice(1) : rawName;
+        const m = parseAmount(metric);
+        const imp = parseAmount(imperial);
+        names.push(name);
+        insertIngredient.run(
+          groupId,
+          i,
+          stableUuid(`ingredient:${id}:${g}:${i}`),
+          name,
+          m.whole,
+          m.numerator,
+          m.denominator,
+          m.unit,
+          m.unitPlural,
+          imp.whole,
+          imp.numerator,
+          imp.denominator,
+          imp.unit,
+          imp.unitPlural,
+          optional ? 1 : 0,
+        );
+      });
+    });
+    insertSearch.run(id, r.title, names.join(' '));
+    return id;
+  };
+}
+
+function describe(dish: Dish, id: number, categoryName: string): string {
+  const about = escapeHtml(dish.about);
+  // The tip may carry its own inline markup.
+  const tip = dish.tip ? `<p><strong>Съвет:</strong> ${dish.tip}</p>` : '';
+  switch (id % 4) {
+    case 0:
+      return `<p>${about}<br></p>${tip}`;
+    case 1:
+      return `<p>${about}</p><ul><li>Порции: ${dish.portions}</li><li>Време: ${escapeHtml(dish.time)}</li><li>Категория: ${escapeHtml(categoryName)}</li></ul>${tip}`;
+    case 2:
+      return `<p>${about}</p>${tip}<p>Вижте и <a href="${BASE}/videos/meal-prep">видеото за готвене за цялата седмица</a>.</p>`;
+    default:
+      return `<p><em>${about}</em></p><p>Ето как изглежда готово:<br><img src="${BASE}/media/recipe-${id}-step.jpg" alt="${escapeHtml(dish.title)}"></p>${tip}`;
+  }
+}
+
+function instruct(dish: Dish, id: number): string {
+  if (id % 3 !== 2)
+    return `<ol>${dish.steps.map((s) => `<li>${escapeHtml(s)}</li>`).join('')}</ol>`;
+  return (
+    dish.steps
+      .map((s, i) => `<p><strong>Стъпка ${i + 1}.</strong> ${escapeHtml(s)}<br></p>`)
+      .join('') + '<p><em>Добър апетит!</em></p>'
+  );
+}
+
+function nutritionOf(dish: Dish, id: number): RecipeInput['nutrition'] {
+  // Every fourth recipe sends its values as texts, which the app shows as received.
+  if (id % 4 !== 1) return dish.n;
+  return dish.n.map((v, i) =>
+    typeof v === 'number' ? (i === 0 ? String(v) : v.toFixed(1)) : v,
+  ) as RecipeInput['nutrition'];
+}
+
+/** The recipe whose gallery is sent as an object with whole-number keys. */
+export const OBJECT_GALLERY_RECIPE = 2;
+
+/** Fills a freshly created database with the demo content. Deterministic. */
+export function seed(db: Db): void {
+  const categoryIds = new Map<CategoryKey, number>();
+  const tagIds = new Map<TagKey, number>();
+  const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
+  const insertTag = db.prepare('INSERT INTO tags (id, name, position) VALUES (?, ?, ?)');
+  CATEGORIES.forEach(([key, name], i) => {
+    insertCategory.run(i + 1, name, i);
+    categoryIds.set(key, i + 1);
+  });
+  TAGS.forEach(([key, name], i) => {
+    insertTag.run(i + 1, name, i);
+    tagIds.set(key, i + 1);
+  });
+
+  const insertMedia = db.prepare(
+    'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
+  );
+  const writeRecipe = recipeWriter(db);
+  const count = DISHES.length;
+  const recipeIds: { id: number; dish: Dish }[] = [];
+  DISHES.forEach((dish, index) => {
+    const id = index + 1;
+    const categoryName = CATEGORIES.find(([k]) => k === dish.cat)![1];
+    if (id % 4 === 3) insertMedia.run(`recipe-${id}-step`, 'recipe', 800, 600, dish.cat);
+    const video = RECIPE_VIDEOS[dish.title];
+    const written = writeRecipe({
+      title: dish.title,
+      categories: [categoryIds.get(dish.cat)!],
+      tags: dish.tags.split(' ').map((t) => {
+        const tagId = tagIds.get(t as TagKey);
+        if (!tagId) throw new Error(`Unknown tag ${t} in ${dish.title}`);
+        return tagId;
+      }),
+      portions: dish.portions,
+      cookingTime: dish.time,
+      description: describe(dish, id, categoryName),
+      instructions: instruct(dish, id),
+      externalLink: video ? `${BASE}/videos/${video}` : null,
+      nutrition: nutritionOf(dish, id),
+      groups: dish.groups,
+      pictures: id === OBJECT_GALLERY_RECIPE ? 2 : id % 5,
+      galleryForm: id === OBJECT_GALLERY_RECIPE ? 'object' : 'array',
+      // Editors' order and publication order are two different permutations of the ids.
+      editorPosition: (id * 29) % count,
+      publishedAt: EPOCH + ((id * 41) % count) * DAY,
+      groupUuids: id % 7 !== 0,
+      mediaLabel: dish.cat,
+    });
+    if (written !== id) throw new Error('recipe ids must follow the dish order');
+    recipeIds.push({ id, dish });
+  });
+
+  const byEditorOrder = [...recipeIds].sort(
+    (a, b) => ((a.id * 29) % count) - ((b.id * 29) % count),
+  );
+
+  const insertBook = db.prepare(
+    'INSERT INTO books (id, title, short_title, description, banner_key, preview_key, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertBookRecipe = db.prepare(
+    'INSERT INTO book_recipes (book_id, recipe_id, position) VALUES (?, ?, ?)',
+  );
+  BOOKS.forEach((book, i) => {
+    const id = i + 1;
+    insertMedia.run(`book-${id}-banner`, 'banner', 1200, 240, book.tag);
+    insertMedia.run(`book-${id}-preview`, 'preview', 900, 900, book.tag);
+    insertBook.run(
+      id,
+      book.title,
+      book.shortTitle,
+      book.description,
+      `book-${id}-banner`,
+      `book-${id}-preview`,
+      i,
+    );
+    byEditorOrder
+      .filter(({ dish }) => dish.tags.split(' ').includes(book.tag))
+      .forEach(({ id: recipeId }, position) => insertBookRecipe.run(id, recipeId, position));
+  });
+
+  const insertVideo = db.prepare(
+    'INSERT INTO videos (slug, title, text, thumb_key) VALUES (?, ?, ?, ?)',
+  );
+  for (const v of VIDEOS) {
+    insertMedia.run(`video-${v.slug}`, 'video', 640, 360, v.slug);
+    insertVideo.run(v.slug, v.title, v.text, `video-${v.slug}`);
+  }
+  const insertPost = db.prepare(
+    'INSERT INTO posts (slug, title, username, text, image_key) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const p of POSTS) {
+    insertMedia.run(`post-${p.slug}`, 'post', 800, 800, p.slug);
+    insertPost.run(p.slug, p.title, p.username, p.text, `post-${p.slug}`);
+  }
+
+  const insertChallenge = db.prepare(
+    'INSERT INTO challenges (id, name, duration, image_key, external_link, about, calories_per_day, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertItem = db.prepare(
+    'INSERT INTO challenge_items (challenge_id, name, position) VALUES (?, ?, ?)',
+  );
+  const insertMeal = db.prepare(
+    'INSERT INTO challenge_meals (item_id, title, recipe_id, position) VALUES (?, ?, ?, ?)',
+  );
+  const pools = MEAL_SOURCES.map((cats) =>
+    byEditorOrder.filter(({ dish }) => cats.includes(dish.cat)).map((r) => r.id),
+  );
+  let turn = 0;
+  CHALLENGES.forEach((c, i) => {
+    const id = i + 1;
+    const imageKey = c.hasImage ? `challenge-${id}` : null;
+    if (imageKey) insertMedia.run(imageKey, 'challenge', 900, 700, c.name);
+    insertChallenge.run(
+      id,
+      c.name,
+      c.duration,
+      imageKey,
+      c.video ? `${BASE}/videos/${c.video}` : null,
+      c.about,
+      c.caloriesPerDay,
+      i,
+    );
+    for (let day = 0; day < c.days; day++) {
+      const itemId = Number(insertItem.run(id, `Ден ${day + 1}`, day).lastInsertRowid);
+      MEAL_TITLES.forEach((title, m) => {
+        const pool = pools[m];
+        insertMeal.run(itemId, title, pool[(turn + day) % pool.length], m);
+      });
+    }
+    turn += 3;
+  });
+
+  const insertProduct = db.prepare(
+    'INSERT INTO products (id, slug, name, description, price, position) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertProductImage = db.prepare(
+    'INSERT INTO product_images (product_id, position, media_key) VALUES (?, ?, ?)',
+  );
+  PRODUCTS.forEach((p, i) => {
+    const id = i + 1;
+    insertProduct.run(id, p.slug, p.name, p.description, p.price, i);
+    for (let n = 0; n < p.images; n++) {
+      const key = `product-${p.slug}-${n + 1}`;
+      insertMedia.run(key, 'product', 800, 800, p.slug);
+      insertProductImage.run(id, n, key);
+    }
+  });
+
+  seedHome(
+    db,
+    byEditorOrder.map((r) => r.id),
+  );
+}
+
+function seedHome(db: Db, editorOrder: number[]): void {
+  const insertMedia = db.prepare(
+    'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
+  );
+  insertMedia.run('info-shop', 'info', 900, 500, 'shop');
+  const insertBlock = db.prepare(
+    'INSERT INTO home_blocks (type, title, content, position) VALUES (?, ?, ?, ?)',
+  );
+  const videoItem = (slug: string) => {
+    const v = VIDEOS.find((x) => x.slug === slug)!;
+    return {
+      url: `${BASE}/videos/${slug}`,
+      thumbnail_url: `${BASE}/media/video-${slug}.jpg`,
+      title: v.title,
+    };
+  };
+  // Recipe lists are stored as ids and expanded to list items when the feed is read.
+  const blocks: [string, string | null, unknown][] = [
+    [
+      'featured_block',
+      'Избрано за вас',
+      {
+        recipes: { $recipes: editorOrder.slice(0, 3) },
+        social: POSTS.map((p) => ({
+          social_media_url: `${BASE}/posts/${p.slug}`,
+          image: `${BASE}/media/post-${p.slug}.jpg`,
+          title: p.title,
+          username: p.username,
+        })),
+      },
+    ],
+    ['recipes_block', 'Нови рецепти', { $recipes: editorOrder.slice(3, 11) }],
+    ['divider', null, { style: 'line' }],
+    [
+      'youtube_block',
+      'Видео рецепти',
+      ['lentil-soup', 'hummus', 'tofu-basics', 'sarmi'].map(videoItem),
+    ],
+    [
+      'info_block',
+      'От нашия магазин',
+      {
+        image: `${BASE}/media/info-shop.jpg`,
+        title: 'Готварската книга вече е на хартия',
+        text: '120 рецепти от кухнята на Mirotta, подредени по сезони.',
+        link_label: 'Към магазина',
+        link_href: `${BASE}/products/cookbook`,
+      },
+    ],
+    ['recipes_block', 'Любими на общността', { $recipes: editorOrder.slice(11, 17) }],
+    ['recipes_block', 'Очаквайте скоро', { $recipes: [] }],
+    ['divider', null, null],
+    [
+      'poll_block',
+      'Анкета: кой е любимият ви зеленчук?',
+      { options: ['тиква', 'патладжан', 'броколи'] },
+    ],
+    [
+      'info_block',
+      'Сезонно',
+      {
+        title: 'Време е за тиква',
+        text: 'Печете, пасирайте и замразявайте за зимата.',
+        link_label: 'Вижте рецептите',
+      },
+    ],
+  ];
+  blocks.forEach(([type, title, content], i) =>
+    insertBlock.run(type, title, content === null ? null : JSON.stringify(content), i),
+  );
+}

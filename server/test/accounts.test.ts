@@ -1,0 +1,404 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../src/auth/passwords';
+import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let app: FastifyInstance;
+let clock = Date.now();
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock });
+  app = server.app;
+});
+afterAll(() => server.close());
+
+const post = (url: string, payload?: object, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, payload, headers });
+const me = (token: string) => app.inject({ url: '/api/me', headers: bearer(token) });
+const login = (email: string, password: string, device_name = 'Pixel 8', remoteAddress?: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { email, password, device_name },
+    remoteAddress,
+  });
+const cyrillic = /[А-Яа-я]/;
+
+/** Checks the shape of a refusal: Bulgarian message equal to the first field error. */
+function expect422(res: { statusCode: number; json: () => any }, field: string) {
+  expect(res.statusCode).toBe(422);
+  const body = res.json();
+  expect(body.message).toMatch(cyrillic);
+  expect(body.errors[field]).toEqual([expect.stringMatching(cyrillic)]);
+  expect(Object.values(body.errors as Record<string, string[]>)[0][0]).toBe(body.message);
+}
+
+describe('registration and sign-in', () => {
+  it('registers, answers a token that reads the user, and signs in again', async () => {
+    const user = await registerUser(app, {
+      name: 'Елена Георгиева',
+      email: '  Elena.G@Example.COM ',
+    });
+    const res = await me(user.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      email: 'elena.g@example.com',
+      name: 'Елена Георгиева',
+    });
+    const again = await login('ELENA.G@example.com', user.password, 'Laptop');
+    expect(again.statusCode).toBe(200);
+    expect((await me(again.json().token)).json().uuid).toBe(res.json().uuid);
+  });
+
+  const valid = {
+    name: 'Иван',
+    email: 'ivan.reg@example.com',
+    password: 'parola1',
+    password_confirmation: 'parola1',
+    device_name: 'Pixel',
+  };
+  it.each([
+    ['name missing', { name: undefined }, 'name'],
+    ['name blank', { name: '   ' }, 'name'],
+    ['name not text', { name: 42 }, 'name'],
+    ['e-mail missing', { email: undefined }, 'email'],
+    ['e-mail malformed', { email: 'ivan.example.com' }, 'email'],
+    ['e-mail without a dot in the domain', { email: 'ivan@localhost' }, 'email'],
+    [
+      'password of five characters',
+      { password: 'abcde', password_confirmation: 'abcde' },
+      'password',
+    ],
+    ['confirmation differs', { password_confirmation: 'parola2' }, 'password_confirmation'],
+    ['device name missing', { device_name: undefined }, 'device_name'],
+    ['name too long', { name: 'я'.repeat(256) }, 'name'],
+  ])('refuses registration with %s', async (_label, change, field) => {
+    expect422(await post('/api/register', { ...valid, ...change }), field);
+  });
+
+  it('refuses a second account with the same e-mail, whatever its case', async () => {
+    await registerUser(app, { email: 'twice@example.com' });
+    expect422(await post('/api/register', { ...valid, email: 'TWICE@example.com' }), 'email');
+  });
+
+  it('a body that is not an object is refused field by field', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: '[1,2]',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual(['name', 'email', 'password', 'device_name']);
+  });
+
+  it.each([
+    ['a wrong password', 'known@example.com', 'wrong-one'],
+    ['an unknown e-mail', 'nobody@example.com', 'tajna-parola'],
+  ])('sign-in with %s: 422 "Грешен имейл или парола."', async (_label, email, password) => {
+    await registerUser(app, { email: 'known@example.com' }).catch(() => undefined);
+    const res = await login(email, password);
+    expect422(res, 'email');
+    expect(res.json().message).toBe('Грешен имейл или парола.');
+  });
+
+  it('keeps one token per device name', async () => {
+    const user = await registerUser(app, { device_name: 'Pixel 8' });
+    const second = (await login(user.email, user.password, 'Pixel 8')).json().token;
+    const tablet = (await login(user.email, user.password, 'Galaxy Tab')).json().token;
+    expect((await me(user.token)).statusCode).toBe(401);
+    expect((await me(second)).statusCode).toBe(200);
+    expect((await me(tablet)).statusCode).toBe(200);
+  });
+
+  it('stores tokens only as SHA-256 and passwords only as scrypt hashes', async () => {
+    const user = await registerUser(app, { password: 'plain-sentinel-pw' });
+    const db = app.mirotta.db;
+    const row = db
+      .prepare(
+        'SELECT u.password_hash, t.token_hash FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.email = ?',
+      )
+      .get(user.email) as any;
+    expect(row.token_hash).toBe(crypto.createHash('sha256').update(user.token).digest('hex'));
+    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    const dump =
+      JSON.stringify(db.prepare('SELECT * FROM users').all()) +
+      JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+    expect(dump).not.toContain(user.token);
+    expect(dump).not.toContain('plain-sentinel-pw');
+  });
+});
+
+describe('profile, password change, sign-out and deletion', () => {
+  it('PUT /api/me renames the user; a blank name is refused', async () => {
+    const user = await registerUser(app);
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/api/me',
+      headers: bearer(user.token),
+      payload: { name: '  Мария Петрова ' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await me(user.token)).json().name).toBe('Мария Петрова');
+    expect422(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/me',
+        headers: bearer(user.token),
+        payload: { name: '' },
+      }),
+      'name',
+    );
+  });
+
+  it.each([
+    ['a wrong current password', { password: 'not-it' }, 'password'],
+    ['no current password', { password: undefined }, 'password'],
+    [
+      'a short new password',
+      { new_password: 'abc', new_password_confirmation: 'abc' },
+      'new_password',
+    ],
+    [
+      'a confirmation that differs',
+      { new_password_confirmation: 'something-else' },
+      'new_password_confirmation',
+    ],
+  ])('change-password refuses %s', async (_label, change, field) => {
+    const user = await registerUser(app);
+    const body = {
+      password: user.password,
+      new_password: 'nova-parola',
+      new_password_confirmation: 'nova-parola',
+      ...change,
+    };
+    expect422(await post('/api/change-password', body, bearer(user.token)), field);
+    expect((await login(user.email, user.password, 'Other')).statusCode).toBe(200);
+  });
+
+  it('change-password sets the new password, keeps this session and ends the others', async () => {
+    const user = await registerUser(app);
+    const other = (await login(user.email, user.password, 'Laptop')).json().token;
+    const res = await post(
+      '/api/change-password',
+      {
+        password: user.password,
+        new_password: 'nova-parola',
+        new_password_confirmation: 'nova-parola',
+      },
+      bearer(user.token),
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await me(user.token)).statusCode).toBe(200);
+    expect((await me(other)).statusCode).toBe(401);
+    expect((await login(user.email, user.password, 'X')).statusCode).toBe(422);
+    expect((await login(user.email, 'nova-parola', 'X')).statusCode).toBe(200);
+  });
+
+  it('logout revokes that token only; it then answers 401 everywhere', async () => {
+    const user = await registerUser(app);
+    const other = (await login(user.email, user.password, 'Laptop')).json().token;
+    expect((await post('/api/logout', undefined, bearer(user.token))).statusCode).toBe(200);
+    expect((await me(user.token)).statusCode).toBe(401);
+    expect(
+      (await app.inject({ url: '/api/recipes?page=1', headers: bearer(user.token) })).statusCode,
+    ).toBe(401);
+    expect((await post('/api/logout', undefined, bearer(user.token))).statusCode).toBe(401);
+    expect((await me(other)).statusCode).toBe(200);
+  });
+
+  it('logout accepts an empty body sent as JSON', async () => {
+    const user = await registerUser(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { ...bearer(user.token), 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('DELETE /api/me deletes the user and revokes all of its tokens', async () => {
+    const user = await registerUser(app, { email: 'leaving@example.com' });
+    const other = (await login(user.email, user.password, 'Laptop')).json().token;
+    const res = await app.inject({ method: 'DELETE', url: '/api/me', headers: bearer(user.token) });
+    expect(res.statusCode).toBe(200);
+    for (const t of [user.token, other]) expect((await me(t)).statusCode).toBe(401);
+    expect((await login(user.email, user.password)).statusCode).toBe(422);
+    expect(
+      app.mirotta.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(user.email),
+    ).toEqual({ n: 0 });
+    await registerUser(app, { email: 'leaving@example.com' });
+  });
+});
+
+describe('password reset', () => {
+  const codeOf = (mail: { body: string }) =>
+    /reset-password\?code=([A-Za-z0-9_-]+)/.exec(mail.body)![1];
+  const resetPost = (code: string, password: string, confirmation = password) =>
+    app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        code,
+        password,
+        password_confirmation: confirmation,
+      }).toString(),
+    });
+
+  it.each([
+    ['an unknown address', { email: 'ghost@example.com' }],
+    ['a malformed address', { email: 'ghost' }],
+    ['no address', {}],
+  ])('forgot-password refuses %s with 422', async (_label, body) => {
+    expect422(await post('/api/forgot-password', body, {}), 'email');
+  });
+
+  it('mails a link to the outbox whose page sets a new password, once', async () => {
+    const user = await registerUser(app);
+    const before = app.mirotta.outbox().length;
+    const res = await post('/api/forgot-password', { email: user.email.toUpperCase() });
+    expect(res.statusCode).toBe(200);
+    const mails = app.mirotta.outbox().slice(before);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].recipient).toBe(user.email);
+    expect(mails[0].body).toContain('http://127.0.0.1:8787/reset-password?code=');
+    const code = codeOf(mails[0]);
+
+    const form = await app.inject({ url: `/reset-password?code=${code}` });
+    expect(form.statusCode).toBe(200);
+    expect(form.headers['cache-control']).toBe('no-store');
+    expect(form.headers['referrer-policy']).toBe('no-referrer');
+    expect(form.body).toContain('name="password_confirmation"');
+
+    expect((await resetPost(code, 'nova-parola', 'druga-parola')).statusCode).toBe(422);
+    expect((await resetPost(code, 'abc')).statusCode).toBe(422);
+    expect((await resetPost(code, 'nova-parola')).statusCode).toBe(200);
+    expect((await login(user.email, 'nova-parola')).statusCode).toBe(200);
+    expect((await login(user.email, user.password)).statusCode).toBe(422);
+    // A reset ends the sessions that were open.
+    expect((await me(user.token)).statusCode).toBe(401);
+
+    expect((await resetPost(code, 'treta-parola')).statusCode).toBe(400);
+    expect((await app.inject({ url: `/reset-password?code=${code}` })).statusCode).toBe(400);
+  });
+
+  it('codes expire', async () => {
+    const user = await registerUser(app);
+    await post('/api/forgot-password', { email: user.email });
+    const code = codeOf(app.mirotta.outbox().at(-1)!);
+    clock += 31 * 60_000;
+    expect((await resetPost(code, 'nova-parola')).statusCode).toBe(400);
+    expect((await login(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  it('a later request neither floods the outbox nor voids the first link', async () => {
+    const user = await registerUser(app);
+    const before = app.mirotta.outbox().length;
+    await post('/api/forgot-password', { email: user.email });
+    const first = codeOf(app.mirotta.outbox().at(-1)!);
+    expect((await post('/api/forgot-password', { email: user.email })).statusCode).toBe(200);
+    expect(app.mirotta.outbox().length - before).toBe(1);
+    clock += 2 * 60_000;
+    await post('/api/forgot-password', { email: user.email });
+    expect(app.mirotta.outbox().length - before).toBe(2);
+    expect((await resetPost(first, 'nova-parola')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no code', '/reset-password'],
+    ['an unknown code', '/reset-password?code=abc'],
+    ['a huge code', `/reset-password?code=${'a'.repeat(5000)}`],
+  ])('the reset page with %s says the link is invalid', async (_label, url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Линкът е невалиден');
+  });
+});
+
+describe('rate limits and body size', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      rateLimits: {
+        login: { max: 3, windowMs: 60_000 },
+        forgotPassword: { max: 2, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => limited.close());
+
+  it.each([
+    ['/api/login', 3, { email: 'victim@example.com', password: 'guess', device_name: 'x' }],
+    ['/api/forgot-password', 2, { email: 'victim@example.com' }],
+  ])('%s answers 429 with Retry-After to the noisy address only', async (url, max, payload) => {
+    const victim = await registerUser(limited.app, { email: 'victim@example.com' }).catch(() => ({
+      email: 'victim@example.com',
+      password: 'tajna-parola',
+    }));
+    const attempt = (remoteAddress: string, body: object = payload) =>
+      limited.app.inject({ method: 'POST', url, payload: body, remoteAddress });
+    for (let i = 0; i < max; i++) expect((await attempt('203.0.113.9')).statusCode).not.toBe(429);
+    const blocked = await attempt('203.0.113.9');
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(blocked.json().message).toMatch(cyrillic);
+    // The owner of the address, elsewhere, is not locked out.
+    const own =
+      url === '/api/login'
+        ? { email: victim.email, password: victim.password, device_name: 'phone' }
+        : payload;
+    expect((await attempt('198.51.100.4', own)).statusCode).toBe(200);
+  });
+
+  it('a body over the limit gets 413 with a message', async () => {
+    const res = await limited.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        name: 'я'.repeat(70_000),
+        email: 'big@example.com',
+        password: 'parola1',
+        password_confirmation: 'parola1',
+        device_name: 'x',
+      },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().message).toMatch(cyrillic);
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"email":'],
+    ['an unknown content type', 'application/xml', '<a/>'],
+  ])('%s is a 4xx with a message, not a 500', async (_label, type, payload) => {
+    const res = await limited.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().message).toMatch(cyrillic);
+  });
+});
+
+describe('password hashes', () => {
+  it('verify with the parameters stored in the hash, including the production cost', async () => {
+    const strong = await hashPassword('parola', 2 ** 17);
+    expect(strong).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await verifyPassword('parola', strong)).toBe(true);
+    expect(await verifyPassword('Parola', strong)).toBe(false);
+  });
+
+  it.each([
+    ['not-a-hash'],
+    ['scrypt$3$8$1$c2FsdA==$aGFzaA=='],
+    ['scrypt$4194304$8$1$c2FsdA==$aGFzaA=='],
+  ])('refuse malformed or absurd stored hashes: %s', async (stored) => {
+    expect(await verifyPassword('x', stored)).toBe(false);
+  });
+});

@@ -1,0 +1,333 @@
+import { bearer, getJson, registerUser, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let token: string;
+/** Every full recipe of the demo content, by id: the reference for brute-force checks. */
+const recipes = new Map<number, any>();
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = (await registerUser(server.app)).token;
+  for (let id = 1; ; id++) {
+    const { status, body } = await getJson(server.app, `/api/recipes/${id}`, token);
+    if (status === 404) break;
+    recipes.set(id, body);
+  }
+});
+afterAll(() => server.close());
+
+const get = (url: string) => getJson(server.app, url, token);
+
+async function allPages(url: string): Promise<{ ids: number[]; pages: any[] }> {
+  const pages: any[] = [];
+  for (let page = 1; page < 100; page++) {
+    const { status, body } = await get(`${url}${url.includes('?') ? '&' : '?'}page=${page}`);
+    expect(status).toBe(200);
+    pages.push(body);
+    if (body.meta.current_page === body.meta.last_page) break;
+  }
+  return { ids: pages.flatMap((p) => p.data.map((r: any) => r.id)), pages };
+}
+
+const words = (text: string) => text.toLocaleLowerCase('bg').match(/[\p{L}\p{N}]+/gu) ?? [];
+/** Whether every search word starts some word of the title or of an ingredient name. */
+function matches(recipe: any, search: string): boolean {
+  const haystack = [
+    recipe.title,
+    ...recipe.ingredients.flatMap((g: any) => g.ingredients.map((i: any) => i.name)),
+  ].flatMap(words);
+  return words(search).every((w) => haystack.some((h) => h.startsWith(w)));
+}
+const idsWhere = (pred: (r: any) => boolean) =>
+  [...recipes.values()]
+    .filter(pred)
+    .map((r) => r.id)
+    .sort((a, b) => a - b);
+const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
+const hasCategory = (r: any, ids: number[]) => r.categories.some((c: any) => ids.includes(c.id));
+const hasTag = (r: any, ids: number[]) => r.tags.some((t: any) => ids.includes(t.id));
+
+describe('recipe paging', () => {
+  it('pages of 12 reach the last page and cover every recipe once', async () => {
+    expect(recipes.size).toBeGreaterThanOrEqual(60);
+    const { ids, pages } = await allPages('/api/recipes');
+    expect(pages.length).toBe(Math.ceil(recipes.size / 12));
+    pages.slice(0, -1).forEach((p) => expect(p.data).toHaveLength(12));
+    pages.forEach((p, i) =>
+      expect(p.meta).toMatchObject({ current_page: i + 1, last_page: pages.length }),
+    );
+    expect(sorted(ids)).toEqual(sorted([...recipes.keys()]));
+  });
+
+  it('an empty result still ends paging (last_page 1), and a page past the end is empty', async () => {
+    const none = await get('/api/recipes?page=1&search=%D0%B6%D0%B6%D0%B6%D0%B6%D0%B6');
+    expect(none.body).toMatchObject({ data: [], meta: { current_page: 1, last_page: 1 } });
+    const past = await get('/api/recipes?page=50');
+    expect(past.body.data).toEqual([]);
+    expect(past.body.meta.last_page).toBe(Math.ceil(recipes.size / 12));
+  });
+
+  it.each([['0'], ['-3'], ['abc'], ['1.5'], ['']])(
+    'page=%s reads as the first page',
+    async (page) => {
+      const { status, body } = await get(`/api/recipes?page=${encodeURIComponent(page)}`);
+      expect(status).toBe(200);
+      expect(body.meta.current_page).toBe(1);
+    },
+  );
+
+  it('a book with more than 12 recipes has a second page, in the book order', async () => {
+    for (const book of [1, 2, 3]) {
+      const { ids, pages } = await allPages(`/api/books/${book}/recipes`);
+      expect(pages.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(sorted(ids)).toEqual(idsWhere((r) => r.books.some((b: any) => b.id === book)));
+    }
+  });
+
+  it('an unknown book is a 404', async () => {
+    expect((await get('/api/books/999/recipes?page=1')).status).toBe(404);
+    expect((await get('/api/books/999')).status).toBe(404);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['леща', 'Чорба от червена леща с джоджен'],
+    ['ЛЕЩА', 'Чорба от червена леща с джоджен'],
+    ['Леща', 'Чорба от червена леща с джоджен'],
+    ['лЕщ', 'Чорба от червена леща с джоджен'],
+    ['ТАХАН', 'Хумус с печен червен пипер'],
+    ['куркум', 'Златно мляко с куркума'],
+    ['червена леща', 'Чорба от червена леща с джоджен'],
+    ['  таратор  ', 'Таратор с краставици и орехи'],
+    ['ЙОД', undefined],
+  ])(
+    '"%s" finds exactly the recipes whose title or ingredients have words starting so',
+    async (search, expected) => {
+      const { ids } = await allPages(`/api/recipes?search=${encodeURIComponent(search)}`);
+      expect(sorted(ids)).toEqual(idsWhere((r) => matches(r, search)));
+      if (expected) expect(ids.map((id) => recipes.get(id).title)).toContain(expected);
+      else expect(ids).toEqual([]);
+    },
+  );
+
+  it('matches ingredient names, not only titles', async () => {
+    const { ids } = await allPages(`/api/recipes?search=${encodeURIComponent('тахан')}`);
+    expect(ids.some((id) => !words(recipes.get(id).title).some((w) => w.startsWith('тахан')))).toBe(
+      true,
+    );
+  });
+
+  it('an empty or punctuation-only search lists everything', async () => {
+    for (const search of ['', '   ', '!!!', '"*']) {
+      const { body } = await get(`/api/recipes?page=1&search=${encodeURIComponent(search)}`);
+      expect(body.meta.total).toBe(recipes.size);
+    }
+  });
+});
+
+describe('filters', () => {
+  it.each([
+    ['one category', '2', '', (r: any) => hasCategory(r, [2])],
+    ['two categories (OR)', '2,3', '', (r: any) => hasCategory(r, [2, 3])],
+    ['two tags (OR)', '', '5,6', (r: any) => hasTag(r, [5, 6])],
+    ['categories AND tags', '2,4', '1', (r: any) => hasCategory(r, [2, 4]) && hasTag(r, [1])],
+    ['unknown ids', '999', '', () => false],
+  ])('%s', async (_label, categoryIds, tagIds, pred) => {
+    const query = [
+      categoryIds && `categoryIds=${encodeURIComponent(categoryIds)}`,
+      tagIds && `tagIds=${encodeURIComponent(tagIds)}`,
+    ]
+      .filter(Boolean)
+      .join('&');
+    const { ids } = await allPages(`/api/recipes?${query}`);
+    expect(sorted(ids)).toEqual(idsWhere(pred));
+  });
+
+  it('search and filters combine', async () => {
+    const { ids } = await allPages(
+      `/api/recipes?search=${encodeURIComponent('лук')}&categoryIds=4`,
+    );
+    expect(ids.length).toBeGreaterThan(0);
+    expect(sorted(ids)).toEqual(idsWhere((r) => matches(r, 'лук') && hasCategory(r, [4])));
+  });
+
+  it('categories without tags: all eight, each with its number of recipes', async () => {
+    const { body } = await get('/api/categories?');
+    expect(body).toHaveLength(8);
+    for (const c of body)
+      expect(c.recipes_count).toBe(idsWhere((r) => hasCategory(r, [c.id])).length);
+  });
+
+  it.each([['5'], ['1%2C5'], ['11,3']])(
+    'categories narrowed by tagIds=%s count only recipes with those tags',
+    async (raw) => {
+      const tagIds = decodeURIComponent(raw).split(',').map(Number);
+      const { body } = await get(`/api/categories?tagIds=${raw}`);
+      const expected = (await get('/api/categories?')).body
+        .map((c: any) => ({
+          ...c,
+          recipes_count: idsWhere((r) => hasCategory(r, [c.id]) && hasTag(r, tagIds)).length,
+        }))
+        .filter((c: any) => c.recipes_count > 0);
+      expect(body).toEqual(expected);
+      expect(body.reduce((n: number, c: any) => n + c.recipes_count, 0)).toBeLessThan(recipes.size);
+    },
+  );
+
+  it.each([['8'], ['2%2C8']])(
+    'tags narrowed by categoryIds=%s are those used in the categories',
+    async (raw) => {
+      const categoryIds = decodeURIComponent(raw).split(',').map(Number);
+      const { body } = await get(`/api/tags?categoryIds=${raw}`);
+      const used = new Set(
+        [...recipes.values()]
+          .filter((r) => hasCategory(r, categoryIds))
+          .flatMap((r) => r.tags.map((t: any) => t.id)),
+      );
+      expect(body.map((t: any) => t.id)).toEqual(
+        (await get('/api/tags?')).body.map((t: any) => t.id).filter((id: number) => used.has(id)),
+      );
+      expect(body.length).toBeLessThan(12);
+    },
+  );
+});
+
+describe('favourites', () => {
+  it.each([
+    ['7,12,30', [7, 12, 30]],
+    ['30,7,12', [30, 7, 12]],
+    ['12,99999,7', [12, 7]],
+    ['5,5,5', [5]],
+    ['', []],
+  ])('recipe_ids=%s', async (ids, expected) => {
+    const { status, body } = await get(`/api/favourites?recipe_ids=${ids}`);
+    expect(status).toBe(200);
+    expect(body.data.map((r: any) => r.id)).toEqual(expected);
+    for (const r of body.data) expect(r.title).toBe(recipes.get(r.id).title);
+  });
+
+  it('without recipe_ids answers an empty list', async () => {
+    expect((await get('/api/favourites')).body).toEqual({ data: [] });
+  });
+});
+
+describe('orders', () => {
+  const view = (id: number | string) =>
+    server.app.inject({ method: 'POST', url: `/api/recipes/${id}/view`, headers: bearer(token) });
+
+  it('popular puts the most viewed first, after views are counted', async () => {
+    for (let i = 0; i < 3; i++) expect((await view(50)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) await view(40);
+    await view(60);
+    const { body } = await get('/api/recipes?page=1&order=popular');
+    expect(body.data.slice(0, 3).map((r: any) => r.id)).toEqual([50, 40, 60]);
+    const again = await view(60);
+    expect(again.json().data).toEqual({ id: 60, views: 2 });
+  });
+
+  it('a view of an unknown recipe is a 404', async () => {
+    expect((await view(99999)).statusCode).toBe(404);
+    expect((await view('abc')).statusCode).toBe(404);
+  });
+
+  it('latest is newest first; the default is the editors’ order; each covers all recipes', async () => {
+    const latest = await allPages('/api/recipes?order=latest');
+    const byDefault = await allPages('/api/recipes');
+    const newest = server.app.mirotta.db
+      .prepare('SELECT id FROM recipes ORDER BY published_at DESC, id DESC')
+      .all() as { id: number }[];
+    const editors = server.app.mirotta.db
+      .prepare('SELECT id FROM recipes ORDER BY editor_position, id')
+      .all() as { id: number }[];
+    expect(latest.ids).toEqual(newest.map((r) => r.id));
+    expect(byDefault.ids).toEqual(editors.map((r) => r.id));
+    expect(latest.ids).not.toEqual(byDefault.ids);
+  });
+
+  it('an unknown order falls back to the default order', async () => {
+    const a = await get('/api/recipes?page=1&order=random');
+    const b = await get('/api/recipes?page=1');
+    expect(a.body.data.map((r: any) => r.id)).toEqual(b.body.data.map((r: any) => r.id));
+  });
+});
+
+describe('full recipe', () => {
+  it('sends one gallery as an object whose whole-number keys are out of order in the text', async () => {
+    const res = await server.app.inject({ url: '/api/recipes/2', headers: bearer(token) });
+    expect(res.body).toMatch(/"image":\{"2":\{.*?\},"1":\{/);
+    const image = res.json().image;
+    expect(Object.keys(image).sort()).toEqual(['1', '2']);
+    // The card picture is the first by the clients' order (key 1).
+    const card = (await get('/api/favourites?recipe_ids=2')).body.data[0];
+    expect(card.image).toBe(image['1'].original_url);
+  });
+
+  it('galleries hold 0 to 4 pictures; a recipe without pictures has image null on its card', async () => {
+    const sizes = new Set(
+      [...recipes.values()].map((r) =>
+        Array.isArray(r.image) ? r.image.length : Object.keys(r.image).length,
+      ),
+    );
+    expect([...sizes].sort()).toEqual([0, 1, 2, 3, 4]);
+    const bare = [...recipes.values()].find((r) => Array.isArray(r.image) && r.image.length === 0)!;
+    expect((await get(`/api/favourites?recipe_ids=${bare.id}`)).body.data[0].image).toBeNull();
+  });
+
+  it.each([['999999'], ['0'], ['abc'], ['1.5'], ['-1']])('/api/recipes/%s is a 404', async (id) => {
+    const { status, body } = await get(`/api/recipes/${id}`);
+    expect(status).toBe(404);
+    expect(body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('hostile input never breaks the server', () => {
+  const strings = [
+    "' OR 1=1 --",
+    '"; DROP TABLE recipes; --',
+    'леща" OR "1"="1',
+    'title:леща',
+    'NEAR(леща боб)',
+    '* OR ^',
+    '1); DELETE FROM users; --',
+    '%00\u0000\u202e',
+    'x'.repeat(5000),
+    '🍅🥕',
+  ];
+  const targets = (s: string) => {
+    const e = encodeURIComponent(s);
+    return [
+      `/api/recipes?page=1&search=${e}`,
+      `/api/recipes?page=${e}`,
+      `/api/recipes?order=${e}`,
+      `/api/recipes?categoryIds=${e}`,
+      `/api/recipes?tagIds=1,${e}`,
+      `/api/categories?tagIds=${e}`,
+      `/api/tags?categoryIds=${e}`,
+      `/api/favourites?recipe_ids=${e}`,
+      `/api/recipes/${e}`,
+      `/api/books/${e}/recipes`,
+      `/api/challenges/${e}`,
+    ];
+  };
+  it.each(strings)('%s', async (s) => {
+    for (const url of targets(s)) {
+      const { status, body } = await get(url);
+      expect({ url, status: status < 500 }).toEqual({ url, status: true });
+      expect(typeof body === 'object' && body !== null).toBe(true);
+      if (status >= 400) expect(body.message).toEqual(expect.any(String));
+    }
+  });
+
+  it('malformed id lists are refused with 422 and a message per field', async () => {
+    const { status, body } = await get('/api/recipes?categoryIds=1,abc');
+    expect(status).toBe(422);
+    expect(body.errors.categoryIds).toEqual([expect.any(String)]);
+  });
+
+  it('the catalogue is intact afterwards', async () => {
+    expect((await get('/api/recipes?page=1')).body.meta.total).toBe(recipes.size);
+    expect((await get('/api/me')).status).toBe(200);
+  });
+});

@@ -1,0 +1,237 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const isJpeg = (b: Buffer) =>
+  b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
+
+describe('pictures', () => {
+  it('draws a picture on first request, caches it on disk and serves the same bytes again', async () => {
+    const file = path.join(server.dataDir, 'media', 'recipe-1-1.jpg');
+    expect(fs.existsSync(file)).toBe(false);
+    const [a, b] = await Promise.all([
+      server.app.inject({ url: '/media/recipe-1-1.jpg' }),
+      server.app.inject({ url: '/media/recipe-1-1.jpg' }),
+    ]);
+    expect(a.statusCode).toBe(200);
+    expect(a.headers['content-type']).toBe('image/jpeg');
+    expect(isJpeg(a.rawPayload)).toBe(true);
+    expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
+    expect(fs.readFileSync(file).equals(a.rawPayload)).toBe(true);
+    expect(fs.readdirSync(path.dirname(file)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    const meta = await sharp(a.rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual([800, 600]);
+  });
+
+  it('every picture address the API hands out resolves to a JPEG', async () => {
+    const token = (await registerUser(server.app)).token;
+    const bodies = await Promise.all(
+      [
+        '/api/home',
+        '/api/books',
+        '/api/books/1',
+        '/api/challenges',
+        '/api/products',
+        '/api/recipes/4',
+        '/api/recipes/2',
+      ].map(async (url) => (await server.app.inject({ url, headers: bearer(token) })).body),
+    );
+    const urls = [
+      ...new Set(bodies.join(' ').match(/http:\/\/127\.0\.0\.1:8787\/media\/[a-z0-9-]+\.jpg/g)),
+    ];
+    expect(urls.length).toBeGreaterThan(20);
+    for (const url of urls) {
+      const res = await server.app.inject({ url: url.replace('http://127.0.0.1:8787', '') });
+      expect({ url, status: res.statusCode, jpeg: isJpeg(res.rawPayload) }).toEqual({
+        url,
+        status: 200,
+        jpeg: true,
+      });
+    }
+  });
+
+  it('the placeholder is a 200-pixel square JPEG', async () => {
+    const res = await server.app.inject({ url: '/placeholder/200' });
+    expect(res.statusCode).toBe(200);
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 200, 200]);
+    expect((await server.app.inject({ url: '/placeholder/5000' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/media/recipe-99999-1.jpg'],
+    ['/media/unknown.jpg'],
+    ['/media/recipe-1-1.png'],
+    ['/media/..%2F..%2Fmirotta.sqlite'],
+    ['/media/%2e%2e%2fmirotta.sqlite'],
+    ['/media/RECIPE-1-1.jpg'],
+  ])('%s is a 404 and draws nothing', async (url) => {
+    const before = fs.readdirSync(path.join(server.dataDir, 'media')).length;
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(fs.readdirSync(path.join(server.dataDir, 'media')).length).toBe(before);
+  });
+});
+
+describe('pages', () => {
+  it.each([
+    ['/privacy-policy/', 'Политика за поверителност'],
+    ['/products/tahini', '25.00 лв.'],
+    ['/products/gift-card', 'Подаръчна карта'],
+    ['/videos/lentil-soup', 'Чорба от червена леща'],
+    ['/posts/market-morning', 'Съботен пазар'],
+  ])('%s is an HTML page', async (url, text) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toContain(text);
+  });
+
+  it('every product permalink and video link of the API opens a page', async () => {
+    const token = (await registerUser(server.app)).token;
+    const products = (
+      await server.app.inject({ url: '/api/products', headers: bearer(token) })
+    ).json();
+    const home = (await server.app.inject({ url: '/api/home', headers: bearer(token) })).json()
+      .data;
+    const links = [
+      ...products.map((p: any) => p.permalink),
+      ...home
+        .filter((b: any) => b.type === 'youtube_block')
+        .flatMap((b: any) => b.content.map((v: any) => v.url)),
+      ...home
+        .filter((b: any) => b.type === 'featured_block')
+        .flatMap((b: any) => b.content.social.map((s: any) => s.social_media_url)),
+    ];
+    expect(links.length).toBeGreaterThan(10);
+    for (const link of links) {
+      const res = await server.app.inject({ url: new URL(link).pathname });
+      expect({ link, status: res.statusCode }).toEqual({ link, status: 200 });
+    }
+  });
+
+  it('/privacy-policy redirects to the address with the slash; unknown products are 404 pages', async () => {
+    const redirect = await server.app.inject({ url: '/privacy-policy' });
+    expect(redirect.statusCode).toBe(301);
+    expect(redirect.headers.location).toBe('/privacy-policy/');
+    expect((await server.app.inject({ url: '/products/<script>' })).statusCode).toBe(404);
+  });
+
+  it('without a web build, / says so', async () => {
+    const res = await server.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Уеб версията не е построена');
+  });
+});
+
+describe('web build', () => {
+  let web: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-web-'));
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>app</title><div id="root"></div>',
+    );
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log(1)');
+    web = await startTestServer({ webDir });
+  });
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html', 'id="root"'],
+    ['/_expo/bundle.js', 'javascript', 'console.log(1)'],
+    ['/Recipes', 'text/html', 'id="root"'],
+    ['/Recipe/12?x=1', 'text/html', 'id="root"'],
+  ])('%s', async (url, type, text) => {
+    const res = await web.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(text);
+  });
+
+  it('API and picture routes win over the build, and unknown API paths stay JSON 404', async () => {
+    expect((await web.app.inject({ url: '/api/unknown' })).json()).toEqual({
+      message: expect.any(String),
+    });
+    expect((await web.app.inject({ url: '/api/unknown' })).statusCode).toBe(404);
+    expect((await web.app.inject({ url: '/api/me' })).statusCode).toBe(401);
+    expect((await web.app.inject({ url: '/placeholder/200' })).headers['content-type']).toBe(
+      'image/jpeg',
+    );
+    expect((await web.app.inject({ url: '/privacy-policy/' })).body).toContain('Политика');
+  });
+
+  it('files outside the build cannot be reached', async () => {
+    for (const url of [
+      '/../mirotta.sqlite',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/..%2f..%2fetc%2fpasswd',
+    ]) {
+      const res = await web.app.inject({ url });
+      expect(res.body).not.toContain('root:');
+      expect(res.body).not.toContain('SQLite');
+    }
+  });
+});
+
+describe('over a real socket', () => {
+  it('builds addresses from the port it listens on, answers CORS for loopback pages and stops cleanly', async () => {
+    const live = await startTestServer({ port: 0 });
+    try {
+      await live.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = live.app.server.address() as { port: number };
+      expect(live.app.mirotta.publicUrl()).toBe(`http://127.0.0.1:${port}`);
+      const base = `http://127.0.0.1:${port}`;
+      const reg = await fetch(`${base}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: 'http://localhost:8081' },
+        body: JSON.stringify({
+          name: 'Ана',
+          email: 'ana@example.com',
+          password: 'parola1',
+          password_confirmation: 'parola1',
+          device_name: 'web',
+        }),
+      });
+      expect(reg.status).toBe(201);
+      expect(reg.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const { token } = (await reg.json()) as { token: string };
+      const books = (await (
+        await fetch(`${base}/api/books`, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as any;
+      expect(books.data[0].banner).toBe(`${base}/media/book-1-banner.jpg`);
+
+      const preflight = await fetch(`${base}/api/me`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'DELETE',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+      const foreign = await fetch(`${base}/api/books`, {
+        headers: { authorization: `Bearer ${token}`, origin: 'https://evil.example' },
+      });
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await live.close();
+    }
+  });
+});
