@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+
+import { Text } from './Text';
+import { tw } from './theme';
+
+/** Inputs of `InputError`. */
+export interface InputErrorProps {
+  children?: ReactNode;
+}
+
+const style = tw`ml-1 mt-1 text-xs leading-tight text-red-500`;
+
+/** The red message line under a form field. */
+export function InputError({ children }: InputErrorProps) {
+  return (
+    <Text style={style} accessibilityRole="alert">
+      {children}
+    </Text>
+  );
+}

@@ -1,0 +1,5 @@
+// Font files are bundled assets: the bundler hands back their asset id.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

@@ -1,0 +1,69 @@
+import { tw } from './theme';
+
+describe('style resolver', () => {
+  it.each([
+    ['text-xs', { fontSize: 12, lineHeight: 16 }],
+    ['text-sm', { fontSize: 14, lineHeight: 20 }],
+    ['text-base', { fontSize: 16, lineHeight: 24 }],
+    ['text-lg', { fontSize: 18, lineHeight: 28 }],
+    ['text-xl', { fontSize: 20, lineHeight: 28 }],
+    ['text-2xl', { fontSize: 24, lineHeight: 32 }],
+    ['text-3xl', { fontSize: 30, lineHeight: 36 }],
+    ['text-4xl', { fontSize: 36, lineHeight: 40 }],
+    ['text-5xl', { fontSize: 48, lineHeight: 48 }],
+    ['text-[15px]', { fontSize: 15 }],
+    ['text-xs leading-tight', { fontSize: 12, lineHeight: 15 }],
+    ['text-base leading-snug', { fontSize: 16, lineHeight: 22 }],
+    ['px-6', { paddingLeft: 24, paddingRight: 24 }],
+    ['py-1.5', { paddingTop: 6, paddingBottom: 6 }],
+    ['h-5.5', { height: 22 }],
+    ['w-45', { width: 180 }],
+    ['rounded', { borderRadius: 4 }],
+    ['rounded-md', { borderRadius: 6 }],
+    ['rounded-lg', { borderRadius: 8 }],
+    ['rounded-xl', { borderRadius: 12 }],
+    ['rounded-full', { borderRadius: 9999 }],
+    ['aspect-4/5', { aspectRatio: 0.8 }],
+    ['font-heading-regular', { fontFamily: 'AmaticSC-Regular' }],
+    ['font-body-semibold', { fontFamily: 'Comfortaa-SemiBold' }],
+    ['text-black', { color: '#511D19' }],
+    ['bg-black', { backgroundColor: '#511D19' }],
+    ['bg-black/70', { backgroundColor: 'rgba(81, 29, 25, 0.7)' }],
+    ['bg-background/50', { backgroundColor: 'rgba(243, 231, 231, 0.5)' }],
+    ['text-primary', { color: '#D6837B' }],
+    ['text-secondary', { color: '#D6817A' }],
+    ['bg-mirotta-gray', { backgroundColor: '#F8FAFB' }],
+  ])('%s', (name, style) => {
+    expect(tw.style(name)).toEqual(style);
+  });
+
+  it.each([
+    ['slate-200', '#E2E8F0'],
+    ['slate-400', '#94A3B8'],
+    ['slate-500', '#64748B'],
+    ['slate-600', '#475569'],
+    ['gray-100', '#F3F4F6'],
+    ['gray-400', '#9CA3AF'],
+    ['gray-600', '#4B5563'],
+    ['gray-700', '#374151'],
+    ['gray-800', '#1F2937'],
+    ['white', '#FFFFFF'],
+    ['neutral-100', '#F5F5F5'],
+    ['neutral-300', '#D4D4D4'],
+    ['neutral-400', '#A3A3A3'],
+    ['neutral-700', '#404040'],
+    ['stone-50', '#FAFAF9'],
+    ['red-100', '#FEE2E2'],
+    ['red-300', '#FCA5A5'],
+    ['red-400', '#F87171'],
+    ['red-500', '#EF4444'],
+    ['red-800', '#991B1B'],
+  ])('palette colour %s is %s', (name, value) => {
+    expect(tw.style(`text-${name}`)).toEqual({ color: value });
+    expect(tw.color(name)).toBe(value);
+  });
+
+  it('keeps the rest of a palette scale that it spells out', () => {
+    expect(tw.style('bg-red-600')).toEqual({ backgroundColor: '#dc2626' });
+  });
+});

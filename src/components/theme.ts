@@ -1,0 +1,71 @@
+import { create } from 'twrnc';
+
+/**
+ * The app's one theme. `extend` is a tailwind theme extension: the style
+ * resolver `tw` is built from it, and code that needs a raw value (icon tints,
+ * header tints, animated colours) reads `theme.extend.colors.<name>`.
+ */
+export const theme = {
+  extend: {
+    colors: {
+      primary: '#D6837B',
+      secondary: '#D6817A',
+      // Our dark brown: `black` anywhere in the app means this, never #000.
+      black: '#511D19',
+      background: '#F3E7E7',
+      'mirotta-gray': '#F8FAFB',
+    },
+    fontFamily: {
+      'heading-regular': ['AmaticSC-Regular', 'sans-serif'],
+      'heading-bold': ['AmaticSC-Bold', 'sans-serif'],
+      'body-light': ['Comfortaa-Light', 'sans-serif'],
+      'body-regular': ['Comfortaa-Regular', 'sans-serif'],
+      'body-medium': ['Comfortaa-Medium', 'sans-serif'],
+      'body-semibold': ['Comfortaa-SemiBold', 'sans-serif'],
+      'body-bold': ['Comfortaa-Bold', 'sans-serif'],
+    },
+    aspectRatio: {
+      '4/5': '4 / 5',
+    },
+  },
+} as const;
+
+/** A colour name of the theme itself. */
+export type ThemeColor = keyof typeof theme.extend.colors;
+
+/** A font style name of the theme. */
+export type FontStyle = keyof typeof theme.extend.fontFamily;
+
+/** The font family that a font style draws with (the first of its list). */
+export function fontFamilyOf(style: FontStyle): string {
+  return theme.extend.fontFamily[style][0];
+}
+
+// The standard colours the screens use by name, written out so that the
+// resolver yields exactly these values (its built-in table spells them in
+// lower case and shortens white to #fff).
+const standardColors = {
+  white: '#FFFFFF',
+  slate: { 200: '#E2E8F0', 400: '#94A3B8', 500: '#64748B', 600: '#475569' },
+  gray: { 100: '#F3F4F6', 400: '#9CA3AF', 600: '#4B5563', 700: '#374151', 800: '#1F2937' },
+  neutral: { 100: '#F5F5F5', 300: '#D4D4D4', 400: '#A3A3A3', 700: '#404040' },
+  stone: { 50: '#FAFAF9' },
+  red: { 100: '#FEE2E2', 300: '#FCA5A5', 400: '#F87171', 500: '#EF4444', 800: '#991B1B' },
+};
+
+/**
+ * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
+ * into style values through `theme`. Size steps, spacing steps and radii are
+ * the resolver's own table, which matches ours.
+ */
+export const tw = create({
+  theme: {
+    extend: {
+      colors: { ...standardColors, ...theme.extend.colors },
+      // `aspect-4/5` needs no entry here: the resolver reads fractions itself.
+      fontFamily: Object.fromEntries(
+        Object.entries(theme.extend.fontFamily).map(([name, families]) => [name, [...families]]),
+      ),
+    },
+  },
+});
