@@ -65,11 +65,16 @@ export async function updateUserInfo({ name }: { name: string }): Promise<unknow
 /**
  * Ends the session at the server, then on the phone. Never fails: when the
  * server cannot be reached the user stays signed in (a 401 has already
- * cleared the token in the client).
+ * cleared the token in the client). `token` names a session that was never
+ * stored (a sign-in abandoned half-way), so that the server revokes it too.
  */
-export async function logout(): Promise<void> {
+export async function logout({ token }: { token?: string } = {}): Promise<void> {
   try {
-    await apiClient.post('/logout');
+    await apiClient.post(
+      '/logout',
+      undefined,
+      token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
+    );
   } catch (error) {
     log.error('Error during logout', error);
     return;

@@ -1,6 +1,83 @@
-import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { focusManager, QueryClientProvider } from '@tanstack/react-query';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Platform, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-/** The root view; the navigators and start-up sequence come with the app shell. */
+import { useAppFonts } from '../components/fonts';
+import { settings } from '../config';
+import { AlertHost } from '../platform/AlertHost';
+import { push } from '../platform/push';
+import { ErrorBoundary } from './ErrorBoundary';
+import { EntryStackNavigator } from './navigation/EntryStackNavigator';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
+import { queryClient } from './queryClient';
+import { Fade } from './update/Fade';
+import { UpdatingApp } from './update/UpdatingApp';
+import { useAppUpdate } from './update/useAppUpdate';
+
+// Kept until the first screen has been drawn with its fonts.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The root view: the server-state cache, the navigators and the toast host. */
 export default function App() {
-  return <View style={{ flex: 1, backgroundColor: '#F3E7E7' }} />;
+  // Every build; the push adapter makes repeats with the same id harmless.
+  useEffect(() => {
+    push.initialize(settings.PUSH_APP_ID);
+  });
+
+  const isAppUpdating = useAppUpdate();
+  const [fontsLoaded, fontError] = useAppFonts();
+  const ready = fontsLoaded || fontError !== null;
+
+  const splashHidden = useRef(false);
+  useEffect(() => {
+    if (!ready || splashHidden.current) return;
+    splashHidden.current = true;
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      // The web has its own focus signal (page visibility), which the cache follows itself.
+      if (Platform.OS !== 'web') focusManager.setFocused(state === 'active');
+    });
+    return () => subscription.remove();
+  }, []);
+
+  // The updating screen fades out over the freshly built navigation.
+  const [updateLayer, setUpdateLayer] = useState(false);
+  if (isAppUpdating && !updateLayer) setUpdateLayer(true);
+  const hideUpdateLayer = useCallback(() => setUpdateLayer(false), []);
+
+  if (!ready) return null;
+
+  return (
+    // With the metrics known at launch the first frame is drawn at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={{ flex: 1 }}>
+        {isAppUpdating ? null : (
+          <ErrorBoundary>
+            <QueryClientProvider client={queryClient}>
+              <StatusBar hidden />
+              <NavigationContainer ref={navigationRef} linking={linking}>
+                <EntryStackNavigator />
+              </NavigationContainer>
+              <Toast />
+            </QueryClientProvider>
+          </ErrorBoundary>
+        )}
+        {updateLayer || isAppUpdating ? (
+          <Fade visible={isAppUpdating} onHidden={hideUpdateLayer}>
+            <UpdatingApp />
+          </Fade>
+        ) : null}
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
 }

@@ -20,3 +20,13 @@ jest.mock('react-native-mmkv', () => {
     }),
   };
 });
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Safe-area metrics come from the native side, which Jest does not have.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

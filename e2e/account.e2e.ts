@@ -1,0 +1,159 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  expectDashboard,
+  newUser,
+  openSignIn,
+  registerThroughApi,
+  signIn,
+  snap,
+  storedToken,
+} from './support/app';
+import { E2E_ORIGIN } from './support/origin';
+
+test('the first start shows the welcome screen once; a reload stays on sign-in', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(
+    page.getByText('Открийте колекция от разнообразни здравословни и растителни рецепти.'),
+  ).toBeVisible();
+  await snap(page, testInfo, 'start');
+
+  await page.getByText('Да започваме →').click();
+  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+  await snap(page, testInfo, 'login');
+
+  await page.reload();
+  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+  await expect(page.getByText('Да започваме →')).toHaveCount(0);
+});
+
+test('an empty sign-in shows the required error under both fields and sends nothing', async ({
+  page,
+}, testInfo) => {
+  await openSignIn(page);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) sent.push(request.url());
+  });
+  await page.getByText('Вход →').click();
+  await expect(page.getByText('Задължително поле')).toHaveCount(2);
+  await snap(page, testInfo, 'login-required');
+
+  await page.getByPlaceholder('Въведете email').fill('ANA@ABV.BG');
+  await expect(page.getByText('Моля въведете валиден email адрес!')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+test('a wrong password shows the alert and keeps the typed values', async ({
+  page,
+  request,
+}, testInfo) => {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await signIn(page, { email: user.email, password: 'not-the-password' });
+
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Грешен имейл или парола');
+  await snap(page, testInfo, 'login-refused');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByPlaceholder('Въведете email')).toHaveValue(user.email);
+  expect(await storedToken(page)).toBeUndefined();
+});
+
+test('registration needs the consent; with it the new user lands on the dashboard', async ({
+  page,
+}, testInfo) => {
+  const user = newUser();
+  await openSignIn(page);
+  await page.getByText('Регистрация', { exact: true }).click();
+  await expect(page.getByText('Създаване на профил')).toBeVisible();
+
+  await page.getByPlaceholder('Име и фамилия').fill(user.name);
+  await page.getByPlaceholder('Въведете вашия email').fill(user.email);
+  await page.getByPlaceholder('Минимум 6 символа').nth(0).fill(user.password);
+  await page.getByPlaceholder('Минимум 6 символа').nth(1).fill(user.password);
+
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/register')) registrations.push(request.url());
+  });
+  await page.getByText('Регистрация', { exact: true }).last().click();
+  await expect(page.getByText('Моля съгласете се с политиката за поверителност.')).toBeVisible();
+  await snap(page, testInfo, 'register-consent');
+  expect(registrations).toEqual([]);
+
+  await page.getByRole('checkbox', { name: 'Съгласие с политиката за поверителност' }).click();
+  await page.getByText('Регистрация', { exact: true }).last().click();
+  await expectDashboard(page);
+  await expect(page.getByText('Опитай седмично веган предизвикателство! →')).toBeVisible();
+  await expect(page.getByText(/, Мария$/)).toBeVisible();
+  await snap(page, testInfo, 'dashboard');
+  expect(registrations).toHaveLength(1);
+  expect(await storedToken(page)).toBeTruthy();
+});
+
+test('signing in, then the sign-out button in the Settings header returns to sign-in', async ({
+  page,
+  request,
+}, testInfo) => {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await signIn(page, user);
+  await expectDashboard(page);
+
+  await page.getByLabel('Настройки').click();
+  await expect(page.getByText('Настройки', { exact: true }).last()).toBeVisible();
+  await snap(page, testInfo, 'settings-header');
+  await page.getByLabel('Изход').click();
+
+  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+  expect(await storedToken(page)).toBeUndefined();
+});
+
+test('a session revoked on the server sends the user to sign-in at the next request', async ({
+  page,
+  request,
+}) => {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await signIn(page, user);
+  await expectDashboard(page);
+
+  const token = await storedToken(page);
+  const revoked = await request.post(`${E2E_ORIGIN}/api/logout`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(revoked.ok()).toBe(true);
+
+  await page.reload();
+  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+  expect(await storedToken(page)).toBeUndefined();
+});
+
+test('a password reset request is confirmed, again on a second request', async ({
+  page,
+  request,
+}, testInfo) => {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await page.getByText('Забравена парола?').click();
+  await expect(page.getByText('Забравена парола', { exact: true })).toBeVisible();
+
+  await page.getByPlaceholder('Вашият email адрес').fill(user.email);
+  await page.getByText('Изпрати →').click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Изпратихме линк за ресет на паролата на мейла ви.');
+  await snap(page, testInfo, 'reset-sent');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('Вашият email адрес')).toHaveValue(user.email);
+
+  await page.getByText('Вход', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+});

@@ -1,0 +1,60 @@
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+
+import { E2E_ORIGIN } from './origin';
+
+const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+
+export interface TestUser {
+  name: string;
+  email: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** A user no other test has used. */
+export function newUser(): TestUser {
+  counter += 1;
+  const id = `${Date.now().toString(36)}${process.pid}${counter}`;
+  return { name: 'Мария Иванова', email: `maria.${id}@example.com`, password: 'tajna-parola' };
+}
+
+/** Creates the account through the API, as another device would. */
+export async function registerThroughApi(request: APIRequestContext, user: TestUser) {
+  const response = await request.post(`${E2E_ORIGIN}/api/register`, {
+    data: { ...user, password_confirmation: user.password, device_name: 'e2e' },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** The session token the app keeps in the browser's storage. */
+export async function storedToken(page: Page): Promise<string | undefined> {
+  return page.evaluate((key) => {
+    const saved = window.localStorage.getItem(key);
+    return saved ? (JSON.parse(saved) as { state?: { token?: string } }).state?.token : undefined;
+  }, AUTH_STORE);
+}
+
+/** Opens the app and passes the welcome screen. */
+export async function openSignIn(page: Page) {
+  await page.goto('/');
+  await page.getByText('Да започваме →').click();
+  await expect(page.getByText('Вход', { exact: true }).first()).toBeVisible();
+}
+
+export async function signIn(page: Page, user: Pick<TestUser, 'email' | 'password'>) {
+  await page.getByPlaceholder('Въведете email').fill(user.email);
+  await page.getByPlaceholder('Въведете парола').fill(user.password);
+  await page.getByText('Вход →').click();
+}
+
+/** The five icon-only tabs of the signed-in dashboard. */
+export async function expectDashboard(page: Page) {
+  await expect(page.getByRole('tab')).toHaveCount(5);
+}
+
+/** Saves what the user sees into this test's output folder. */
+export async function snap(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}

@@ -1,0 +1,28 @@
+import { isAxiosError } from 'axios';
+
+import { errorMessageOf } from './records';
+
+/** True for failures of the HTTP exchange itself (an answer, a time-out, no connection). */
+export function isHttpFailure(error: unknown): boolean {
+  return isAxiosError(error);
+}
+
+/** The status of the answer a failure carries; undefined when no answer arrived. */
+export function httpStatusOf(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** True when the server answered at all. */
+export function hasAnswer(error: unknown): boolean {
+  return isAxiosError(error) && error.response !== undefined;
+}
+
+/** The HTTP client's own short description of the failure, which names the status code. */
+export function failureDescription(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The `message` of the failed answer's body, when it has one. */
+export function answerMessageOf(error: unknown): string | undefined {
+  return isAxiosError(error) ? errorMessageOf(error.response?.data) : undefined;
+}

@@ -1,0 +1,215 @@
+import type { ReactElement } from 'react';
+
+import { json, startTestServer, type TestServer } from '../test/httpServer';
+import { restartApp, wipeDevice } from '../test/device';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+jest.mock('../platform/push', () => ({
+  push: { initialize: jest.fn(), login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn() },
+}));
+jest.mock('../platform/updates', () => {
+  const service = {
+    notifyAppReady: jest.fn(async () => undefined),
+    checkForUpdate: jest.fn(async () => null),
+    download: jest.fn(async () => null),
+    installOnNextResume: jest.fn(async () => undefined),
+    restartIfPending: jest.fn(async () => undefined),
+  };
+  return { updates: service };
+});
+
+let server: TestServer;
+
+type Rtl = typeof import('@testing-library/react-native/pure');
+
+interface Started {
+  rtl: Rtl;
+  navigation: typeof import('./navigation/navigationRef');
+  persisted: typeof import('../store/persistedStore');
+  client: typeof import('../api/client');
+  updates: jest.Mocked<typeof import('../platform/updates').updates>;
+  push: jest.Mocked<typeof import('../platform/push').push>;
+}
+
+let mounted: Rtl | undefined;
+
+/** Fresh modules over the saved data; the test library too, so that it shares their React. */
+function coldStart(): Rtl {
+  mounted?.cleanup();
+  restartApp();
+  mounted = require('@testing-library/react-native/pure');
+  return mounted!;
+}
+
+afterEach(() => {
+  mounted?.cleanup();
+  mounted = undefined;
+});
+
+/** A cold start of the whole app over the saved data. */
+async function startApp(rtl: Rtl = coldStart()): Promise<Started> {
+  const App = require('./App').default as () => ReactElement;
+  const started: Started = {
+    rtl,
+    navigation: require('./navigation/navigationRef'),
+    persisted: require('../store/persistedStore'),
+    client: require('../api/client'),
+    updates: require('../platform/updates').updates,
+    push: require('../platform/push').push,
+  };
+  rtl.render(<App />);
+  await rtl.waitFor(() => expect(started.navigation.navigationRef.isReady()).toBe(true));
+  return started;
+}
+
+function routeNames(started: Started): string[] {
+  return started.navigation.navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+const currentRoute = (started: Started) => started.navigation.navigationRef.getCurrentRoute()?.name;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BASE_URL = server.origin;
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_BASE_URL;
+  await server.close();
+});
+
+beforeEach(() => {
+  wipeDevice();
+  server.answer(json(200, { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' }));
+  for (const level of ['debug', 'error', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+describe('the entry navigator', () => {
+  it('opens on the welcome screen alone, and the welcome button leads to sign-in for good', async () => {
+    let app = await startApp();
+    expect(routeNames(app)).toEqual(['Start']);
+    expect(app.push.initialize).toHaveBeenCalledWith('00000000-0000-4000-8000-000000000000');
+
+    app.rtl.fireEvent.press(app.rtl.screen.getByText('Да започваме →'));
+    await app.rtl.waitFor(() => expect(routeNames(app)).toEqual(['Login']));
+    app.rtl.screen.unmount();
+
+    app = await startApp();
+    expect(routeNames(app)).toEqual(['Login']);
+    expect(app.persisted.usePersistedStore.getState().welcome).toBe(false);
+  });
+
+  it('drops the sign-in group when a token is stored, registration on top included', async () => {
+    const app = await startApp();
+    app.rtl.act(() => app.persisted.usePersistedStore.setState({ welcome: false }));
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Login'));
+    app.rtl.fireEvent.press(app.rtl.screen.getByText('Регистрация'));
+    await app.rtl.waitFor(() => expect(routeNames(app)).toEqual(['Login', 'Register']));
+
+    app.rtl.act(() => app.persisted.setPersistedStore('token', 'fresh'));
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    expect(routeNames(app)).toEqual(['LoggedInStackNavigator']);
+  });
+
+  it('starts signed in on the dashboard when a token is stored', async () => {
+    let app = await startApp();
+    app.rtl.act(() => app.persisted.usePersistedStore.setState({ welcome: false, token: 'kept' }));
+    app.rtl.screen.unmount();
+    app = await startApp();
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+  });
+
+  it('shows sign-in, with the signed-in screens gone, after a 401 anywhere', async () => {
+    let app = await startApp();
+    app.persisted.usePersistedStore.setState({ welcome: false, token: 'session' });
+    app.rtl.screen.unmount();
+    app = await startApp();
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    app.rtl.act(() =>
+      app.navigation.navigationRef.navigate('LoggedInStackNavigator', {
+        screen: 'Recipe',
+        params: { id: 4, title: 'Леща' },
+      }),
+    );
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Recipe'));
+
+    server.answer(json(401, { message: 'Unauthenticated.' }));
+    await expect(app.client.apiClient.get('/recipes/4')).rejects.toBeTruthy();
+    await app.rtl.waitFor(() => expect(routeNames(app)).toEqual(['Login']));
+    expect(app.persisted.usePersistedStore.getState().welcome).toBe(false);
+  });
+
+  it('navigates by path and goes back to Settings instead of pushing a copy', async () => {
+    let app = await startApp();
+    app.persisted.usePersistedStore.setState({ welcome: false, token: 'session' });
+    app.rtl.screen.unmount();
+    app = await startApp();
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+
+    app.rtl.fireEvent.press(app.rtl.screen.getByLabelText('Настройки'));
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Settings'));
+    const { linking } = require('./navigation/linking');
+    const { getStateFromPath } = require('@react-navigation/native');
+    const go = (path: string) =>
+      app.rtl.act(() => {
+        const action = linking.getActionFromState(
+          getStateFromPath(path, linking.config),
+          linking.config,
+        );
+        app.navigation.navigationRef.dispatch(action);
+      });
+
+    go('/ChangePassword');
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('ChangePassword'));
+    go('/Settings');
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Settings'));
+    const stack = app.navigation.navigationRef.getRootState()?.routes[0]?.state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['AppDashboard', 'Settings']);
+  });
+});
+
+describe('the update flow in the root', () => {
+  /** Fresh modules, with the app in the foreground as it is at a launch. */
+  function foregroundStart() {
+    const rtl = coldStart();
+    const { AppState } = require('react-native');
+    AppState.currentState = 'active';
+    return { rtl, AppState };
+  }
+
+  it('shows the updating screen while an update installs, then the first route of the group', async () => {
+    const { rtl } = foregroundStart();
+    const { updates } = require('../platform/updates');
+    let finishDownload: (value: null) => void = () => undefined;
+    updates.checkForUpdate.mockResolvedValueOnce({ kind: 'update' });
+    updates.download.mockReturnValueOnce(new Promise((resolve) => (finishDownload = resolve)));
+
+    const App = require('./App').default as () => ReactElement;
+    rtl.render(<App />);
+    await rtl.waitFor(() => expect(rtl.screen.getByTestId('updating-app')).toBeTruthy());
+    expect(rtl.screen.queryByText('Да започваме →')).toBeNull();
+
+    await rtl.act(async () => finishDownload(null));
+    await rtl.waitFor(() => expect(rtl.screen.getByText('Да започваме →')).toBeTruthy());
+    expect(updates.restartIfPending).not.toHaveBeenCalled();
+  });
+
+  it('checks again on every return to the foreground', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const { rtl, AppState } = foregroundStart();
+    AppState.addEventListener.mockImplementation((_: string, listener: (state: string) => void) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    const app = await startApp(rtl);
+    await app.rtl.waitFor(() => expect(app.updates.checkForUpdate).toHaveBeenCalledTimes(1));
+    app.rtl.act(() => listeners.forEach((listener) => listener('background')));
+    app.rtl.act(() => listeners.forEach((listener) => listener('active')));
+    await app.rtl.waitFor(() => expect(app.updates.checkForUpdate).toHaveBeenCalledTimes(2));
+  });
+});

@@ -1,0 +1,78 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import House from 'lucide-react-native/icons/house';
+import List from 'lucide-react-native/icons/list';
+import Search from 'lucide-react-native/icons/search';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import type { ComponentType } from 'react';
+
+import { HeaderTitle } from '../../components/HeaderTitle';
+import { Dashboard } from '../../screens/home/Dashboard';
+import { theme } from '../../components/theme';
+import { EmptyScreen } from './EmptyScreen';
+import type { AppDashboardParamList } from './types';
+
+const Tab = createBottomTabNavigator<AppDashboardParamList>();
+
+type Icon = ComponentType<{ color?: string; size?: number }>;
+
+function tab(icon: Icon, options: BottomTabNavigationOptions = {}): BottomTabNavigationOptions {
+  const TabIcon = icon;
+  return {
+    tabBarIcon: ({ color, size }) => <TabIcon color={color} size={size} />,
+    ...options,
+  };
+}
+
+function header(
+  title: string,
+  options: BottomTabNavigationOptions = {},
+): BottomTabNavigationOptions {
+  return {
+    headerShown: true,
+    title,
+    headerTitleAlign: 'center',
+    headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
+    ...options,
+  };
+}
+
+/** The five tabs, drawn as icons only: primary when focused, grey otherwise. */
+export function AppDashboardNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Dashboard"
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: theme.extend.colors.primary,
+        tabBarInactiveTintColor: 'gray',
+      }}
+    >
+      <Tab.Screen name="Dashboard" component={Dashboard} options={tab(House)} />
+      <Tab.Screen
+        name="Recipes"
+        component={EmptyScreen}
+        options={tab(Search, header('Всички рецепти', { headerShadowVisible: false }))}
+      />
+      <Tab.Screen
+        name="Shop"
+        component={EmptyScreen}
+        options={tab(ShoppingBag, header('Магазин'))}
+      />
+      <Tab.Screen
+        name="Challenges"
+        component={EmptyScreen}
+        options={tab(Sparkles, header('Хранителни режими'))}
+      />
+      <Tab.Screen
+        name="ShoppingList"
+        component={EmptyScreen}
+        options={tab(List, header('Списък за пазаруване', { headerShadowVisible: true }))}
+      />
+    </Tab.Navigator>
+  );
+}

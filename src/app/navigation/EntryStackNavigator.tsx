@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ForgottenPassword } from '../../screens/account/ForgottenPassword';
+import { Login } from '../../screens/account/Login';
+import { Register } from '../../screens/account/Register';
+import { Start } from '../../screens/account/Start';
+import { usePersistedStore } from '../../store/persistedStore';
+import { LoggedInStackNavigator } from './LoggedInStackNavigator';
+import type { EntryStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<EntryStackParamList>();
+
+/**
+ * Shows one group of routes, chosen from the stored welcome flag and token.
+ * When the choice changes, the old group's routes are dropped at once and the
+ * new group's first route is shown.
+ */
+export function EntryStackNavigator() {
+  const welcome = usePersistedStore((state) => state.welcome);
+  const signedIn = usePersistedStore((state) => Boolean(state.token));
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: true }}>
+      {welcome ? (
+        <Stack.Screen name="Start" component={Start} />
+      ) : signedIn ? (
+        <Stack.Screen name="LoggedInStackNavigator" component={LoggedInStackNavigator} />
+      ) : (
+        <Stack.Group>
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="Register" component={Register} />
+          <Stack.Screen name="ForgottenPassword" component={ForgottenPassword} />
+        </Stack.Group>
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,54 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AppDashboardNavigator } from './AppDashboardNavigator';
+import { EmptyScreen } from './EmptyScreen';
+import { standardHeader, transparentHeader } from './headerOptions';
+import { SignOutButton } from './SignOutButton';
+import type { LoggedInStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<LoggedInStackParamList>();
+
+/** The dashboard tabs and every screen opened from them. */
+export function LoggedInStackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="AppDashboard"
+      screenOptions={{ headerShown: false, gestureEnabled: true }}
+    >
+      <Stack.Screen name="AppDashboard" component={AppDashboardNavigator} />
+      {/* The screen sets its title once the recipe has loaded; the route name never shows. */}
+      <Stack.Screen
+        name="Recipe"
+        component={EmptyScreen}
+        options={{ ...standardHeader, title: '' }}
+      />
+      <Stack.Screen name="Challenge" component={EmptyScreen} options={transparentHeader} />
+      <Stack.Screen
+        name="ChallengeItem"
+        component={EmptyScreen}
+        options={{ ...standardHeader, title: '' }}
+      />
+      <Stack.Screen
+        name="Settings"
+        component={EmptyScreen}
+        options={{ ...standardHeader, title: 'Настройки', headerRight: () => <SignOutButton /> }}
+      />
+      <Stack.Screen
+        name="Profile"
+        component={EmptyScreen}
+        options={{ ...standardHeader, title: 'Профил' }}
+      />
+      <Stack.Screen
+        name="Favourites"
+        component={EmptyScreen}
+        options={{ ...standardHeader, title: 'Любими' }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        component={EmptyScreen}
+        options={{ ...standardHeader, title: 'Смяна на паролата' }}
+      />
+      <Stack.Screen name="Book" component={EmptyScreen} options={transparentHeader} />
+    </Stack.Navigator>
+  );
+}

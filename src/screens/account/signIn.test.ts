@@ -1,0 +1,198 @@
+import { json, reset, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
+jest.mock('../../platform/push', () => ({
+  push: { login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn(), initialize: jest.fn() },
+}));
+
+interface Loaded {
+  login: typeof import('./Login');
+  register: typeof import('./Register');
+  reset: typeof import('./ForgottenPassword');
+  persisted: typeof import('../../store/persistedStore');
+  alert: jest.Mock;
+  push: { login: jest.Mock; addEmail: jest.Mock; addTag: jest.Mock };
+}
+
+let server: TestServer;
+let app: Loaded;
+const USER = { uuid: 'u-42', email: 'ana@abv.bg', name: 'Ана Петрова' };
+
+/** Answers each path in turn; paths not listed get 404. */
+function routes(table: Record<string, Handler>): Handler {
+  return (request, response) => {
+    const path = request.url.replace(/\?.*$/, '');
+    (table[`${request.method} ${path}`] ?? json(404, {}))(request, response);
+  };
+}
+
+const token = () => app.persisted.usePersistedStore.getState().token;
+const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BASE_URL = server.origin;
+  jest.resetModules();
+  app = {
+    login: require('./Login'),
+    register: require('./Register'),
+    reset: require('./ForgottenPassword'),
+    persisted: require('../../store/persistedStore'),
+    alert: require('../../platform/alert').showAlert,
+    push: require('../../platform/push').push,
+  };
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_BASE_URL;
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  app.persisted.setPersistedStore('token', undefined);
+  for (const level of ['error', 'debug', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+const credentials = { email: ' ana@abv.bg ', password: 'secret1' };
+const registration = {
+  name: 'Ана Петрова',
+  email: 'ana@abv.bg',
+  password: 'secret1',
+  password_confirmation: 'secret1',
+};
+
+describe('signing in', () => {
+  it('reads the user with the fresh token, registers them for push and stores the token', async () => {
+    server.answer(
+      routes({ 'POST /api/login': json(200, { token: 'fresh' }), 'GET /api/me': json(200, USER) }),
+    );
+    await expect(app.login.signIn(credentials)).resolves.toBe(true);
+
+    expect(calls()).toEqual(['POST /api/login', 'GET /api/me']);
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+      email: ' ana@abv.bg ',
+      password: 'secret1',
+      device_name: 'Pixel 9',
+    });
+    expect(server.requests[1]!.headers.authorization).toBe('Bearer fresh');
+    expect(app.push.login).toHaveBeenCalledWith('u-42');
+    expect(app.push.addEmail).toHaveBeenCalledWith(' ana@abv.bg ');
+    expect(app.push.addTag).toHaveBeenCalledWith('name', 'Ана Петрова');
+    expect(token()).toBe('fresh');
+    expect(app.alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, Handler>, string | null, string[]]>([
+    [
+      'refused credentials (422)',
+      { 'POST /api/login': json(422, { message: 'x' }) },
+      'Грешен имейл или парола',
+      ['POST /api/login'],
+    ],
+    ['a server error', { 'POST /api/login': json(500, {}) }, null, ['POST /api/login']],
+    ['no answer at all', { 'POST /api/login': reset }, null, ['POST /api/login']],
+    [
+      'a user without uuid',
+      {
+        'POST /api/login': json(200, { token: 'fresh' }),
+        'GET /api/me': json(200, { email: 'ana@abv.bg', name: 'Ана' }),
+        'POST /api/logout': json(200, {}),
+      },
+      null,
+      ['POST /api/login', 'GET /api/me', 'POST /api/logout'],
+    ],
+  ])('ends without a session on %s', async (_, table, alertTitle, expectedCalls) => {
+    server.answer(routes(table));
+    await expect(app.login.signIn(credentials)).resolves.toBe(false);
+    expect(token()).toBeUndefined();
+    expect(calls()).toEqual(expectedCalls);
+    if (alertTitle) expect(app.alert).toHaveBeenCalledWith(alertTitle);
+    else expect(app.alert).not.toHaveBeenCalled();
+    expect(app.push.login).not.toHaveBeenCalled();
+  });
+
+  it('revokes the abandoned session of a user without uuid', async () => {
+    server.answer(
+      routes({
+        'POST /api/login': json(200, { token: 'fresh' }),
+        'GET /api/me': json(200, {}),
+        'POST /api/logout': json(200, {}),
+      }),
+    );
+    await app.login.signIn(credentials);
+    expect(server.requests[2]!.headers.authorization).toBe('Bearer fresh');
+  });
+});
+
+describe('registering', () => {
+  it('sends every field with the device name and signs in', async () => {
+    server.answer(
+      routes({ 'POST /api/register': json(201, { token: 'new' }), 'GET /api/me': json(200, USER) }),
+    );
+    await expect(app.register.signUp(registration)).resolves.toBe(true);
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+      ...registration,
+      device_name: 'Pixel 9',
+    });
+    expect(server.requests[1]!.headers.authorization).toBe('Bearer new');
+    expect(token()).toBe('new');
+  });
+
+  it.each<[string, Handler, string | null]>([
+    [
+      'refused data (422): the client’s own description',
+      json(422, { message: 'Имейлът е зает.' }),
+      'Request failed with status code 422',
+    ],
+    [
+      'another answer: its message',
+      json(500, { message: 'Сървърът е претоварен.' }),
+      'Сървърът е претоварен.',
+    ],
+    [
+      'another answer without a message: the description',
+      json(503, 'down'),
+      'Request failed with status code 503',
+    ],
+    ['no answer: nothing', reset, null],
+  ])('tells %s', async (_, handler, title) => {
+    server.answer(routes({ 'POST /api/register': handler }));
+    await expect(app.register.signUp(registration)).resolves.toBe(false);
+    if (title) expect(app.alert).toHaveBeenCalledWith(title);
+    else expect(app.alert).not.toHaveBeenCalled();
+    expect(token()).toBeUndefined();
+  });
+});
+
+describe('asking for a password reset', () => {
+  it.each<[string, Handler, string[]]>([
+    [
+      'success, every time',
+      json(200, {}),
+      [
+        'Изпратихме линк за ресет на паролата на мейла ви.',
+        'Изпратихме линк за ресет на паролата на мейла ви.',
+      ],
+    ],
+    [
+      'an unknown address (422)',
+      json(422, { message: 'x' }),
+      ['Грешен имейл или парола.', 'Грешен имейл или парола.'],
+    ],
+    ['a server error', json(500, {}), []],
+    ['no answer', reset, []],
+  ])('alerts for %s', async (_, handler, titles) => {
+    server.answer(routes({ 'POST /api/forgot-password': handler }));
+    await app.reset.requestPasswordReset({ email: 'ana@abv.bg' });
+    await app.reset.requestPasswordReset({ email: 'ana@abv.bg' });
+    expect(app.alert.mock.calls.map(([title]) => title)).toEqual(titles);
+  });
+});
