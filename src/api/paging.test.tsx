@@ -1,0 +1,251 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { setPersistedStore } from '../store/persistedStore';
+import { useRecipeFilterStore } from '../store/recipeFilterStore';
+import { json, startTestServer, type TestServer } from '../test/httpServer';
+import { createTestQueryClient } from '../test/render';
+import { apiClient } from './client';
+import {
+  getNextPageParam,
+  getRecipesByBook,
+  loadRecipes,
+  transformInfinitelyPaginatedRecipes,
+  useInfiniteBookRecipes,
+  useInfiniteRecipes,
+} from './paging';
+import { queryKeys } from './queryKeys';
+import type { RecipePage } from './records';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+
+let server: TestServer;
+const urls = () => server.requests.map((request) => request.url);
+const filterDefaults = useRecipeFilterStore.getState();
+const filters = () => useRecipeFilterStore.getState().actions;
+
+/** A page of `count` recipes numbered from `first`. */
+function pageOf(current: number, last: number, count = 2, first = current * 100): RecipePage {
+  return {
+    data: Array.from({ length: count }, (_, i) => ({
+      id: first + i,
+      title: `Рецепта ${first + i}`,
+      image: null,
+      books: [],
+    })),
+    meta: { current_page: current, last_page: last },
+  };
+}
+
+/** Answers each page request with that page of a list of `last` pages. */
+function pagesUpTo(last: number) {
+  server.answer((request, response) => {
+    const page = Number(new URL(request.url, server.origin).searchParams.get('page') ?? 1);
+    json(200, pageOf(page, last))(request, response);
+  });
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={createTestQueryClient()}>{children}</QueryClientProvider>;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+beforeAll(async () => {
+  server = await startTestServer();
+  apiClient.defaults.baseURL = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  useRecipeFilterStore.setState(filterDefaults, true);
+  setPersistedStore('token', 'session-token');
+  pagesUpTo(3);
+});
+
+describe('loadRecipes', () => {
+  type Case = [
+    string,
+    Parameters<typeof queryKeys.allRecipes>,
+    { page?: number; apply?: boolean },
+    string,
+  ];
+  it.each<Case>([
+    ['nothing chosen', ['', [], [], undefined], {}, '/api/recipes?page=1'],
+    ['a later page', ['', [], [], undefined], { page: 3 }, '/api/recipes?page=3'],
+    [
+      'a search text, encoded',
+      ['супа с леща', [], [], undefined],
+      {},
+      '/api/recipes?page=1&search=%D1%81%D1%83%D0%BF%D0%B0%20%D1%81%20%D0%BB%D0%B5%D1%89%D0%B0',
+    ],
+    [
+      'a search text that would add a parameter',
+      ['a&order=popular', [], [], undefined],
+      {},
+      '/api/recipes?page=1&search=a%26order%3Dpopular',
+    ],
+    [
+      'a choice while the sheet was never closed',
+      ['', [1, 2], [3], undefined],
+      {},
+      '/api/recipes?page=1',
+    ],
+    [
+      'a choice once the sheet is closed',
+      ['', [1, 2], [3], undefined],
+      { apply: true },
+      '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
+    ],
+    ['only tags chosen', ['', [], [3], undefined], { apply: true }, '/api/recipes?page=1&tagIds=3'],
+    [
+      'everything, in order',
+      ['тофу', [5], [6, 7], 'popular'],
+      { page: 2, apply: true },
+      '/api/recipes?page=2&search=%D1%82%D0%BE%D1%84%D1%83&categoryIds=5&tagIds=6%2C7&order=popular',
+    ],
+  ])('%s', async (_, key, { page, apply = false }, url) => {
+    useRecipeFilterStore.setState({ shouldApplyFilters: apply });
+    await expect(
+      loadRecipes({ pageParam: page, queryKey: queryKeys.allRecipes(...key) }),
+    ).resolves.toMatchObject({ meta: { current_page: page ?? 1 } });
+    expect(urls()).toEqual([url]);
+  });
+
+  it('fails on an answer that is not a page', async () => {
+    server.answer(json(200, { data: 'ничего' }));
+    await expect(
+      loadRecipes({ queryKey: queryKeys.allRecipes('', [], [], undefined) }),
+    ).rejects.toThrow();
+  });
+});
+
+it.each<[number | undefined, string]>([
+  [undefined, '/api/books/5/recipes?page=1'],
+  [2, '/api/books/5/recipes?page=2'],
+])('getRecipesByBook asks for page %s of book 5', async (page, url) => {
+  await getRecipesByBook({ pageParam: page, queryKey: queryKeys.bookRecipes(5) });
+  expect(urls()).toEqual([url]);
+});
+
+it.each<[number, number, number | undefined]>([
+  [1, 1, undefined],
+  [1, 3, 2],
+  [2, 3, 3],
+  [3, 3, undefined],
+  // A page past the last one ends the list instead of asking on forever.
+  [4, 3, undefined],
+])('after page %i of %i the next page is %s', (current, last, next) => {
+  expect(getNextPageParam(pageOf(current, last, 0))).toBe(next);
+});
+
+describe('transformInfinitelyPaginatedRecipes', () => {
+  it('puts the pages one after the other, keeping repeats', () => {
+    const first = pageOf(1, 2, 10, 1);
+    const second = pageOf(2, 2, 10, 10);
+    const list = transformInfinitelyPaginatedRecipes([first, second]);
+    expect(list?.map((recipe) => recipe.id)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => 1 + i),
+      ...Array.from({ length: 10 }, (_, i) => 10 + i),
+    ]);
+    expect(list?.filter((recipe) => recipe.id === 10)).toHaveLength(2);
+  });
+
+  it.each([[undefined], [[]]])('gives nothing for no pages (%j)', (pages) => {
+    expect(transformInfinitelyPaginatedRecipes(pages)).toBeUndefined();
+  });
+});
+
+describe('useInfiniteRecipes', () => {
+  it('first asks for page 1 alone, then for each next page until the last', async () => {
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
+    expect(urls()).toEqual(['/api/recipes?page=1']);
+    expect(result.current.hasNextPage).toBe(true);
+
+    for (const page of [2, 3]) {
+      await act(() => result.current.fetchNextPage());
+      await waitFor(() => expect(result.current.data?.pages).toHaveLength(page));
+      expect(urls().at(-1)).toBe(`/api/recipes?page=${page}`);
+    }
+    expect(result.current.hasNextPage).toBe(false);
+    expect(transformInfinitelyPaginatedRecipes(result.current.data?.pages)).toHaveLength(6);
+  });
+
+  it('sends one search, 500 ms after the last letter; a text cleared in time sends none', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      for (const text of ['л', 'ле', 'лещ', 'леща']) {
+        act(() => filters().onSearchChange(text));
+        act(() => jest.advanceTimersByTime(300));
+      }
+      act(() => filters().onSearchChange(''));
+      act(() => jest.advanceTimersByTime(600));
+      for (const text of ['т', 'то']) {
+        act(() => filters().onSearchChange(text));
+        act(() => jest.advanceTimersByTime(499));
+      }
+      expect(urls()).toEqual(['/api/recipes?page=1']);
+      act(() => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(urls()).toHaveLength(2));
+      expect(urls()[1]).toBe('/api/recipes?page=1&search=%D1%82%D0%BE');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stays idle while the filter sheet is open and fetches the choice when it closes', async () => {
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    act(() => filters().openFilterModal());
+    act(() => filters().addFilter({ key: 'categories', value: 4 }));
+    act(() => filters().addFilter({ key: 'tags', value: 9 }));
+    await settle();
+    expect(urls()).toEqual(['/api/recipes?page=1']);
+
+    act(() => filters().closeFilterModal());
+    await waitFor(() => expect(urls()).toHaveLength(2));
+    expect(urls()[1]).toBe('/api/recipes?page=1&categoryIds=4&tagIds=9');
+  });
+
+  it('starts again from page 1 when the order changes', async () => {
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await act(() => result.current.fetchNextPage());
+
+    act(() => filters().toggleOrderBy());
+    await waitFor(() => expect(urls()).toHaveLength(3));
+    act(() => filters().toggleOrderBy());
+    await waitFor(() => expect(urls()).toHaveLength(4));
+    expect(urls().slice(2)).toEqual([
+      '/api/recipes?page=1&order=popular',
+      '/api/recipes?page=1&order=latest',
+    ]);
+    expect(result.current.data?.pages).toHaveLength(1);
+  });
+
+  it('does not retry a failed first page', async () => {
+    server.answer(json(500, { message: 'грешка' }));
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    await settle();
+    expect(urls()).toHaveLength(1);
+  });
+});
+
+it('useInfiniteBookRecipes reads the book page by page until its single page ends it', async () => {
+  server.answer(json(200, pageOf(1, 1)));
+  const { result } = renderHook(() => useInfiniteBookRecipes(5), { wrapper });
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
+  expect(urls()).toEqual(['/api/books/5/recipes?page=1']);
+  expect(result.current.hasNextPage).toBe(false);
+});

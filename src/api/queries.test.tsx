@@ -1,0 +1,421 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useDataStore } from '../store/dataStore';
+import { setPersistedStore, usePersistedStore } from '../store/persistedStore';
+import { json, startTestServer, type Handler, type TestServer } from '../test/httpServer';
+import { createTestQueryClient } from '../test/render';
+import { apiClient } from './client';
+import { me } from './me';
+import {
+  getBook,
+  getBooks,
+  getCategories,
+  getChallengeById,
+  getChallenges,
+  getFavourites,
+  getHomeData,
+  getProducts,
+  getRecipeById,
+  getTags,
+  updateRecipeViews,
+  useBook,
+  useFavouriteRecipes,
+  useRecipeView,
+} from './queries';
+import { queryKeys } from './queryKeys';
+import { useDebounce } from './useDebounce';
+import { useRefreshOnFocus } from './useRefreshOnFocus';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+
+let server: TestServer;
+const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
+// Node drops a bare "?" from the address it sends, so the address the app asked for is kept too.
+const asked: string[] = [];
+apiClient.interceptors.request.use((config) => {
+  asked.push(`${config.method?.toUpperCase()} ${config.url}`);
+  return config;
+});
+
+/** Answers by method and path (query left out); anything else gets 404. */
+function routes(table: Record<string, Handler>): Handler {
+  return (request, response) => {
+    const path = request.url.replace(/\?.*$/, '');
+    (table[`${request.method} ${path}`] ?? json(404, {}))(request, response);
+  };
+}
+
+const RECIPE_ITEM = { id: 7, title: 'Леща', image: null, books: [] };
+const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' };
+
+function wrapperWith(client = createTestQueryClient()) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  apiClient.defaults.baseURL = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  asked.length = 0;
+  setPersistedStore('token', 'session-token');
+  useDataStore.setState({ favourites: {} });
+  for (const level of ['error', 'debug', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+describe('the fetch operations', () => {
+  const page = { data: [RECIPE_ITEM] };
+  const recipe = {
+    id: 7,
+    title: 'Леща',
+    portions: 2,
+    image: [],
+    ingredients: [],
+    cooking_time: '30 мин',
+    description: '',
+    instructions: '',
+    external_link: null,
+    calories: 100,
+    protein: 1,
+    carbohydrates: 2,
+    fats: 3,
+  };
+  const book = { id: 5, title: 'Супи', description: '', preview: null };
+  const challenge = {
+    id: 3,
+    name: 'Седмица',
+    duration: '7 дни',
+    image: null,
+    external_link: null,
+    about: '',
+    calories_per_day: 1800,
+    items: [],
+  };
+
+  it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
+    ['getRecipeById', () => getRecipeById(7), 'GET /api/recipes/7', recipe, { title: 'Леща' }],
+    [
+      'getFavourites',
+      () => getFavourites('7,12,30'),
+      'GET /api/favourites?recipe_ids=7,12,30',
+      page,
+      [RECIPE_ITEM],
+    ],
+    ['getHomeData', getHomeData, 'GET /api/home', { data: [] }, []],
+    ['getBooks', getBooks, 'GET /api/books', { data: [{ id: 5, banner: null }] }, [{ id: 5 }]],
+    [
+      'getBook',
+      () => getBook({ queryKey: queryKeys.book(5) }),
+      'GET /api/books/5',
+      { data: book },
+      book,
+    ],
+    ['getChallenges', getChallenges, 'GET /api/challenges', { data: [] }, []],
+    [
+      'getChallengeById',
+      () => getChallengeById(3),
+      'GET /api/challenges/3',
+      { data: challenge },
+      { id: 3, name: 'Седмица' },
+    ],
+    ['getProducts', getProducts, 'GET /api/products', [], []],
+    [
+      'getCategories, no tags chosen',
+      () => getCategories({ queryKey: queryKeys.categories([]) }),
+      'GET /api/categories?',
+      [],
+      [],
+    ],
+    [
+      'getCategories for two tags',
+      () => getCategories({ queryKey: queryKeys.categories([4, 9]) }),
+      'GET /api/categories?tagIds=4%2C9',
+      [{ id: 1, name: 'Супи', recipes_count: 3 }],
+      [{ id: 1, recipes_count: 3 }],
+    ],
+    [
+      'getTags, no categories chosen',
+      () => getTags({ queryKey: queryKeys.tags([]) }),
+      'GET /api/tags?',
+      [],
+      [],
+    ],
+    [
+      'getTags for one category',
+      () => getTags({ queryKey: queryKeys.tags([2]) }),
+      'GET /api/tags?categoryIds=2',
+      [{ id: 8, name: 'Бързи' }],
+      [{ id: 8, name: 'Бързи' }],
+    ],
+    [
+      'updateRecipeViews',
+      () => updateRecipeViews({ recipeId: 7 }).then(({ status }) => ({ status })),
+      'POST /api/recipes/7/view',
+      {},
+      { status: 200 },
+    ],
+  ])(
+    '%s sends one request and returns its part of the answer',
+    async (_, call, sent, body, result) => {
+      server.answer(json(200, body));
+      await expect(call()).resolves.toMatchObject(result as object);
+      expect(asked.map((call) => call.replace(' /', ' /api/'))).toEqual([sent]);
+      expect(server.requests[0]!.headers.authorization).toBe('Bearer session-token');
+    },
+  );
+
+  it('encodes ids on their own, so an id cannot change the path or add a parameter', async () => {
+    server.answer(json(200, { data: [] }));
+    await getRecipeById('1/../../me?x=1').catch(() => undefined);
+    await getFavourites('7,12&recipe_ids=1').catch(() => undefined);
+    expect(calls()).toEqual([
+      'GET /api/recipes/1%2F..%2F..%2Fme%3Fx%3D1',
+      'GET /api/favourites?recipe_ids=7,12%26recipe_ids%3D1',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, Handler]>([
+    ['a page that is not JSON', getBooks, json(200, '<html>ошибка</html>')],
+    ['a body without its data', getHomeData, json(200, { blocks: [] })],
+    ['a server error', () => getRecipeById(7), json(500, { message: 'грешка' })],
+  ])('fails the request on %s', async (_, call, handler) => {
+    server.answer(handler);
+    await expect(call()).rejects.toThrow();
+  });
+});
+
+describe('me', () => {
+  it('returns the user', async () => {
+    server.answer(json(200, USER));
+    await expect(me()).resolves.toEqual(USER);
+    expect(usePersistedStore.getState().token).toBe('session-token');
+  });
+
+  it.each<[string, number, string[], string | undefined]>([
+    // The 401 clears the token, so the sign-out request that follows is refused too.
+    ['401', 401, ['GET /api/me', 'POST /api/logout'], undefined],
+    [
+      'a server error, then an accepted sign-out',
+      500,
+      ['GET /api/me', 'POST /api/logout'],
+      undefined,
+    ],
+  ])('after %s it ends the session and yields no user', async (_, status, sent, tokenAfter) => {
+    server.answer(
+      routes({
+        'GET /api/me': json(status, { message: 'не' }),
+        'POST /api/logout': (request, response) =>
+          json(request.headers.authorization ? 200 : 401, {})(request, response),
+      }),
+    );
+    await expect(me()).resolves.toBeNull();
+    expect(calls()).toEqual(sent);
+    expect(usePersistedStore.getState().token).toBe(tokenAfter);
+  });
+
+  it('logs the refused sign-out after a 401', async () => {
+    server.answer(json(401, { message: 'Моля, влезте в профила си.' }));
+    await me();
+    const errors = (console.error as jest.Mock).mock.calls.map((args) => String(args[0]));
+    expect(errors.some((line) => line.includes('Error during logout'))).toBe(true);
+  });
+
+  it('stays signed in without a connection', async () => {
+    server.answer((_, response) => response.socket?.destroy());
+    await expect(me()).resolves.toBeNull();
+    expect(usePersistedStore.getState().token).toBe('session-token');
+  });
+});
+
+describe('useFavouriteRecipes', () => {
+  it('sends nothing while there are no favourites', async () => {
+    const { result } = renderHook(() => useFavouriteRecipes(), { wrapper: wrapperWith() });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(calls()).toEqual([]);
+  });
+
+  it('asks for the ids in ascending order, under the same text in its key', async () => {
+    server.answer(json(200, { data: [RECIPE_ITEM] }));
+    for (const [id, title] of [
+      [12, 'А'],
+      [7, 'Б'],
+      [30, 'В'],
+    ] as const) {
+      useDataStore.getState().toggleFavourite(id, title);
+    }
+    const client = createTestQueryClient();
+    const { result } = renderHook(() => useFavouriteRecipes(), { wrapper: wrapperWith(client) });
+    await waitFor(() => expect(result.current.data).toEqual([RECIPE_ITEM]));
+    expect(calls()).toEqual(['GET /api/favourites?recipe_ids=7,12,30']);
+    expect(client.getQueryData(['favourites', '7,12,30'])).toEqual([RECIPE_ITEM]);
+  });
+});
+
+describe('useBook', () => {
+  it('reads the book only once the user is known, sharing the one "me" read', async () => {
+    let releaseMe: () => void = () => undefined;
+    server.answer(
+      routes({
+        'GET /api/me': (request, response) => {
+          releaseMe = () => json(200, USER)(request, response);
+        },
+        'GET /api/books/5': json(200, {
+          data: { id: 5, title: 'Супи', description: '', preview: null },
+        }),
+      }),
+    );
+    const { result } = renderHook(() => ({ book: useBook(5), again: useBook(5) }), {
+      wrapper: wrapperWith(),
+    });
+    await waitFor(() => expect(calls()).toEqual(['GET /api/me']));
+    expect(result.current.book.isLoading).toBe(true);
+
+    act(() => releaseMe());
+    await waitFor(() => expect(result.current.book.book?.title).toBe('Супи'));
+    expect(result.current.book.isLoading).toBe(false);
+    expect(calls()).toEqual(['GET /api/me', 'GET /api/books/5']);
+  });
+
+  it('waits without a user', async () => {
+    server.answer(json(500, {}));
+    setPersistedStore('token', undefined);
+    const { result } = renderHook(() => useBook(5), { wrapper: wrapperWith() });
+    await waitFor(() => expect(calls()).toContain('POST /api/logout'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(result.current).toEqual({ isLoading: true, book: undefined });
+    expect(calls()).not.toContain('GET /api/books/5');
+  });
+});
+
+describe('useRecipeView', () => {
+  const views = () => calls().filter((call) => call.endsWith('/view'));
+
+  it('counts once per opening, after the id is known, and not on a new render', async () => {
+    server.answer(json(200, {}));
+    const first = renderHook(({ id }: { id?: number }) => useRecipeView(id), {
+      initialProps: {},
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(views()).toEqual([]);
+
+    first.rerender({ id: 7 });
+    await waitFor(() => expect(views()).toEqual(['POST /api/recipes/7/view']));
+    first.rerender({ id: 7 });
+    first.rerender({ id: 8 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(views()).toHaveLength(1);
+    first.unmount();
+
+    renderHook(() => useRecipeView(7));
+    await waitFor(() => expect(views()).toHaveLength(2));
+  });
+
+  it('does not try again after a failed count', async () => {
+    server.answer(json(500, {}));
+    const view = renderHook(({ id }: { id?: number }) => useRecipeView(id), {
+      initialProps: { id: 7 },
+    });
+    await waitFor(() => expect(views()).toHaveLength(1));
+    view.rerender({ id: 8 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(views()).toHaveLength(1);
+  });
+});
+
+describe('useDebounce', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives the first value at once and a new one only after a pause', () => {
+    const seen: string[] = [];
+    const { rerender } = renderHook(
+      ({ text }: { text: string }) => {
+        const settled = useDebounce(text, 500);
+        if (seen.at(-1) !== settled) seen.push(settled);
+        return settled;
+      },
+      { initialProps: { text: '' } },
+    );
+    for (const text of ['с', 'су', 'суп', 'супа']) {
+      rerender({ text });
+      act(() => jest.advanceTimersByTime(499));
+    }
+    expect(seen).toEqual(['']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(seen).toEqual(['', 'супа']);
+  });
+
+  it('starts again when the delay changes', () => {
+    const { result, rerender } = renderHook(
+      ({ text, delay }: { text: string; delay: number }) => useDebounce(text, delay),
+      { initialProps: { text: 'а', delay: 500 } },
+    );
+    rerender({ text: 'аб', delay: 500 });
+    act(() => jest.advanceTimersByTime(400));
+    rerender({ text: 'аб', delay: 300 });
+    act(() => jest.advanceTimersByTime(299));
+    expect(result.current).toBe('а');
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe('аб');
+  });
+});
+
+describe('useRefreshOnFocus', () => {
+  const Stack = createNativeStackNavigator();
+  const refetch = jest.fn();
+
+  function Watched() {
+    useRefreshOnFocus(refetch);
+    const navigation = useNavigation<{ navigate: (name: string) => void }>();
+    return (
+      <Pressable onPress={() => navigation.navigate('Other')}>
+        <Text>напред</Text>
+      </Pressable>
+    );
+  }
+
+  function Other() {
+    const navigation = useNavigation();
+    return (
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>назад</Text>
+      </Pressable>
+    );
+  }
+
+  it('leaves the first focus alone and fetches again on every return', async () => {
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Watched" component={Watched} />
+          <Stack.Screen name="Other" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('напред');
+    expect(refetch).not.toHaveBeenCalled();
+
+    for (const times of [1, 2]) {
+      fireEvent.press(screen.getByText('напред'));
+      fireEvent.press(await screen.findByText('назад'));
+      await waitFor(() => expect(refetch).toHaveBeenCalledTimes(times));
+    }
+  });
+});
