@@ -12,6 +12,7 @@ import type { ComponentType } from 'react';
 import { HeaderTitle } from '../../components/HeaderTitle';
 import { Dashboard } from '../../screens/home/Dashboard';
 import { theme } from '../../components/theme';
+import { Recipes } from '../../screens/catalogue/Recipes';
 import { EmptyScreen } from './EmptyScreen';
 import type { AppDashboardParamList } from './types';
 
@@ -55,7 +56,7 @@ export function AppDashboardNavigator() {
       <Tab.Screen name="Dashboard" component={Dashboard} options={tab(House)} />
       <Tab.Screen
         name="Recipes"
-        component={EmptyScreen}
+        component={Recipes}
         options={tab(Search, header('Всички рецепти', { headerShadowVisible: false }))}
       />
       <Tab.Screen

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
+import { Favourites } from '../../screens/catalogue/Favourites';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
 import { EmptyScreen } from './EmptyScreen';
 import { standardHeader, transparentHeader } from './headerOptions';
@@ -20,7 +22,17 @@ export function LoggedInStackNavigator() {
       <Stack.Screen
         name="Recipe"
         component={EmptyScreen}
-        options={{ ...standardHeader, title: '' }}
+        options={({ route }) => ({
+          ...standardHeader,
+          title: '',
+          headerRight: () => (
+            <AddToFavouritesButton
+              recipeId={route.params.id}
+              recipeTitle={route.params.title ?? ''}
+              size={30}
+            />
+          ),
+        })}
       />
       <Stack.Screen name="Challenge" component={EmptyScreen} options={transparentHeader} />
       <Stack.Screen
@@ -40,7 +52,7 @@ export function LoggedInStackNavigator() {
       />
       <Stack.Screen
         name="Favourites"
-        component={EmptyScreen}
+        component={Favourites}
         options={{ ...standardHeader, title: 'Любими' }}
       />
       <Stack.Screen

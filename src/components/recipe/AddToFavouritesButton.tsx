@@ -1,0 +1,49 @@
+import { Pressable } from 'react-native';
+
+import { useDataStore } from '../../store/dataStore';
+import { theme } from '../theme';
+import { HeartIcon } from './HeartIcon';
+
+/** The red of a marked heart. */
+export const FAVOURITE_RED = '#F35F5F';
+
+/** Inputs of `AddToFavouritesButton`. */
+export interface AddToFavouritesButtonProps {
+  recipeId: number;
+  recipeTitle: string;
+  /** Points; 25 unless given. */
+  size?: number;
+}
+
+/**
+ * The heart that marks a recipe as a favourite on this phone and unmarks it.
+ * Every heart of the same recipe follows the one favourites map, so they all
+ * change together.
+ */
+export function AddToFavouritesButton({
+  recipeId,
+  recipeTitle,
+  size = 25,
+}: AddToFavouritesButtonProps) {
+  const isFavourite = useDataStore((state) =>
+    Object.prototype.hasOwnProperty.call(state.favourites, String(recipeId)),
+  );
+  const toggleFavourite = useDataStore((state) => state.toggleFavourite);
+  return (
+    <Pressable
+      onPress={() => toggleFavourite(recipeId, recipeTitle)}
+      style={{ padding: 4 }}
+      accessibilityRole="button"
+      accessibilityLabel="Любима рецепта"
+      accessibilityState={{ selected: isFavourite }}
+      aria-pressed={isFavourite}
+      testID={`favourite-${recipeId}`}
+    >
+      <HeartIcon
+        size={size}
+        stroke={isFavourite ? FAVOURITE_RED : theme.extend.colors.black}
+        fill={isFavourite ? FAVOURITE_RED : 'transparent'}
+      />
+    </Pressable>
+  );
+}

@@ -1,0 +1,61 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo } from 'react';
+import { Image, Pressable, View } from 'react-native';
+
+import type { LoggedInStackParamList } from '../../app/navigation/types';
+import { FALLBACK_IMAGE_URI } from '../../api/client';
+import type { RecipeListItem } from '../../api/records';
+import { Text } from '../Text';
+import { tw } from '../theme';
+import { AddToFavouritesButton } from './AddToFavouritesButton';
+import { RecipeBookRibbons } from './RecipeBookRibbons';
+
+/** Inputs of a recipe card. */
+export interface RecipeGridItemProps {
+  recipe: RecipeListItem;
+  isBookLabelVisible?: boolean;
+}
+
+/** One recipe card: picture, book ribbons, title and heart. A tap opens the recipe. */
+export function RecipeGridItemComponent({
+  recipe,
+  isBookLabelVisible = false,
+}: RecipeGridItemProps) {
+  const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();
+  const books = recipe.books ?? [];
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
+      style={[
+        tw`bg-white rounded-lg`,
+        {
+          shadowColor: '#000',
+          shadowOpacity: 0.12,
+          shadowRadius: 6,
+          shadowOffset: { width: 0, height: 2 },
+          elevation: 3,
+        },
+      ]}
+      testID={`recipe-card-${recipe.id}`}
+    >
+      <View style={{ height: 180 }}>
+        <Image
+          source={{ uri: recipe.image ?? FALLBACK_IMAGE_URI }}
+          resizeMode="cover"
+          style={tw`w-full h-full rounded-t-lg`}
+          accessibilityIgnoresInvertColors
+        />
+        {isBookLabelVisible && books.length > 0 ? <RecipeBookRibbons books={books} /> : null}
+      </View>
+      <View style={tw`flex-row items-center pl-3 pr-1 py-2`}>
+        <Text numberOfLines={2} style={tw`flex-1 text-sm text-black`}>
+          {recipe.title}
+        </Text>
+        <AddToFavouritesButton recipeId={recipe.id} recipeTitle={recipe.title} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card, drawn again only when its recipe or label setting changes. */
+export const RecipeGridItem = memo(RecipeGridItemComponent);

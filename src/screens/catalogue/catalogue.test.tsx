@@ -1,0 +1,375 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
+
+import { apiClient } from '../../api/client';
+import type { RecipeListItem, RecipePage } from '../../api/records';
+import { Text } from '../../components/Text';
+import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
+import { gridColumns } from '../../components/recipe/RecipeGrid';
+import { useDataStore } from '../../store/dataStore';
+import { setPersistedStore } from '../../store/persistedStore';
+import { useRecipeFilterStore } from '../../store/recipeFilterStore';
+import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import { renderWithProviders } from '../../test/render';
+import { badgeText } from './components/FiltersToggle';
+import { Favourites } from './Favourites';
+import { Recipes } from './Recipes';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+// Counts how often cards draw their insides: the heart is drawn once per card draw.
+const mockHeartDraws = jest.fn();
+jest.mock('../../components/recipe/AddToFavouritesButton', () => {
+  const actual = jest.requireActual('../../components/recipe/AddToFavouritesButton');
+  return {
+    ...actual,
+    AddToFavouritesButton: (props: { recipeId: number }) => {
+      mockHeartDraws(props.recipeId);
+      return actual.AddToFavouritesButton(props);
+    },
+  };
+});
+
+let server: TestServer;
+const urls = () => server.requests.map((request) => request.url);
+const filterDefaults = useRecipeFilterStore.getState();
+
+function recipe(id: number, overrides: Partial<RecipeListItem> = {}): RecipeListItem {
+  return {
+    id,
+    title: `Рецепта ${id}`,
+    image: `https://img.example/${id}.jpg`,
+    books: [],
+    ...overrides,
+  };
+}
+
+function page(current: number, last: number, data: RecipeListItem[]): RecipePage {
+  return { data, meta: { current_page: current, last_page: last } };
+}
+
+/** Answers by path (query left out) from a table; unknown paths get 404. */
+function routes(table: Record<string, Handler>): Handler {
+  return (request, response) => {
+    const path = request.url.replace(/\?.*$/, '');
+    (table[path] ?? json(404, {}))(request, response);
+  };
+}
+
+/** The catalogue's pages by page number. */
+function catalogue(pages: Record<number, RecipePage>): Handler {
+  return (request, response) => {
+    const number = Number(new URL(request.url, server.origin).searchParams.get('page'));
+    json(200, pages[number] ?? page(number, number, []))(request, response);
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+function OpenedRecipe() {
+  const { params } = useRoute() as { params: { id: number; title: string } };
+  return <Text>{`Отворена ${params.id}: ${params.title}`}</Text>;
+}
+
+/** The screen under test, with a "Recipe" route to open. */
+function renderScreen(Screen: () => React.JSX.Element) {
+  return renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="Screen" component={Screen} />
+      <Stack.Screen name="Recipe" component={OpenedRecipe} />
+    </Stack.Navigator>,
+  );
+}
+
+const endMessage = /Това бяха всички рецепти!/;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  apiClient.defaults.baseURL = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  mockHeartDraws.mockClear();
+  useRecipeFilterStore.setState(filterDefaults, true);
+  useDataStore.setState({ favourites: {} });
+  setPersistedStore('token', 'session-token');
+});
+
+describe('the recipe grid', () => {
+  it('shows the cards with pictures and ribbons, and the end message after the only page', async () => {
+    server.answer(
+      routes({
+        '/api/recipes': json(
+          200,
+          page(1, 1, [
+            recipe(1, {
+              books: [
+                { id: 10, short_title: 'Супи' },
+                { id: 11, short_title: null },
+                { id: 12, short_title: 'Зима' },
+              ],
+            }),
+            recipe(2, { image: null, books: undefined as never }),
+          ]),
+        ),
+      }),
+    );
+    renderScreen(Recipes);
+    expect(screen.getByTestId('grid-loading')).toBeTruthy();
+    await screen.findByText('Рецепта 1');
+
+    const first = within(screen.getByTestId('recipe-card-1'));
+    expect(first.getByText('Супи')).toBeTruthy();
+    expect(first.getByText('Зима')).toBeTruthy();
+    expect(first.UNSAFE_getAllByType(Image)[0]!.props.source).toEqual({
+      uri: 'https://img.example/1.jpg',
+    });
+    const second = within(screen.getByTestId('recipe-card-2'));
+    expect(second.UNSAFE_getAllByType(Image)).toHaveLength(1);
+    expect(second.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'http://127.0.0.1:8787/placeholder/200',
+    });
+    expect(screen.getByText(endMessage)).toBeTruthy();
+    expect(urls()).toEqual(['/api/recipes?page=1']);
+  });
+
+  it('shows an empty result with the end message at once', async () => {
+    server.answer(routes({ '/api/recipes': json(200, page(1, 1, [])) }));
+    renderScreen(Recipes);
+    expect(await screen.findByText(endMessage)).toBeTruthy();
+  });
+
+  it('asks for the next page near the end, without redrawing the cards already shown', async () => {
+    let releaseSecond: () => void = () => undefined;
+    const first = page(1, 2, [recipe(1), recipe(2)]);
+    server.answer(
+      routes({
+        '/api/recipes': (request, response) => {
+          if (request.url.includes('page=2')) {
+            releaseSecond = () => json(200, page(2, 2, [recipe(3)]))(request, response);
+          } else json(200, first)(request, response);
+        },
+      }),
+    );
+    renderScreen(Recipes);
+    await screen.findByText('Рецепта 2');
+    expect(screen.queryByText(endMessage)).toBeNull();
+    const drawsOfFirstPage = mockHeartDraws.mock.calls.length;
+
+    const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.3 });
+    act(() => list.props.onEndReached());
+    act(() => list.props.onEndReached());
+    await waitFor(() => expect(urls()).toEqual(['/api/recipes?page=1', '/api/recipes?page=2']));
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.queryByText(endMessage)).toBeNull();
+
+    act(() => releaseSecond());
+    await screen.findByText('Рецепта 3');
+    expect(screen.getByText(endMessage)).toBeTruthy();
+    const redrawn = mockHeartDraws.mock.calls.slice(drawsOfFirstPage).map(([id]) => id);
+    expect(redrawn).toEqual([3]);
+  });
+
+  it('replaces the grid with the error message when the page cannot be read', async () => {
+    server.answer(routes({ '/api/recipes': json(500, { message: 'грешка' }) }));
+    renderScreen(Recipes);
+    expect(
+      await screen.findByText('Възникна грешка при извличане на данните. Моля опитайте по-късно.'),
+    ).toBeTruthy();
+  });
+
+  it('opens the recipe from its card, but a tap on the heart only marks it', async () => {
+    server.answer(routes({ '/api/recipes': json(200, page(1, 1, [recipe(5)])) }));
+    renderScreen(Recipes);
+    await screen.findByText('Рецепта 5');
+
+    fireEvent.press(screen.getByTestId('favourite-5'));
+    expect(useDataStore.getState().favourites).toEqual({ 5: { recipeTitle: 'Рецепта 5' } });
+    expect(screen.queryByText(/Отворена/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Рецепта 5'));
+    expect(await screen.findByText('Отворена 5: Рецепта 5')).toBeTruthy();
+  });
+
+  it.each<[number, number]>([
+    [390, 2],
+    [220, 1],
+    [1200, 2],
+  ])('a %i-point wide screen has %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+});
+
+describe('the grid header', () => {
+  beforeEach(() => server.answer(catalogue({})));
+
+  it('writes every keystroke to the store at once', async () => {
+    renderScreen(Recipes);
+    fireEvent.changeText(screen.getByPlaceholderText('Търси рецепта или съставка'), 'лещ');
+    expect(useRecipeFilterStore.getState().searchQuery).toBe('лещ');
+    expect(screen.getByPlaceholderText('Търси рецепта или съставка').props.value).toBe('лещ');
+    await waitFor(() => expect(urls()).toHaveLength(1));
+  });
+
+  it('switches the order label, starting from the newest', async () => {
+    renderScreen(Recipes);
+    const labels: string[] = [];
+    for (let tap = 0; tap < 3; tap += 1) {
+      labels.push(screen.queryByText('най-популярни') ? 'най-популярни' : 'най-нови');
+      expect(screen.getByText(labels.at(-1)!)).toBeTruthy();
+      fireEvent.press(screen.getByText(/^Сортиране по/));
+    }
+    expect(labels).toEqual(['най-нови', 'най-популярни', 'най-нови']);
+    await waitFor(() => expect(urls()).toContain('/api/recipes?page=1&order=popular'));
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '1'],
+    [50, '50'],
+    [51, '50+'],
+  ])('%i chosen categories give the badge %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('counts chosen categories on the badge, never tags', async () => {
+    useRecipeFilterStore.setState({ tags: [1, 2, 3] });
+    renderScreen(Recipes);
+    expect(screen.queryByTestId('filters-badge')).toBeNull();
+    act(() => useRecipeFilterStore.setState({ categories: [4, 5] }));
+    expect(within(screen.getByTestId('filters-badge')).getByText('2')).toBeTruthy();
+  });
+});
+
+describe('the filter sheet', () => {
+  const categories = [
+    { id: 4, name: 'Супи', recipes_count: 12 },
+    { id: 9, name: 'Десерти', recipes_count: 3 },
+  ];
+  const tags = [{ id: 2, name: 'Бързи' }];
+
+  beforeEach(() =>
+    server.answer(
+      routes({
+        '/api/recipes': catalogue({}),
+        '/api/categories': json(200, categories),
+        '/api/tags': json(200, tags),
+      }),
+    ),
+  );
+
+  it('lists both, narrows each by the other, and applies the choice when it closes', async () => {
+    renderScreen(Recipes);
+    await waitFor(() => expect(urls()).toEqual(['/api/recipes?page=1']));
+    expect(screen.queryByText('Филтри')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Филтри'));
+    expect(await screen.findByText('Супи (12)')).toBeTruthy();
+    expect(screen.getByText('Бързи ')).toBeTruthy();
+    // Nothing after the question mark (which Node leaves off the wire).
+    expect(urls().slice(1).sort()).toEqual(['/api/categories', '/api/tags']);
+
+    fireEvent.press(screen.getByText('Супи (12)'));
+    fireEvent.press(screen.getByText('Десерти (3)'));
+    await waitFor(() => expect(urls()).toContain('/api/tags?categoryIds=4%2C9'));
+    expect(screen.getByRole('checkbox', { name: 'Супи (12)' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(urls().filter((url) => url.startsWith('/api/recipes'))).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Десерти (3)'));
+    expect(useRecipeFilterStore.getState().categories).toEqual([4]);
+
+    fireEvent.press(screen.getByLabelText('Затвори'));
+    await waitFor(() => expect(urls()).toContain('/api/recipes?page=1&categoryIds=4'));
+    expect(screen.queryByText('Филтри')).toBeNull();
+  });
+
+  it('keeps the other section working when one list cannot be read', async () => {
+    server.answer(
+      routes({
+        '/api/recipes': catalogue({}),
+        '/api/categories': json(500, {}),
+        '/api/tags': json(200, tags),
+      }),
+    );
+    renderScreen(Recipes);
+    fireEvent.press(screen.getByLabelText('Филтри'));
+    expect(await screen.findByText('Бързи ')).toBeTruthy();
+    expect(screen.getByText('Категории')).toBeTruthy();
+    expect(screen.queryByText(/\(\d+\)$/)).toBeNull();
+  });
+});
+
+describe('the favourite heart', () => {
+  it('follows the one favourites map wherever it is drawn, for a number or a text id', () => {
+    renderWithProviders(
+      <View>
+        <View testID="header">
+          <AddToFavouritesButton recipeId={12} recipeTitle="Боб" size={30} />
+        </View>
+        <View testID="card">
+          <AddToFavouritesButton recipeId={12} recipeTitle="Боб" />
+        </View>
+      </View>,
+      { withoutNavigation: true },
+    );
+    const state = (where: string) =>
+      within(screen.getByTestId(where)).getByRole('button').props.accessibilityState.selected;
+
+    act(() => useDataStore.getState().toggleFavourite('12', 'Боб'));
+    expect([state('header'), state('card')]).toEqual([true, true]);
+
+    fireEvent.press(within(screen.getByTestId('card')).getByRole('button'));
+    expect([state('header'), state('card')]).toEqual([false, false]);
+    fireEvent.press(within(screen.getByTestId('card')).getByRole('button'));
+    fireEvent.press(within(screen.getByTestId('card')).getByRole('button'));
+    expect(useDataStore.getState().favourites).toEqual({});
+  });
+});
+
+describe('the favourites screen', () => {
+  it('says there are none and asks nothing', async () => {
+    renderScreen(Favourites);
+    expect(await screen.findByText('Все още нямате добавени любими рецепти.')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(urls()).toEqual([]);
+  });
+
+  it('asks for the marked ids in ascending order and empties when the last heart is tapped', async () => {
+    server.answer(
+      routes({ '/api/favourites': json(200, { data: [recipe(42), recipe(3), recipe(17)] }) }),
+    );
+    for (const id of [42, 3, 17]) useDataStore.getState().toggleFavourite(id, `Рецепта ${id}`);
+    renderScreen(Favourites);
+    expect(screen.getByTestId('favourites-loading')).toBeTruthy();
+    await screen.findByText('Рецепта 42');
+    expect(urls()).toEqual(['/api/favourites?recipe_ids=3,17,42']);
+
+    server.answer(routes({ '/api/favourites': json(200, { data: [recipe(17)] }) }));
+    act(() => {
+      useDataStore.getState().toggleFavourite(42, '');
+      useDataStore.getState().toggleFavourite(3, '');
+    });
+    await screen.findByText('Рецепта 17');
+    fireEvent.press(screen.getByTestId('favourite-17'));
+    expect(await screen.findByText('Все още нямате добавени любими рецепти.')).toBeTruthy();
+    expect(useDataStore.getState().favourites).toEqual({});
+  });
+
+  it('shows the error message when the recipes cannot be read', async () => {
+    server.answer(json(500, {}));
+    useDataStore.getState().toggleFavourite(1, 'А');
+    renderScreen(Favourites);
+    expect(
+      await screen.findByText('Възникна грешка при извличане на данните. Моля опитайте по-късно.'),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,59 @@
+import X from 'lucide-react-native/icons/x';
+import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
+
+import { useCategories, useTags } from '../../../api/queries';
+import { Heading } from '../../../components/Heading';
+import { Text } from '../../../components/Text';
+import { theme, tw } from '../../../components/theme';
+import { useRecipeFilterActions, useRecipeFilterStore } from '../../../store/recipeFilterStore';
+import { MultiSelectFilter } from './MultiSelectFilter';
+
+/** The sheet that narrows the catalogue; the choice applies when it closes. */
+export function FiltersModal() {
+  const isOpen = useRecipeFilterStore((state) => state.isFilterModalOpen);
+  const categories = useRecipeFilterStore((state) => state.categories);
+  const tags = useRecipeFilterStore((state) => state.tags);
+  const { closeFilterModal } = useRecipeFilterActions();
+  // Each list is asked for with the other's choice.
+  const categoryList = useCategories(tags, isOpen);
+  const tagList = useTags(categories, isOpen);
+  const bothLoading = categoryList.isLoading && tagList.isLoading;
+
+  return (
+    <Modal
+      visible={isOpen}
+      animationType="slide"
+      presentationStyle="formSheet"
+      onRequestClose={closeFilterModal}
+    >
+      <ScrollView style={tw`flex-1 bg-white`} contentContainerStyle={tw`px-5 pt-4 pb-10`}>
+        <Pressable
+          onPress={closeFilterModal}
+          accessibilityRole="button"
+          accessibilityLabel="Затвори"
+          style={tw`self-end p-1`}
+        >
+          <X size={30} color={theme.extend.colors.primary} />
+        </Pressable>
+        <Heading style={tw`text-5xl`}>Филтри</Heading>
+        <Text style={tw`text-sm text-black`}>
+          Изберете категории и тагове, по които да филтрирате рецептите
+        </Text>
+        <View style={[tw`w-full my-4`, { height: 2, backgroundColor: 'rgba(81, 29, 25, 0.1)' }]} />
+        {bothLoading ? (
+          <ActivityIndicator size="large" color={theme.extend.colors.primary} />
+        ) : (
+          <>
+            <MultiSelectFilter
+              label="Категории"
+              filterKey="categories"
+              values={categories}
+              data={categoryList.data}
+            />
+            <MultiSelectFilter label="Тагове" filterKey="tags" values={tags} data={tagList.data} />
+          </>
+        )}
+      </ScrollView>
+    </Modal>
+  );
+}

@@ -1,0 +1,58 @@
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
+
+import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '../../../api/paging';
+import { useRefreshOnFocus } from '../../../api/useRefreshOnFocus';
+import { ErrorMessage } from '../../../components/ErrorMessage';
+import { RecipeGrid } from '../../../components/recipe/RecipeGrid';
+import { RecipeGridFooter } from '../../../components/recipe/RecipeGridFooter';
+import { Spinner } from '../../../components/Spinner';
+import { tw } from '../../../components/theme';
+
+/** What goes under the last row: a spinner while a further page loads, the end message after the last. */
+export function GridFoot({
+  hasNextPage,
+  isFetchingNextPage,
+}: {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+}) {
+  if (!hasNextPage) return <RecipeGridFooter />;
+  return isFetchingNextPage ? (
+    <View style={tw`py-4`}>
+      <Spinner />
+    </View>
+  ) : null;
+}
+
+/** The catalogue, page by page, with its loading, error and end states. */
+export function RecipeGridList() {
+  const { data, isError, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } =
+    useInfiniteRecipes();
+  useRefreshOnFocus(refetch);
+  const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const onRefresh = useCallback(() => void refetch(), [refetch]);
+
+  if (isError) return <ErrorMessage />;
+  if (!recipes) {
+    return (
+      <View style={tw`flex-1 items-center justify-center bg-white`} testID="grid-loading">
+        <Spinner />
+      </View>
+    );
+  }
+  return (
+    <RecipeGrid
+      recipes={recipes}
+      isBookLabelVisible
+      onEndReached={onEndReached}
+      // Bound to the first load, so a refetch of the shown list does not keep it spinning.
+      refreshing={isLoading}
+      onRefresh={onRefresh}
+      footer={<GridFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />}
+    />
+  );
+}
