@@ -1,4 +1,4 @@
-import { Image, ImageBackground, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { BookRef } from '../../api/records';
 import { Heading } from '../Heading';
@@ -16,19 +16,22 @@ export interface RecipeBookLabelProps {
 export function RecipeBookLabel({ bookTitle }: RecipeBookLabelProps) {
   if (!bookTitle) return null;
   return (
-    <ImageBackground
-      source={ribbon}
-      resizeMode="stretch"
-      style={tw`flex-row items-center self-start mt-1 pl-4 pr-2 py-0.5`}
-    >
+    <View style={tw`flex-row items-center self-start max-w-full mt-1 pl-4 pr-2 py-0.5`}>
+      {/* A plain picture behind the text: the ribbon stretches to the title, whatever its length. */}
+      <Image
+        source={ribbon}
+        resizeMode="stretch"
+        style={[StyleSheet.absoluteFill, { width: '100%', height: '100%' }]}
+      />
       <Heading
         accessibilityRole="text"
-        style={[tw`font-heading-bold text-background`, { fontSize: 23, lineHeight: 26 }]}
+        numberOfLines={1}
+        style={[tw`font-heading-bold text-background shrink`, { fontSize: 23, lineHeight: 26 }]}
       >
         {bookTitle}
       </Heading>
       <Image source={bookIcon} style={tw`ml-1.5 w-4 h-4`} />
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -40,7 +43,7 @@ export interface RecipeBookRibbonsProps {
 /** The ribbons of the books that hold a recipe, over the bottom of its picture. */
 export function RecipeBookRibbons({ books }: RecipeBookRibbonsProps) {
   return (
-    <View style={tw`absolute left-0 bottom-1`} pointerEvents="none">
+    <View style={tw`absolute left-0 right-0 bottom-1`} pointerEvents="none">
       {books.map((book) => (
         <RecipeBookLabel key={book.id} bookTitle={book.short_title} />
       ))}

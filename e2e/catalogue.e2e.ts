@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  expectDashboard,
+  newUser,
+  openSignIn,
+  registerThroughApi,
+  signIn,
+  snap,
+} from './support/app';
+
+async function openRecipesTab(page: Page, request: Parameters<typeof registerThroughApi>[0]) {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await signIn(page, user);
+  await expectDashboard(page);
+  await page.getByRole('tab').nth(1).click();
+  await expect(page.getByPlaceholder('Търси рецепта или съставка')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="recipe-card-"]');
+
+test('the catalogue pages on scrolling, searches after a pause and marks favourites', async ({
+  page,
+  request,
+}, testInfo) => {
+  const recipeRequests: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname === '/api/recipes') recipeRequests.push(url.search);
+  });
+  await openRecipesTab(page, request);
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByText('Сортиране по')).toBeVisible();
+  await snap(page, testInfo, 'recipes');
+  expect(recipeRequests).toEqual(['?page=1']);
+
+  // Scrolling to the end asks for the next page.
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 10 && !recipeRequests.includes('?page=2'); i += 1) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(200);
+  }
+  expect(recipeRequests).toContain('?page=2');
+
+  await page.getByPlaceholder('Търси рецепта или съставка').pressSequentially('супа', {
+    delay: 50,
+  });
+  await expect(page.getByText('Това бяха всички рецепти!', { exact: false })).toBeVisible();
+  const searches = recipeRequests.filter((search) => search.includes('search='));
+  expect(searches).toEqual([`?page=1&search=${encodeURIComponent('супа')}`]);
+  const titles = await cards(page).allInnerTexts();
+  expect(titles.length).toBeGreaterThan(0);
+  for (const title of titles) expect(title.toLowerCase()).toContain('суп');
+
+  const firstCard = cards(page).first();
+  const heart = firstCard.getByRole('button', { name: 'Любима рецепта' });
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  // The heart takes the tap: the recipe did not open.
+  await expect(page.getByPlaceholder('Търси рецепта или съставка')).toBeVisible();
+  await snap(page, testInfo, 'recipes-search');
+});
+
+test('the filter sheet narrows the grid when it closes', async ({ page, request }, testInfo) => {
+  await openRecipesTab(page, request);
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Филтри' }).click();
+  await expect(page.getByText('Изберете категории и тагове', { exact: false })).toBeVisible();
+  const soups = page.getByRole('checkbox', { name: /^Супи \(\d+\)$/ });
+  await expect(soups).toBeVisible();
+  const count = Number((await soups.innerText()).match(/\((\d+)\)/)![1]);
+  await soups.click();
+  await expect(soups).toHaveAttribute('aria-checked', 'true');
+  await snap(page, testInfo, 'filters');
+
+  const narrowed = page.waitForRequest((sent) => sent.url().includes('categoryIds='));
+  await page.getByRole('button', { name: 'Затвори' }).click();
+  await narrowed;
+  await expect(page.getByText('1', { exact: true })).toBeVisible();
+  await expect(page.getByText('Това бяха всички рецепти!', { exact: false })).toBeVisible();
+  await expect(cards(page)).toHaveCount(Math.min(count, 12));
+  await snap(page, testInfo, 'recipes-filtered');
+});
