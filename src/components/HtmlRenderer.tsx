@@ -1,0 +1,111 @@
+import RenderHTML, {
+  type MixedStyleRecord,
+  type RenderersProps,
+  type RenderHTMLProps,
+} from '@native-html/render';
+import { memo, useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { openUrl } from '../platform/openUrl';
+import { fontFamilyOf, theme, tw } from './theme';
+
+/** Inputs of `HtmlRenderer`: the HTML text, and any input of the renderer laid over ours. */
+export type HtmlRendererProps = Omit<RenderHTMLProps, 'source'> & { html: string };
+
+const { black, primary, secondary } = theme.extend.colors;
+const gray600 = tw.color('gray-600');
+const gray800 = tw.color('gray-800');
+
+const regular = fontFamilyOf('body-regular');
+const small = { fontSize: 14, lineHeight: 20, color: gray600, fontFamily: regular };
+
+// Plain objects, not StyleSheet styles: the renderer compiles them itself.
+const tagsStyles: MixedStyleRecord = {
+  body: { fontSize: 16, lineHeight: 24, color: gray800 },
+  h1: { fontSize: 18, lineHeight: 28, color: black, fontFamily: regular },
+  h2: { fontSize: 16, lineHeight: 24, color: black, fontFamily: regular },
+  h3: { fontSize: 20, lineHeight: 28 },
+  h4: { fontSize: 18, lineHeight: 28 },
+  a: { color: primary, fontFamily: fontFamilyOf('body-semibold'), textDecorationLine: 'none' },
+  // Pictures of one paragraph stand side by side; wrapping keeps a picture
+  // that does not fit beside the text from running off the screen.
+  p: { ...small, flexDirection: 'row', flexWrap: 'wrap' },
+  ul: small,
+  ol: { ...small, marginBottom: 12 },
+  li: { ...small, marginBottom: 12 },
+  i: { fontStyle: 'italic' },
+  em: { fontStyle: 'italic' },
+  // The face is already bold; a bold weight on top would be faked once more.
+  strong: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+  b: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+};
+
+// The renderer drops any family it was not told about. The semibold and bold
+// faces of links and strong text are declared after the two main ones so that
+// they show in their own faces instead of the inherited one.
+const systemFonts = [
+  regular,
+  fontFamilyOf('heading-bold'),
+  fontFamilyOf('body-semibold'),
+  fontFamilyOf('body-bold'),
+];
+
+/**
+ * Every link of rich text leaves through `openUrl`, whose guard refuses
+ * javascript:, data:, relative and other addresses that must not be opened.
+ */
+function openLink(_event: unknown, href: string) {
+  void openUrl(href);
+}
+
+const ourRenderersProps: Partial<RenderersProps> = {
+  a: { onPress: openLink },
+  ol: {
+    markerBoxStyle: { paddingTop: 5, paddingRight: 0 },
+    markerTextStyle: {
+      color: secondary,
+      fontFamily: fontFamilyOf('heading-bold'),
+      fontSize: 35,
+      lineHeight: 35,
+    },
+  },
+};
+
+/**
+ * The server's HTML texts (descriptions, instructions, a book's or a meal
+ * plan's about) in the app's look, as wide as the app's window. Memoised:
+ * a redraw around it with the same inputs does not render the HTML again.
+ */
+export const HtmlRenderer = memo(function HtmlRenderer({
+  html,
+  renderersProps,
+  ...rest
+}: HtmlRendererProps) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
+  // A caller may add renderer inputs, but never its own link handler.
+  const mergedRenderersProps = useMemo(
+    () =>
+      renderersProps
+        ? {
+            ...ourRenderersProps,
+            ...renderersProps,
+            ol: { ...ourRenderersProps.ol, ...renderersProps.ol },
+            a: { ...renderersProps.a, onPress: openLink },
+          }
+        : ourRenderersProps,
+    [renderersProps],
+  );
+  return (
+    <RenderHTML
+      contentWidth={width}
+      tagsStyles={tagsStyles}
+      systemFonts={systemFonts}
+      enableExperimentalBRCollapsing
+      enableExperimentalGhostLinesPrevention
+      {...rest}
+      source={source}
+      renderersProps={mergedRenderersProps}
+    />
+  );
+});

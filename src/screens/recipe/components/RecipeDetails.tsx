@@ -1,0 +1,123 @@
+import CirclePlay from 'lucide-react-native/icons/circle-play';
+import type { ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+
+import type { Recipe } from '../../../api/records';
+import { Container } from '../../../components/Container';
+import { Heading } from '../../../components/Heading';
+import { HtmlRenderer } from '../../../components/HtmlRenderer';
+import { RecipeIngredientsList } from '../../../components/recipe/RecipeIngredientsList';
+import { RecipePortionControls } from '../../../components/recipe/RecipePortionControls';
+import { Text } from '../../../components/Text';
+import { theme, tw } from '../../../components/theme';
+import { openUrl } from '../../../platform/openUrl';
+import { RecipeGallery } from './RecipeGallery';
+import { RecipeNutritionInfo } from './RecipeNutritionInfo';
+
+/** Inputs of `RecipeDetails`. */
+export interface RecipeDetailsProps {
+  recipe: Recipe;
+  /** The batch count. */
+  count: number;
+  /** The count's setter; without it (a meal plan fixed the count) there are no portion controls. */
+  setCount?: (update: (previous: number) => number) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** "за 4 порции": the recipe's portions times the batch count. */
+export function portionsLine(portions: number | null, count: number): string {
+  const total = (portions ?? 0) * count;
+  return `за ${total} ${total > 1 ? 'порции' : 'порция'}`;
+}
+
+function HeadingRow({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <View style={tw`flex-row items-center justify-between`}>
+      <Heading style={tw`flex-shrink`}>{title}</Heading>
+      {children}
+    </View>
+  );
+}
+
+/** One recipe in full: pictures, ingredients, cooking time, texts and nutrition. */
+export function RecipeDetails({
+  recipe,
+  count,
+  setCount,
+  refreshing,
+  onRefresh,
+}: RecipeDetailsProps) {
+  const video = recipe.external_link;
+  return (
+    <ScrollView
+      style={tw`flex-1 bg-white`}
+      showsVerticalScrollIndicator={false}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={theme.extend.colors.primary}
+          colors={[theme.extend.colors.primary]}
+        />
+      }
+      testID="recipe-scroll"
+    >
+      <RecipeGallery images={recipe.image} />
+
+      <View style={tw`bg-background/50 py-6`}>
+        <Container>
+          <View style={tw`mb-4 flex-row items-center justify-between`}>
+            <View>
+              <Heading>Съставки:</Heading>
+              <Text style={tw`text-black/70`} testID="recipe-portions">
+                {portionsLine(recipe.portions, count)}
+              </Text>
+            </View>
+            {setCount ? <RecipePortionControls count={count} setCount={setCount} /> : null}
+          </View>
+          <RecipeIngredientsList
+            recipeTitle={recipe.title}
+            recipePortionSize={recipe.portions || 1}
+            ingredients={recipe.ingredients}
+            portionCount={count}
+          />
+        </Container>
+      </View>
+
+      <View style={tw`bg-white py-6`}>
+        <Container>
+          <HeadingRow title="Време за готвене">
+            <Text>{recipe.cooking_time}</Text>
+          </HeadingRow>
+          <Heading style={tw`mt-4`}>Информация за ястието</Heading>
+          <HtmlRenderer html={recipe.description} />
+          <View style={tw`mt-4`}>
+            <HeadingRow title="Инструкции">
+              {video ? (
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Видео"
+                  onPress={() => void openUrl(video)}
+                  style={tw`rounded-full`}
+                  testID="recipe-video"
+                >
+                  <CirclePlay size={35} color={theme.extend.colors.primary} />
+                </Pressable>
+              ) : null}
+            </HeadingRow>
+          </View>
+          <HtmlRenderer html={recipe.instructions} />
+        </Container>
+      </View>
+
+      <RecipeNutritionInfo
+        calories={recipe.calories}
+        protein={recipe.protein}
+        carbs={recipe.carbohydrates}
+        fat={recipe.fats}
+      />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Dimensions, Image, ScrollView, View } from 'react-native';
+
+import type { MediaImage } from '../../../api/records';
+import { tw } from '../../../components/theme';
+import { galleryScrollHandlers } from './galleryScrollHandlers';
+
+/** Inputs of `RecipeGallery`. */
+export interface RecipeGalleryProps {
+  images?: readonly MediaImage[] | null;
+}
+
+const HEIGHT = 400;
+const dot = tw`mx-1 h-3 w-3 rounded-full`;
+const currentDot = [dot, tw`bg-primary shadow-md`];
+const otherDot = [dot, tw`bg-mirotta-gray`];
+
+// Pictures without a uuid (or with a repeated one) are keyed by position.
+function keysOf(images: readonly MediaImage[]): string[] {
+  const seen = new Set<string>();
+  return images.map((image, index) => {
+    const key = image.uuid && !seen.has(image.uuid) ? image.uuid : `#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/**
+ * The recipe's pictures, one page each, swiped sideways; with two or more
+ * a row of dots shows which one is in view.
+ */
+export function RecipeGallery({ images }: RecipeGalleryProps) {
+  // Taken once: pages keep their width if the window changes later. The
+  // window rather than the screen, which on the web is the whole monitor.
+  const [width] = useState(() => Dimensions.get('window').width);
+  const [current, setCurrent] = useState(0);
+  if (!images || images.length === 0) return null;
+
+  const keys = keysOf(images);
+  const page = { width, height: HEIGHT };
+  return (
+    <View style={{ height: HEIGHT }} testID="recipe-gallery">
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        bounces={false}
+        {...galleryScrollHandlers(images.length, setCurrent)}
+      >
+        {images.map((image, index) =>
+          image.original_url ? (
+            <Image
+              key={keys[index]}
+              source={{ uri: image.original_url }}
+              resizeMode="cover"
+              style={page}
+            />
+          ) : (
+            // A picture without an address is an empty page.
+            <View key={keys[index]} style={page} testID="gallery-empty-page" />
+          ),
+        )}
+      </ScrollView>
+      {images.length >= 2 ? (
+        <View
+          pointerEvents="none"
+          style={tw`absolute bottom-2 left-0 right-0 flex-row justify-center`}
+        >
+          {keys.map((key, index) => (
+            <View
+              key={key}
+              testID={index === current ? 'gallery-dot-current' : 'gallery-dot'}
+              style={index === current ? currentDot : otherDot}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { Heading } from '../../../components/Heading';
+import { Text } from '../../../components/Text';
+import { tw } from '../../../components/theme';
+
+type Amount = number | string;
+
+/** Inputs of `RecipeMacro`. */
+export interface RecipeMacroProps {
+  /** The amount, as the server sent it. */
+  label: Amount;
+  /** The nutrient's name. */
+  macro: string;
+}
+
+/** One nutrient tile: the amount in grams over the nutrient's name. */
+export function RecipeMacro({ label, macro }: RecipeMacroProps) {
+  return (
+    <View style={[tw`items-center rounded-lg bg-primary px-1 py-3`, { width: '30%' }]}>
+      <Text style={tw`text-center font-bold text-white`}>{`${label} гр.`}</Text>
+      <Text style={[tw`text-center text-white`, { fontSize: 13 }]}>{macro}</Text>
+    </View>
+  );
+}
+
+/** Inputs of `RecipeNutritionInfo`: the values of one portion. */
+export interface RecipeNutritionInfoProps {
+  calories: Amount;
+  protein: Amount;
+  carbs: Amount;
+  fat: Amount;
+}
+
+/**
+ * The nutrition of one portion, shown exactly as received: never rounded,
+ * converted or scaled by the batch count.
+ */
+export const RecipeNutritionInfo = memo(function RecipeNutritionInfo({
+  calories,
+  protein,
+  carbs,
+  fat,
+}: RecipeNutritionInfoProps) {
+  return (
+    <View style={tw`bg-background/50 px-6 py-6`} testID="recipe-nutrition">
+      <View style={tw`flex-row items-center justify-between`}>
+        <View style={tw`flex-1`}>
+          <Heading>Хранителна стойност</Heading>
+          <Text style={tw`text-sm font-bold`}>за 1 порция</Text>
+        </View>
+        <Text style={tw`text-sm font-bold`}>{`${calories} калории`}</Text>
+      </View>
+      <View style={tw`mt-4 flex-row justify-between`}>
+        <RecipeMacro label={protein} macro="протеин" />
+        <RecipeMacro label={carbs} macro="въглехидр." />
+        <RecipeMacro label={fat} macro="мазнини" />
+      </View>
+    </View>
+  );
+});

@@ -1,0 +1,318 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, RefreshControl } from 'react-native';
+
+import { apiClient } from '../../api/client';
+import { standardHeader } from '../../app/navigation/headerOptions';
+import type { LoggedInStackParamList } from '../../app/navigation/types';
+import { openUrl } from '../../platform/openUrl';
+import { useDataStore } from '../../store/dataStore';
+import { setPersistedStore } from '../../store/persistedStore';
+import { useShoppingListStore } from '../../store/shoppingListStore';
+import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import { renderWithProviders } from '../../test/render';
+import { Recipe } from './Recipe';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+
+const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
+
+let server: TestServer;
+
+/** A recipe as the server sends it. */
+function serverRecipe(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    title: 'Леща чорба',
+    portions: 4,
+    // Keyed object as some records have it: key 1 comes first.
+    image: {
+      2: { uuid: 'img-b', original_url: 'https://img.example/b.jpg' },
+      1: { uuid: 'img-a', original_url: 'https://img.example/a.jpg' },
+      x: { uuid: 'img-c', original_url: 'https://img.example/c.jpg' },
+    },
+    ingredients: [
+      {
+        uuid: 'g1',
+        heading: '',
+        ingredients: [
+          {
+            uuid: 'lentils',
+            name: 'леща',
+            value_metric: 200,
+            unit_metric: 'гр.',
+            unit_metric_plural: 'гр.',
+            value_imperial: 1,
+            unit_imperial: 'ч.ч.',
+            unit_imperial_plural: 'ч.ч.',
+            is_optional: false,
+          },
+        ],
+      },
+    ],
+    cooking_time: '45 мин.',
+    description: '<p>Гъста зимна чорба.</p>',
+    instructions: '<ol><li>Измийте лещата.</li></ol>',
+    external_link: 'https://video.example/lentils',
+    calories: 320,
+    protein: '18.5',
+    carbohydrates: 40,
+    fats: 6,
+    ...overrides,
+  };
+}
+
+const requests = (method: string) =>
+  server.requests.filter((request) => request.method === method).map((request) => request.url);
+
+/** Answers the recipe read with `recipe` and the view count with `view`. */
+function answer(recipe: Handler, view: Handler = json(200, {})): void {
+  server.answer((request, response) =>
+    (request.method === 'POST' ? view : recipe)(request, response),
+  );
+}
+
+const Stack = createNativeStackNavigator<LoggedInStackParamList>();
+
+function renderRecipe(params: LoggedInStackParamList['Recipe'] = { id: 7, title: 'Леща чорба' }) {
+  return renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen
+        name="Recipe"
+        component={Recipe}
+        initialParams={params}
+        options={{ ...standardHeader, title: '' }}
+      />
+    </Stack.Navigator>,
+  );
+}
+
+const portionsLine = () => screen.getByTestId('recipe-portions');
+const loaded = () => screen.findByText('Съставки:');
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const pullToRefresh = () =>
+  act(() => {
+    refreshControl().props.onRefresh();
+  });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  apiClient.defaults.baseURL = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  setPersistedStore('token', 'session-token');
+  useDataStore.setState({ system: 'metric' });
+  useShoppingListStore.getState().actions.clear();
+});
+
+describe('the recipe screen', () => {
+  it('shows the busy indicator, then the recipe, its title in the header, and counts one view', async () => {
+    answer(json(200, serverRecipe()));
+    renderRecipe();
+    expect(screen.getByTestId('recipe-loading')).toBeTruthy();
+    expect(screen.queryByText('Леща чорба')).toBeNull();
+
+    await loaded();
+    expect(screen.getByText('Леща чорба')).toBeTruthy();
+    expect(portionsLine()).toHaveTextContent('за 4 порции');
+    expect(screen.getByText('200 гр. леща')).toBeTruthy();
+    expect(screen.getByText('45 мин.')).toBeTruthy();
+    expect(screen.getByText('Гъста зимна чорба.')).toBeTruthy();
+    expect(screen.getByText('Измийте лещата.')).toBeTruthy();
+    expect(screen.getByText('320 калории')).toBeTruthy();
+    expect(screen.getByText('18.5 гр.')).toBeTruthy();
+    await waitFor(() => expect(requests('POST')).toEqual(['/api/recipes/7/view']));
+    expect(requests('GET')).toEqual(['/api/recipes/7']);
+    expect(server.requests.find((request) => request.method === 'POST')?.body).toBe('');
+  });
+
+  it('scales the portions line with the batch count, but not the nutrition', async () => {
+    answer(json(200, serverRecipe()));
+    renderRecipe();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    expect(portionsLine()).toHaveTextContent('за 8 порции');
+    expect(screen.getByText('400 гр. леща')).toBeTruthy();
+    expect(screen.getByText('320 калории')).toBeTruthy();
+    expect(screen.getByText('18.5 гр.')).toBeTruthy();
+  });
+
+  it('fills the screen with the error message when the recipe cannot be read, and counts no view', async () => {
+    answer(json(500, { message: 'грешка' }));
+    renderRecipe();
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(requests('POST')).toEqual([]);
+  });
+
+  it('counts a view again at a new opening', async () => {
+    answer(json(200, serverRecipe()));
+    const first = renderRecipe();
+    await loaded();
+    await waitFor(() => expect(requests('POST')).toHaveLength(1));
+    first.unmount();
+    renderRecipe();
+    await loaded();
+    await waitFor(() => expect(requests('POST')).toHaveLength(2));
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each([
+    ['succeeded', 200],
+    ['failed', 500],
+  ])(
+    'reads the recipe again without counting another view when the count %s',
+    async (_, viewStatus) => {
+      answer(json(200, serverRecipe()), json(viewStatus, {}));
+      renderRecipe();
+      await loaded();
+      await waitFor(() => expect(requests('POST')).toHaveLength(1));
+      fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+
+      let release: () => void = () => undefined;
+      answer(
+        (request, response) => {
+          release = () =>
+            json(200, serverRecipe({ title: 'Леща чорба с моркови' }))(request, response);
+        },
+        json(viewStatus, {}),
+      );
+      pullToRefresh();
+      await waitFor(() => expect(requests('GET')).toHaveLength(2));
+      expect(refreshControl().props.refreshing).toBe(true);
+      release();
+
+      await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+      expect(await screen.findByText('Леща чорба с моркови')).toBeTruthy();
+      expect(portionsLine()).toHaveTextContent('за 8 порции');
+      expect(requests('POST')).toHaveLength(1);
+    },
+  );
+
+  it('replaces a shown recipe with the error message when the refresh fails', async () => {
+    answer(json(200, serverRecipe()));
+    renderRecipe();
+    await loaded();
+    answer(json(500, {}));
+    pullToRefresh();
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Съставки:')).toBeNull();
+  });
+});
+
+describe('portions', () => {
+  it('opened from a meal plan: the plan fixes the batch count and there are no controls', async () => {
+    answer(json(200, serverRecipe({ portions: 2 })));
+    renderRecipe({ id: 7, title: 'Леща чорба', challengePortions: 3 });
+    await loaded();
+    expect(portionsLine()).toHaveTextContent('за 6 порции');
+    expect(screen.getByText('600 гр. леща')).toBeTruthy();
+    expect(screen.queryByLabelText('Увеличи порциите')).toBeNull();
+    fireEvent.press(screen.getByTestId('add-to-shopping-list'));
+    expect([...useShoppingListStore.getState().list.keys()]).toEqual(['Леща чорба, 6 порции']);
+  });
+
+  it.each([
+    ['0', 0],
+    ['a value that is not a count', 2.5],
+  ])('a plan count of %s leaves the choice to the controls', async (_, challengePortions) => {
+    answer(json(200, serverRecipe()));
+    renderRecipe({ id: 7, title: 'Леща чорба', challengePortions });
+    await loaded();
+    expect(portionsLine()).toHaveTextContent('за 4 порции');
+    expect(screen.getByLabelText('Увеличи порциите')).toBeTruthy();
+  });
+
+  it.each([
+    ['1', 'за 1 порция', 1, 'Леща чорба, 1 порция'],
+    ['0', 'за 0 порция', 0, 'Леща чорба, 1 порция'],
+    ['missing', 'за 0 порция', null, 'Леща чорба, 1 порция'],
+  ])(
+    'a recipe of %s portions reads "%s" and counts one portion a batch on the shopping list',
+    async (_, line, portions, group) => {
+      answer(json(200, serverRecipe({ portions })));
+      renderRecipe();
+      await loaded();
+      expect(portionsLine()).toHaveTextContent(line);
+      fireEvent.press(screen.getByTestId('add-to-shopping-list'));
+      expect([...useShoppingListStore.getState().list.keys()]).toEqual([group]);
+    },
+  );
+});
+
+describe('gallery, video and nutrition', () => {
+  it('shows a dot per picture, the first current, and follows a swipe', async () => {
+    answer(json(200, serverRecipe()));
+    renderRecipe();
+    await loaded();
+    const gallery = screen.getByTestId('recipe-gallery');
+    const pictures = within(gallery).UNSAFE_getAllByType(Image);
+    expect(pictures.map((picture) => picture.props.source.uri)).toEqual([
+      'https://img.example/a.jpg',
+      'https://img.example/b.jpg',
+      'https://img.example/c.jpg',
+    ]);
+    expect(within(gallery).getAllByTestId(/^gallery-dot/)).toHaveLength(3);
+    const dots = () =>
+      within(gallery)
+        .getAllByTestId(/^gallery-dot/)
+        .map((dot) => dot.props.testID === 'gallery-dot-current');
+    expect(dots()).toEqual([true, false, false]);
+
+    const scroller = within(gallery).UNSAFE_getByProps({ pagingEnabled: true });
+    // A snapped offset may come back a hair short of the page edge.
+    fireEvent(scroller, 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 779.9999, y: 0 }, layoutMeasurement: { width: 390 } },
+    });
+    expect(dots()).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['one picture: no dots', [{ uuid: 'only', original_url: 'https://img.example/a.jpg' }], 1],
+    ['no pictures: no gallery', null, 0],
+  ])('%s', async (_, image, pages) => {
+    answer(json(200, serverRecipe({ image })));
+    renderRecipe();
+    await loaded();
+    expect(screen.queryAllByTestId(/^gallery-dot/)).toHaveLength(0);
+    expect(screen.queryAllByTestId('recipe-gallery')).toHaveLength(pages);
+  });
+
+  it('opens the video with the URL opener', async () => {
+    answer(json(200, serverRecipe()));
+    renderRecipe();
+    await loaded();
+    fireEvent.press(screen.getByTestId('recipe-video'));
+    expect(openUrl).toHaveBeenCalledWith('https://video.example/lentils');
+  });
+
+  it.each([[''], [null]])('has no video button for the link %p', async (external_link) => {
+    answer(json(200, serverRecipe({ external_link })));
+    renderRecipe();
+    await loaded();
+    expect(screen.queryByTestId('recipe-video')).toBeNull();
+  });
+
+  it('shows only the units of missing nutrition values', async () => {
+    answer(
+      json(
+        200,
+        serverRecipe({ calories: null, protein: undefined, carbohydrates: null, fats: null }),
+      ),
+    );
+    renderRecipe();
+    await loaded();
+    const nutrition = within(screen.getByTestId('recipe-nutrition'));
+    expect(nutrition.getByText(' калории')).toBeTruthy();
+    expect(nutrition.getAllByText(' гр.')).toHaveLength(3);
+  });
+});
