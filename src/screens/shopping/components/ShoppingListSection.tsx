@@ -1,0 +1,55 @@
+import { Pressable, View } from 'react-native';
+
+import { CheckBox } from '../../../components/CheckBox';
+import { Heading } from '../../../components/Heading';
+import { Text } from '../../../components/Text';
+import { tw } from '../../../components/theme';
+import type { UnitSystem } from '../../../store/dataStore';
+import {
+  useShoppingListActions,
+  type ShoppingListGroup,
+  type ShoppingListItem,
+} from '../../../store/shoppingListStore';
+
+interface ShoppingListLineProps {
+  groupTitle: string;
+  itemKey: string;
+  item: ShoppingListItem;
+  system: UnitSystem;
+}
+
+function ShoppingListLine({ groupTitle, itemKey, item, system }: ShoppingListLineProps) {
+  const { toggleIngredient } = useShoppingListActions();
+  return (
+    <Pressable
+      onPress={() => toggleIngredient(groupTitle, itemKey)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: item.checked }}
+      style={tw`flex-row items-center py-1.5`}
+    >
+      <CheckBox selected={item.checked} size="sm" />
+      <Text style={[tw`ml-3 flex-1`, item.checked ? tw`line-through` : null]}>
+        {system === 'metric' ? item.metric : item.imperial}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface ShoppingListSectionProps {
+  title: string;
+  group: ShoppingListGroup;
+  system: UnitSystem;
+  isFirst: boolean;
+}
+
+/** One group of the list: its title and a line per item that a tap ticks or unticks. */
+export function ShoppingListSection({ title, group, system, isFirst }: ShoppingListSectionProps) {
+  return (
+    <View style={isFirst ? null : tw`mt-6`}>
+      <Heading>{title}</Heading>
+      {[...group].map(([key, item]) => (
+        <ShoppingListLine key={key} groupTitle={title} itemKey={key} item={item} system={system} />
+      ))}
+    </View>
+  );
+}
