@@ -82,3 +82,8 @@ export async function logout({ token }: { token?: string } = {}): Promise<void> 
   setPersistedStore('token', undefined);
   setPersistedStore('user', undefined);
 }
+
+/** Deletes the signed-in user's account at the server; the server revokes all its sessions. */
+export async function deleteAccount(): Promise<void> {
+  await apiClient.delete('/me');
+}
