@@ -2,10 +2,14 @@ import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tw } from '../../components/theme';
+import { BookBanners } from '../books/BookBanners';
 import { AppDashboardHeader } from './components/AppDashboardHeader';
+import { DynamicHomeContent } from './components/DynamicHomeContent';
+import { usePushRegistration } from './pushRegistration';
 
-/** The home tab. */
+/** The home tab: greeting, book banners and the server-defined feed. */
 export function Dashboard() {
+  usePushRegistration();
   return (
     <SafeAreaView style={tw`flex-1 bg-white`} edges={['top', 'left', 'right']}>
       <ScrollView
@@ -15,6 +19,8 @@ export function Dashboard() {
         contentContainerStyle={tw`pt-4`}
       >
         <AppDashboardHeader />
+        <BookBanners />
+        <DynamicHomeContent />
       </ScrollView>
     </SafeAreaView>
   );

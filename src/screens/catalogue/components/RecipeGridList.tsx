@@ -5,25 +5,9 @@ import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '../../.
 import { useRefreshOnFocus } from '../../../api/useRefreshOnFocus';
 import { ErrorMessage } from '../../../components/ErrorMessage';
 import { RecipeGrid } from '../../../components/recipe/RecipeGrid';
-import { RecipeGridFooter } from '../../../components/recipe/RecipeGridFooter';
+import { RecipeListFoot } from '../../../components/recipe/RecipeListFoot';
 import { Spinner } from '../../../components/Spinner';
 import { tw } from '../../../components/theme';
-
-/** What goes under the last row: a spinner while a further page loads, the end message after the last. */
-export function GridFoot({
-  hasNextPage,
-  isFetchingNextPage,
-}: {
-  hasNextPage: boolean;
-  isFetchingNextPage: boolean;
-}) {
-  if (!hasNextPage) return <RecipeGridFooter />;
-  return isFetchingNextPage ? (
-    <View style={tw`py-4`}>
-      <Spinner />
-    </View>
-  ) : null;
-}
 
 /** The catalogue, page by page, with its loading, error and end states. */
 export function RecipeGridList() {
@@ -52,7 +36,7 @@ export function RecipeGridList() {
       // Bound to the first load, so a refetch of the shown list does not keep it spinning.
       refreshing={isLoading}
       onRefresh={onRefresh}
-      footer={<GridFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />}
+      footer={<RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />}
     />
   );
 }

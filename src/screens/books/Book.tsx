@@ -1,0 +1,44 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { View } from 'react-native';
+
+import { useBook } from '../../api/queries';
+import type { LoggedInStackParamList } from '../../app/navigation/types';
+import { Container } from '../../components/Container';
+import { GenericLoadingScreen } from '../../components/GenericLoadingScreen';
+import { Heading } from '../../components/Heading';
+import { tw } from '../../components/theme';
+import { BookPreview } from './components/BookPreview';
+import { BookRecipes } from './components/BookRecipes';
+
+const page = tw`flex-1 bg-white`;
+
+/** One recipe book: its picture and description above the paged grid of its recipes. */
+export function Book() {
+  const { bookId } = useRoute<RouteProp<LoggedInStackParamList, 'Book'>>().params;
+  const { isLoading, book } = useBook(bookId);
+
+  if (isLoading) {
+    return (
+      <View style={page}>
+        <GenericLoadingScreen />
+      </View>
+    );
+  }
+  // A failed book leaves the screen empty under its back arrow.
+  if (!book) return <View style={page} />;
+  return (
+    <View style={page}>
+      <BookRecipes
+        bookId={bookId}
+        header={
+          <>
+            <BookPreview title={book.title} description={book.description} preview={book.preview} />
+            <Container style={tw`px-4`}>
+              <Heading>Рецепти</Heading>
+            </Container>
+          </>
+        }
+      />
+    </View>
+  );
+}

@@ -1,0 +1,31 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Image, Pressable } from 'react-native';
+
+import { FALLBACK_IMAGE_URI } from '../../../api/client';
+import type { LoggedInStackParamList } from '../../../app/navigation/types';
+import { tw } from '../../../components/theme';
+
+/** Inputs of `BookBanner`. */
+export interface BookBannerProps {
+  bookId: number;
+  bookCover: string | null;
+}
+
+/** One book's wide banner; a tap opens the book. */
+export function BookBanner({ bookId, bookCover }: BookBannerProps) {
+  const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('Book', { bookId })}
+      testID={`book-banner-${bookId}`}
+    >
+      <Image
+        source={{ uri: bookCover || FALLBACK_IMAGE_URI }}
+        resizeMode="cover"
+        // Grey shows until the picture has loaded.
+        style={tw`w-full h-20 rounded bg-gray-100`}
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
+  );
+}

@@ -1,0 +1,50 @@
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { memo } from 'react';
+import { Image, Pressable, View } from 'react-native';
+
+import { FALLBACK_IMAGE_URI } from '../../../api/client';
+import type { SocialItem } from '../../../api/records';
+import { Text } from '../../../components/Text';
+import { theme, tw } from '../../../components/theme';
+import { openUrl } from '../../../platform/openUrl';
+
+/** Inputs of `FeaturedBlockItem`. */
+export interface FeaturedBlockItemProps {
+  post: SocialItem;
+}
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+};
+
+/** A social post tile: picture, title and author; a tap opens the post outside the app. */
+export const FeaturedBlockItem = memo(function FeaturedBlockItem({ post }: FeaturedBlockItemProps) {
+  return (
+    <Pressable
+      onPress={() => void openUrl(post.social_media_url, { ask: true })}
+      style={[tw`bg-white`, { width: 350, height: 400 }, shadow]}
+    >
+      <Image
+        source={{ uri: post.image || FALLBACK_IMAGE_URI }}
+        resizeMode="cover"
+        style={[tw`w-full`, { height: 320 }]}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={tw`h-20 flex-row items-center px-3`}>
+        <View style={tw`flex-1`}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={tw`text-base text-black`}>
+            {post.title}
+          </Text>
+          <Text numberOfLines={2} style={[tw`text-xs text-black`, { opacity: 0.7 }]}>
+            {post.username}
+          </Text>
+        </View>
+        <ChevronRight size={24} color={theme.extend.colors.black} />
+      </View>
+    </Pressable>
+  );
+});

@@ -1,0 +1,30 @@
+import { memo } from 'react';
+import { Image, Pressable } from 'react-native';
+
+import { FALLBACK_IMAGE_URI } from '../../../api/client';
+import type { VideoItem } from '../../../api/records';
+import { Text } from '../../../components/Text';
+import { tw } from '../../../components/theme';
+import { openUrl } from '../../../platform/openUrl';
+
+/** Inputs of `YouTubeBlockItem`. */
+export interface YouTubeBlockItemProps {
+  video: VideoItem;
+}
+
+/** A video tile: thumbnail and title; a tap opens the video outside the app. */
+export const YouTubeBlockItem = memo(function YouTubeBlockItem({ video }: YouTubeBlockItemProps) {
+  return (
+    <Pressable onPress={() => void openUrl(video.url, { ask: true })} style={{ width: 200 }}>
+      <Image
+        source={{ uri: video.thumbnail_url || FALLBACK_IMAGE_URI }}
+        resizeMode="cover"
+        style={[tw`w-full rounded-lg`, { height: 110 }]}
+        accessibilityIgnoresInvertColors
+      />
+      <Text numberOfLines={2} ellipsizeMode="tail" style={tw`mt-2 text-sm text-black`}>
+        {video.title}
+      </Text>
+    </Pressable>
+  );
+});
