@@ -1,0 +1,57 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { ChallengeMeal } from '../../api/records';
+import type { LoggedInStackParamList } from '../../app/navigation/types';
+import { Container } from '../../components/Container';
+import { tw } from '../../components/theme';
+import { useDataStore } from '../../store/dataStore';
+import { ChallengeMealItem } from './components/ChallengeMealItem';
+import { storedPortions } from './people';
+
+/** The "ChallengeItem" route: one day of a meal plan and its meals. */
+export function ChallengeItem() {
+  const navigation = useNavigation<NativeStackNavigationProp<LoggedInStackParamList>>();
+  const { name, meals, challengeId } =
+    useRoute<RouteProp<LoggedInStackParamList, 'ChallengeItem'>>().params;
+
+  // Before the first paint, so the header never shows an empty title.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: name });
+  }, [navigation, name]);
+
+  const openMeal = useCallback(
+    (meal: ChallengeMeal) => {
+      // The count at the moment of the tap; the recipe is fixed to it.
+      const challengePortions = storedPortions(
+        useDataStore.getState().challengePortions,
+        challengeId,
+      );
+      navigation.navigate('Recipe', {
+        id: meal.recipe.id,
+        title: meal.recipe.title,
+        ...(challengePortions === undefined ? {} : { challengePortions }),
+      });
+    },
+    [navigation, challengeId],
+  );
+
+  return (
+    <ScrollView
+      style={tw`flex-1 bg-white`}
+      contentContainerStyle={tw`py-6`}
+      showsVerticalScrollIndicator={false}
+      alwaysBounceVertical
+      overScrollMode="always"
+      testID="challenge-day"
+    >
+      <Container style={{ gap: 24 }}>
+        {(meals ?? []).map((meal) => (
+          <ChallengeMealItem key={meal.id} meal={meal} onPress={openMeal} />
+        ))}
+      </Container>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,362 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, Modal, RefreshControl } from 'react-native';
+
+import { apiClient } from '../../api/client';
+import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '../../api/records';
+import { Text } from '../../components/Text';
+import { openUrl } from '../../platform/openUrl';
+import { useDataStore } from '../../store/dataStore';
+import { setPersistedStore } from '../../store/persistedStore';
+import { restartApp, savedText } from '../../test/device';
+import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import { renderWithProviders } from '../../test/render';
+import { Challenge } from './Challenge';
+import { ChallengeItem } from './ChallengeItem';
+import { Challenges } from './Challenges';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../../platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));
+jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+
+const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
+const PLACEHOLDER = 'http://127.0.0.1:8787/placeholder/200';
+
+let server: TestServer;
+const urls = () => server.requests.map((request) => request.url);
+
+/** Answers by path from a table; unknown paths get 404. */
+function routes(table: Record<string, Handler>): Handler {
+  return (request, response) => (table[request.url] ?? json(404, {}))(request, response);
+}
+
+function day(id: number, overrides: Partial<DayRecord> = {}): DayRecord {
+  return {
+    id,
+    name: `Ден ${id}`,
+    meals: [
+      {
+        id: id * 10 + 1,
+        title: 'Закуска',
+        recipe: { id: 101, title: 'Овесена каша', image: 'https://img.example/101.jpg', books: [] },
+      },
+      {
+        id: id * 10 + 2,
+        title: 'Обяд',
+        recipe: { id: 102, title: 'Лещена супа', image: null, books: [] },
+      },
+    ],
+    ...overrides,
+  };
+}
+
+const week: ChallengeRecord = {
+  id: 1,
+  name: 'Седмица на растителна храна',
+  duration: '7 дни',
+  image: 'https://img.example/week.jpg',
+  external_link: 'https://video.example/week',
+  about: '<p>Три хранения на ден.</p>',
+  calories_per_day: 1850,
+  items: [day(1), day(2)],
+};
+
+const bare: ChallengeRecord = {
+  id: 2,
+  name: 'Пет дни',
+  duration: '5 дни',
+  image: null,
+  external_link: null,
+  about: '<p>Кратък режим.</p>',
+  calories_per_day: '1600–1800',
+  items: [],
+};
+
+// Stand-ins for the routes the screens open, showing what they were given.
+function OpenedRoute() {
+  const { name, params } = useRoute();
+  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
+}
+
+const opened = (route: string) => screen.getByText(new RegExp(`^${route} `));
+const paramsOf = (route: string) =>
+  JSON.parse(String(opened(route).props.children).replace(/^\S+ /, ''));
+
+const Stack = createNativeStackNavigator();
+
+/** The challenges area in a small stack, starting at `initial`, with probes for the rest. */
+function renderArea(initial: 'Challenges' | 'Challenge' | 'ChallengeItem', params?: object) {
+  const screens = { Challenges, Challenge, ChallengeItem } as const;
+  return renderWithProviders(
+    <Stack.Navigator initialRouteName={initial}>
+      {Object.entries(screens).map(([name, component]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={name === initial ? component : OpenedRoute}
+          initialParams={name === initial ? params : undefined}
+          options={{ headerTitle: ({ children }) => <Text testID="title">{children}</Text> }}
+        />
+      ))}
+      <Stack.Screen name="Recipe" component={OpenedRoute} />
+    </Stack.Navigator>,
+  );
+}
+
+/** The real screens all the way from a plan to a recipe. */
+function renderPlanToRecipe(challengeId: number) {
+  return renderWithProviders(
+    <Stack.Navigator initialRouteName="Challenge">
+      <Stack.Screen name="Challenge" component={Challenge} initialParams={{ challengeId }} />
+      <Stack.Screen name="ChallengeItem" component={ChallengeItem} />
+      <Stack.Screen name="Recipe" component={OpenedRoute} />
+    </Stack.Navigator>,
+  );
+}
+
+const portions = () => useDataStore.getState().challengePortions;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  apiClient.defaults.baseURL = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  useDataStore.setState({ challengePortions: {} });
+  setPersistedStore('challengePortions', {});
+  setPersistedStore('token', 'session-token');
+});
+
+describe('the list of meal plans', () => {
+  it('shows a spinner, then every plan in order; a plan without a picture gets the placeholder', async () => {
+    server.answer(
+      routes({
+        '/api/challenges': json(200, {
+          data: [
+            { id: 1, name: week.name, duration: '7 дни', image: week.image },
+            { id: 2, name: bare.name, duration: '5 дни', image: null },
+          ],
+        }),
+      }),
+    );
+    renderArea('Challenges');
+    expect(screen.getByTestId('challenges-loading')).toBeTruthy();
+    await screen.findByText(week.name);
+
+    const names = screen.getAllByText(/^(Седмица|Пет дни)/).map((node) => node.props.children);
+    expect(names).toEqual([week.name, bare.name]);
+    const pictureOf = (id: number) =>
+      within(screen.getByTestId(`challenge-card-${id}`)).UNSAFE_getByType(Image).props.source;
+    expect(pictureOf(1)).toEqual({ uri: week.image });
+    expect(pictureOf(2)).toEqual({ uri: PLACEHOLDER });
+    expect(screen.getByText('5 дни')).toBeTruthy();
+    expect(urls()).toEqual(['/api/challenges']);
+  });
+
+  it('opens a plan by its id, while a plan without one is shown but opens nothing', async () => {
+    server.answer(
+      routes({
+        '/api/challenges': json(200, {
+          data: [
+            { name: 'Без номер', duration: '3 дни', image: null },
+            { id: 7, name: 'Със номер', duration: '4 дни', image: null },
+          ],
+        }),
+      }),
+    );
+    renderArea('Challenges');
+    fireEvent.press(await screen.findByText('Без номер'));
+    await act(async () => undefined);
+    expect(screen.queryByText(/^Challenge /)).toBeNull();
+
+    fireEvent.press(screen.getByText('Със номер'));
+    await waitFor(() => expect(paramsOf('Challenge')).toEqual({ challengeId: 7 }));
+  });
+
+  it('logs a failure and shows the error message, with no pull to refresh', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.answer(routes({ '/api/challenges': json(500, { message: 'грешка' }) }));
+    renderArea('Challenges');
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(consoleError).toHaveBeenCalledWith(
+      expect.objectContaining({ path: '/challenges', status: 500 }),
+    );
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('says when there are no plans, and a pull shows the indicator while it reads them again', async () => {
+    let release: () => void = () => undefined;
+    server.answer(routes({ '/api/challenges': json(200, { data: [] }) }));
+    renderArea('Challenges');
+    expect(await screen.findByText('В този момент няма добавени хранителни режими.')).toBeTruthy();
+
+    server.answer((request, response) => {
+      release = () =>
+        json(200, { data: [{ id: 3, name: 'Нов режим', duration: '2 дни', image: null }] })(
+          request,
+          response,
+        );
+    });
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(refresh().props.refreshing).toBe(false);
+    act(() => void refresh().props.onRefresh());
+    await waitFor(() => expect(urls()).toHaveLength(2));
+    expect(refresh().props.refreshing).toBe(true);
+
+    act(() => release());
+    expect(await screen.findByText('Нов режим')).toBeTruthy();
+    expect(refresh().props.refreshing).toBe(false);
+  });
+});
+
+describe('the screen of one plan', () => {
+  it('shows picture, name, length and people, video, description, calories and days', async () => {
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderArea('Challenge', { challengeId: 1 });
+    expect(screen.getByTestId('challenge-blank')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await screen.findByText(week.name);
+
+    expect(screen.getByTestId('challenge-picture').props.source).toEqual({ uri: week.image });
+    expect(screen.queryByTestId('challenge-no-picture')).toBeNull();
+    // Opened for the first time: the sheet stores 1 at once.
+    expect(screen.getByText('7 дни, порции за 1 човек')).toBeTruthy();
+    expect(portions()).toEqual({ '1': 1 });
+    expect(screen.getByText('Три хранения на ден.')).toBeTruthy();
+    expect(screen.getByText('1850')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Гледайте видео към режима'));
+    expect(openUrl).toHaveBeenCalledWith('https://video.example/week');
+
+    fireEvent.press(screen.getByText('Ден 2'));
+    await waitFor(() => expect(paramsOf('ChallengeItem')).toEqual({ ...day(2), challengeId: 1 }));
+    expect(urls()).toEqual(['/api/challenges/1']);
+  });
+
+  it('opens with space instead of a picture and shows no video or day rows when the plan has none', async () => {
+    server.answer(routes({ '/api/challenges/2': json(200, { data: bare }) }));
+    renderArea('Challenge', { challengeId: 2 });
+    await screen.findByText(bare.name);
+    expect(screen.getByTestId('challenge-no-picture').props.style).toEqual({ height: 80 });
+    expect(screen.queryByTestId('challenge-picture')).toBeNull();
+    expect(screen.queryByText('Гледайте видео към режима')).toBeNull();
+    expect(screen.queryByText(/^Ден /)).toBeNull();
+    expect(screen.getByText('1600–1800')).toBeTruthy();
+  });
+
+  it('shows the error message when the plan cannot be read', async () => {
+    server.answer(routes({ '/api/challenges/1': json(500, {}) }));
+    renderArea('Challenge', { challengeId: 1 });
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+  });
+
+  it('keeps the people line on the stored count', async () => {
+    useDataStore.getState().setChallengePortion(1, 4);
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderArea('Challenge', { challengeId: 1 });
+    expect(await screen.findByText('7 дни, порции за 4 човека')).toBeTruthy();
+    act(() => useDataStore.getState().setChallengePortion(1, 2));
+    expect(screen.getByText('7 дни, порции за 2 човека')).toBeTruthy();
+  });
+});
+
+describe('the day of a plan', () => {
+  const meal = (title: string) => screen.getByText(title);
+
+  it('shows its name in the header at once and lists the meals', () => {
+    renderArea('ChallengeItem', { ...day(3), challengeId: 1 });
+    expect(within(screen.getByTestId('title')).getByText('Ден 3')).toBeTruthy();
+    expect(meal('Закуска')).toBeTruthy();
+    expect(meal('Овесена каша')).toBeTruthy();
+    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(pictures).toEqual([{ uri: 'https://img.example/101.jpg' }, { uri: PLACEHOLDER }]);
+  });
+
+  it.each<[string, Record<string, number>, number | undefined]>([
+    ['the stored count', { '1': 3, '2': 5 }, 3],
+    ['no count when none is stored', { '2': 5 }, undefined],
+  ])('opens a meal with %s', async (_, stored, expected) => {
+    useDataStore.setState({ challengePortions: stored });
+    renderArea('ChallengeItem', { ...day(3), challengeId: 1 });
+    fireEvent.press(meal('Лещена супа'));
+    await waitFor(() =>
+      expect(paramsOf('Recipe')).toEqual({
+        id: 102,
+        title: 'Лещена супа',
+        challengePortions: expected,
+      }),
+    );
+    expect('challengePortions' in paramsOf('Recipe')).toBe(expected !== undefined);
+  });
+
+  it.each([
+    ['no meals', []],
+    ['meals left out', undefined],
+  ])('stays empty with %s', (_, meals) => {
+    renderArea('ChallengeItem', { id: 4, name: 'Ден 4', meals, challengeId: 1 });
+    expect(within(screen.getByTestId('title')).getByText('Ден 4')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('the portions sheet', () => {
+  const sheet = () => screen.UNSAFE_getByType(Modal);
+
+  it('stores every change for its plan only, and the recipe of a meal follows it', async () => {
+    useDataStore.getState().setChallengePortion(2, 5);
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderPlanToRecipe(1);
+    await screen.findByText(week.name);
+    expect(screen.queryByText('Настройки на порциите')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Настройки на порциите'));
+    expect(screen.getByText('Настройки на порциите')).toBeTruthy();
+    expect(screen.getByText(`Избора е валиден за хранителен режим "${week.name}"`)).toBeTruthy();
+    expect(screen.getByText('Порции за 1 човек')).toBeTruthy();
+    const minus = screen.getByLabelText('Намали порциите');
+    expect(minus.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(minus);
+    expect(portions()).toEqual({ '1': 1, '2': 5 });
+
+    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    expect(screen.getByText('Порции за 2 човека')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    fireEvent.press(screen.getByLabelText('Намали порциите'));
+    expect(screen.getByText('Порции за 3 човека')).toBeTruthy();
+    expect(portions()).toEqual({ '1': 3, '2': 5 });
+    expect(JSON.parse(savedText('mirotta-auth-store')!).state.challengePortions).toEqual({
+      '1': 3,
+      '2': 5,
+    });
+
+    act(() => sheet().props.onRequestClose());
+    expect(screen.queryByText('Настройки на порциите')).toBeNull();
+    expect(screen.getByText('7 дни, порции за 3 човека')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Ден 1'));
+    fireEvent.press(await screen.findByText('Овесена каша'));
+    await waitFor(() =>
+      expect(paramsOf('Recipe')).toEqual({ id: 101, title: 'Овесена каша', challengePortions: 3 }),
+    );
+  });
+
+  it('starts from the stored count, which is still there after a restart', async () => {
+    useDataStore.getState().setChallengePortion(1, 4);
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderPlanToRecipe(1);
+    await screen.findByText(week.name);
+    fireEvent.press(screen.getByLabelText('Настройки на порциите'));
+    expect(screen.getByText('Порции за 4 човека')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+
+    const { data } = restartApp();
+    expect(data.useDataStore.getState().challengePortions).toEqual({ '1': 5 });
+  });
+});
