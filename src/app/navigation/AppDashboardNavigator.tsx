@@ -13,7 +13,10 @@ import { HeaderTitle } from '../../components/HeaderTitle';
 import { Dashboard } from '../../screens/home/Dashboard';
 import { theme } from '../../components/theme';
 import { Recipes } from '../../screens/catalogue/Recipes';
-import { EmptyScreen } from './EmptyScreen';
+import { Challenges } from '../../screens/challenges/Challenges';
+import { DeleteItemsFromShoppingList } from '../../screens/shopping/DeleteItemsFromShoppingList';
+import { Shop } from '../../screens/shopping/Shop';
+import { ShoppingList } from '../../screens/shopping/ShoppingList';
 import type { AppDashboardParamList } from './types';
 
 const Tab = createBottomTabNavigator<AppDashboardParamList>();
@@ -59,20 +62,22 @@ export function AppDashboardNavigator() {
         component={Recipes}
         options={tab(Search, header('Всички рецепти', { headerShadowVisible: false }))}
       />
-      <Tab.Screen
-        name="Shop"
-        component={EmptyScreen}
-        options={tab(ShoppingBag, header('Магазин'))}
-      />
+      <Tab.Screen name="Shop" component={Shop} options={tab(ShoppingBag, header('Магазин'))} />
       <Tab.Screen
         name="Challenges"
-        component={EmptyScreen}
+        component={Challenges}
         options={tab(Sparkles, header('Хранителни режими'))}
       />
       <Tab.Screen
         name="ShoppingList"
-        component={EmptyScreen}
-        options={tab(List, header('Списък за пазаруване', { headerShadowVisible: true }))}
+        component={ShoppingList}
+        options={tab(
+          List,
+          header('Списък за пазаруване', {
+            headerShadowVisible: true,
+            headerRight: () => <DeleteItemsFromShoppingList />,
+          }),
+        )}
       />
     </Tab.Navigator>
   );

@@ -1,9 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
+import { ChangePassword } from '../../screens/account/ChangePassword';
+import { Profile } from '../../screens/account/Profile';
+import { Settings } from '../../screens/account/Settings';
+import { Book } from '../../screens/books/Book';
 import { Favourites } from '../../screens/catalogue/Favourites';
+import { Challenge } from '../../screens/challenges/Challenge';
+import { ChallengeItem } from '../../screens/challenges/ChallengeItem';
+import { Recipe } from '../../screens/recipe/Recipe';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
-import { EmptyScreen } from './EmptyScreen';
 import { standardHeader, transparentHeader } from './headerOptions';
 import { SignOutButton } from './SignOutButton';
 import type { LoggedInStackParamList } from './types';
@@ -21,7 +27,7 @@ export function LoggedInStackNavigator() {
       {/* The screen sets its title once the recipe has loaded; the route name never shows. */}
       <Stack.Screen
         name="Recipe"
-        component={EmptyScreen}
+        component={Recipe}
         options={({ route }) => ({
           ...standardHeader,
           title: '',
@@ -34,20 +40,20 @@ export function LoggedInStackNavigator() {
           ),
         })}
       />
-      <Stack.Screen name="Challenge" component={EmptyScreen} options={transparentHeader} />
+      <Stack.Screen name="Challenge" component={Challenge} options={transparentHeader} />
       <Stack.Screen
         name="ChallengeItem"
-        component={EmptyScreen}
+        component={ChallengeItem}
         options={{ ...standardHeader, title: '' }}
       />
       <Stack.Screen
         name="Settings"
-        component={EmptyScreen}
+        component={Settings}
         options={{ ...standardHeader, title: 'Настройки', headerRight: () => <SignOutButton /> }}
       />
       <Stack.Screen
         name="Profile"
-        component={EmptyScreen}
+        component={Profile}
         options={{ ...standardHeader, title: 'Профил' }}
       />
       <Stack.Screen
@@ -57,10 +63,10 @@ export function LoggedInStackNavigator() {
       />
       <Stack.Screen
         name="ChangePassword"
-        component={EmptyScreen}
+        component={ChangePassword}
         options={{ ...standardHeader, title: 'Смяна на паролата' }}
       />
-      <Stack.Screen name="Book" component={EmptyScreen} options={transparentHeader} />
+      <Stack.Screen name="Book" component={Book} options={transparentHeader} />
     </Stack.Navigator>
   );
 }
