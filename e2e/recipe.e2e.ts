@@ -83,7 +83,7 @@ test('the shop lists its products with prices', async ({ page, request }, testIn
   await snap(page, testInfo, 'shop');
 });
 
-test('a meal plan opens with its days, and a meal opens its recipe', async ({
+test("a meal plan opens with its days, and a meal opens its recipe for the plan's people", async ({
   page,
   request,
 }, testInfo) => {
@@ -92,8 +92,18 @@ test('a meal plan opens with its days, and a meal opens its recipe', async ({
   await expect(page.getByText('Седмица на растителна храна')).toBeVisible();
   await snap(page, testInfo, 'challenges');
   await page.getByText('Седмица на растителна храна').click();
-  await expect(page.getByText(/ден/i).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('Ден 1', { exact: true })).toBeVisible();
   await snap(page, testInfo, 'challenge');
+
+  await page.getByText('Ден 1', { exact: true }).click();
+  const meal = page.locator('[data-testid^="challenge-meal-"]').filter({ visible: true }).first();
+  await expect(meal).toBeVisible();
+  await snap(page, testInfo, 'challenge-day');
+  await meal.click();
+  // A meal's recipe is for the plan's people: no portion controls.
+  await expect(page.getByText('Съставки:')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Увеличи порциите' })).toHaveCount(0);
+  await snap(page, testInfo, 'challenge-recipe');
 });
 
 test('the profile name can be changed and the password too', async ({

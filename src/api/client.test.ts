@@ -30,6 +30,10 @@ let consoleLines: { level: string; text: string }[];
 const token = () => app.persisted.usePersistedStore.getState().token;
 const setToken = (value: string | undefined) => app.persisted.setPersistedStore('token', value);
 
+async function waitUntil(condition: () => boolean) {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** Resolves with the failure a promise rejects with. */
 async function failureOf(promise: Promise<unknown>): Promise<any> {
   try {
@@ -124,6 +128,24 @@ describe('apiClient', () => {
       expect(consoleLines).toEqual([{ level: 'debug', text: String(status) }]);
     },
   );
+
+  it('keeps a newer session when a request of the old one comes back 401', async () => {
+    let answer: () => void = () => undefined;
+    server.answer((request, response) => {
+      answer = () => json(401, {})(request, response);
+    });
+    setToken('old');
+    const pending = failureOf(app.client.apiClient.get('/recipes'));
+    await waitUntil(() => server.requests.length === 1);
+    setToken('new');
+    answer();
+    expect((await pending).response.status).toBe(401);
+    expect(token()).toBe('new');
+  });
+
+  it('uses the 20000 ms time-out unless told otherwise', () => {
+    expect(app.client.apiClient.defaults.timeout).toBe(20000);
+  });
 
   it('sends later requests without the header once a 401 has ended the session', async () => {
     setToken('session');

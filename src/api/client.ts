@@ -18,6 +18,19 @@ export interface ApiClientOptions {
 }
 
 /**
+ * A late 401 to a request sent under an earlier session (the user has signed
+ * in again since) must not end the new session.
+ */
+function sentWithStoredToken(
+  config: { headers?: { get?: (name: string) => unknown } } | undefined,
+) {
+  const { token } = usePersistedStore.getState();
+  if (!token) return true;
+  const sent = config?.headers?.get?.('Authorization');
+  return sent === undefined || sent === null || sent === `Bearer ${token}`;
+}
+
+/**
  * The HTTP client of the app. Relative paths go under the API base (axios
  * joins them with exactly one slash), full addresses are used unchanged. The
  * session token is read from the persisted store just before each request is
@@ -39,7 +52,9 @@ export function createApiClient({
   client.interceptors.response.use(undefined, (error: unknown) => {
     const httpFailure = isAxiosError(error);
     if (!httpFailure) log.error('Regular error', error);
-    if (httpFailure && error.response?.status === 401) setPersistedStore('token', undefined);
+    if (httpFailure && error.response?.status === 401 && sentWithStoredToken(error.config)) {
+      setPersistedStore('token', undefined);
+    }
     log.debug(httpFailure && error.response ? error.response.status : '');
     return Promise.reject(error);
   });

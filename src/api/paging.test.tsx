@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -232,14 +232,24 @@ describe('useInfiniteRecipes', () => {
     ]);
     expect(result.current.data?.pages).toHaveLength(1);
   });
+});
 
-  it('does not retry a failed first page', async () => {
-    server.answer(json(500, { message: 'грешка' }));
-    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
-    await waitFor(() => expect(result.current.isError).toBe(true));
-    await settle();
-    expect(urls()).toHaveLength(1);
+it.each<[string, () => { isError: boolean }]>([
+  ['the catalogue', () => useInfiniteRecipes()],
+  ['a book', () => useInfiniteBookRecipes(5)],
+])('%s does not retry a failed page, though the cache would', async (_, usePages) => {
+  server.answer(json(500, { message: 'грешка' }));
+  // The cache's own default retries, made instant: only the list's own setting can stop them.
+  const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
+  const { result } = renderHook(usePages, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    ),
   });
+  await waitFor(() => expect(result.current.isError).toBe(true));
+  await settle();
+  expect(urls()).toHaveLength(1);
+  client.clear();
 });
 
 it('useInfiniteBookRecipes reads the book page by page until its single page ends it', async () => {

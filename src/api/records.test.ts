@@ -342,6 +342,8 @@ describe('decoders on any input', () => {
   })).value;
 
   it.each(ALL_DECODERS)('%s never throws', (_, decode) => {
+    // The decoder would catch a throwing schema and log it; neither may happen.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fc.assert(
       fc.property(recordLike, (body) => {
         const decoded = decode(body);
@@ -349,5 +351,6 @@ describe('decoders on any input', () => {
       }),
       { numRuns: 300 },
     );
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,8 @@
  */
 import { z } from 'zod';
 
+import { log } from '../platform/log';
+
 // ---------------------------------------------------------------------------
 // Field decoders
 
@@ -503,6 +505,7 @@ function decoderOf<T>(schema: z.ZodType<T>): (body: unknown) => Decoded<T> {
         : { ok: false, error: describe(result.error) };
     } catch (error) {
       // A schema must not throw; if one ever does, the request fails cleanly.
+      log.error('Decoder threw', error);
       return { ok: false, error: error instanceof Error ? error.message : 'invalid body' };
     }
   };
@@ -552,7 +555,12 @@ export const decodeTags = decoderOf(strictList(tag));
 
 /** The decoded value, or a thrown BadResponseError that fails the request. */
 export function unwrap<T>(decoded: Decoded<T>): T {
-  if (!decoded.ok) throw new BadResponseError(decoded.error);
+  if (!decoded.ok) {
+    const error = new BadResponseError(decoded.error);
+    // Outside the client's own handling, so it is logged here.
+    log.error('Regular error', error);
+    throw error;
+  }
   return decoded.value;
 }
 

@@ -50,6 +50,10 @@ const systemFonts = [
   fontFamilyOf('body-bold'),
 ];
 
+// Rich text always sits in a Container (24 points each side): pictures wider
+// than the column would run past it.
+const insideContainer = (contentWidth: number) => contentWidth - 48;
+
 /**
  * Every link of rich text leaves through `openUrl`, whose guard refuses
  * javascript:, data:, relative and other addresses that must not be opened.
@@ -103,6 +107,7 @@ export const HtmlRenderer = memo(function HtmlRenderer({
       systemFonts={systemFonts}
       enableExperimentalBRCollapsing
       enableExperimentalGhostLinesPrevention
+      computeEmbeddedMaxWidth={insideContainer}
       {...rest}
       source={source}
       renderersProps={mergedRenderersProps}

@@ -3,6 +3,7 @@ import { OneSignal } from 'react-native-onesignal';
 import type { PushService } from './types';
 
 let initialisedWith: string | null = null;
+const clickListeners = new Set<(event: unknown) => void>();
 
 /** The push-notification service on the phone. */
 export const push: PushService = {
@@ -16,5 +17,10 @@ export const push: PushService = {
   addEmail: (email) => OneSignal.User.addEmail(email),
   addTag: (key, value) => OneSignal.User.addTag(key, value),
   requestPermission: () => OneSignal.Notifications.requestPermission(false),
-  addClickListener: (listener) => OneSignal.Notifications.addEventListener('click', listener),
+  addClickListener: (listener) => {
+    // Every sign-in registers again; the same listener is added only once per run.
+    if (clickListeners.has(listener)) return;
+    clickListeners.add(listener);
+    OneSignal.Notifications.addEventListener('click', listener);
+  },
 };

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import type { RecipeListItem } from '../../api/records';
@@ -29,7 +29,21 @@ export interface RecipeGridProps {
   header?: ReactElement | null;
 }
 
-const keyOf = (recipe: RecipeListItem) => String(recipe.id);
+/**
+ * Keys by recipe id. Pages are not merged, and a recipe can come back on a
+ * later page when the order shifts; its repeats get their place added, since
+ * the list keeps one slot per key.
+ */
+export function gridKeys(recipes: readonly RecipeListItem[]): string[] {
+  const seen = new Set<number>();
+  return recipes.map((recipe, index) => {
+    if (!seen.has(recipe.id)) {
+      seen.add(recipe.id);
+      return String(recipe.id);
+    }
+    return `${recipe.id}-${index}`;
+  });
+}
 
 /** The virtualised grid of recipe cards that the catalogue, books and favourites share. */
 export function RecipeGrid({
@@ -42,10 +56,11 @@ export function RecipeGrid({
   header,
 }: RecipeGridProps) {
   const { width } = useWindowDimensions();
+  const keys = useMemo(() => gridKeys(recipes), [recipes]);
   return (
     <FlashList
       data={recipes}
-      keyExtractor={keyOf}
+      keyExtractor={(_, index) => keys[index]!}
       numColumns={gridColumns(width)}
       renderItem={({ item }) => (
         <View style={{ padding: GRID_SPACING / 2 }}>
@@ -55,6 +70,11 @@ export function RecipeGrid({
       style={tw`bg-white`}
       contentContainerStyle={{ padding: GRID_SPACING / 2, backgroundColor: 'white' }}
       ListHeaderComponent={header}
+      // The header runs edge to edge; only the cards keep the spacing.
+      ListHeaderComponentStyle={{
+        marginHorizontal: -GRID_SPACING / 2,
+        marginTop: -GRID_SPACING / 2,
+      }}
       ListFooterComponent={footer}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.3}

@@ -12,6 +12,7 @@ import { tw } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { reportAccountFailure } from './components/reportAccountFailure';
 import { SignedInFormPage } from './components/SignedInFormPage';
+import { useSubmitOnce } from './components/useSubmitOnce';
 
 const REQUIRED = 'Задължително поле';
 const EMPTY: ChangePasswordInput = {
@@ -53,6 +54,8 @@ export function ChangePassword() {
     linkTo('/Settings');
   });
 
+  const submitOnce = useSubmitOnce(submit);
+
   return (
     <SignedInFormPage>
       <Container style={tw`items-center`}>
@@ -85,7 +88,7 @@ export function ChangePassword() {
             }}
           />
           <Spacer h={10} />
-          <ActionButton label="Смени паролата" loading={isSubmitting} onPress={submit} />
+          <ActionButton label="Смени паролата" loading={isSubmitting} onPress={submitOnce} />
         </View>
       </Container>
     </SignedInFormPage>

@@ -17,6 +17,7 @@ import { showAlert } from '../../platform/alert';
 import { DeleteProfile } from './components/DeleteProfile';
 import { reportAccountFailure } from './components/reportAccountFailure';
 import { SignedInFormPage } from './components/SignedInFormPage';
+import { useSubmitOnce } from './components/useSubmitOnce';
 
 interface ProfileValues {
   email: string;
@@ -52,6 +53,8 @@ function ProfileForm({ user }: { user: User }) {
 
   const submit = handleSubmit((values) => saveProfile(values, queryClient));
 
+  const submitOnce = useSubmitOnce(submit);
+
   return (
     <Container style={tw`items-center`}>
       <View style={tw`w-full`}>
@@ -65,7 +68,7 @@ function ProfileForm({ user }: { user: User }) {
           rules={{ required: 'Задължително поле' }}
         />
         <Spacer h={10} />
-        <ActionButton label="Запази" loading={isSubmitting} onPress={submit} />
+        <ActionButton label="Запази" loading={isSubmitting} onPress={submitOnce} />
       </View>
     </Container>
   );

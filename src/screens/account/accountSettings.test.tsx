@@ -250,7 +250,7 @@ describe('Profile', () => {
         'PUT /api/me': json(200, { ...USER, name: 'Мария Иванова' }),
       }),
     );
-    renderStack('Profile');
+    const queryClient = renderStack('Profile');
     await waitFor(() => expect(nameField().props.value).toBe('Ана Петрова'));
 
     // The server will send a name other than the typed one: the field keeps what was typed.
@@ -261,12 +261,15 @@ describe('Profile', () => {
       }),
     );
     type('Вашите имена', 'Мария Иванова');
-    fireEvent.press(screen.getByText('Запази'));
+    // A second tap while the first is on its way sends nothing more.
+    const save = screen.getByRole('button', { name: 'Запази' });
+    fireEvent.press(save);
+    fireEvent.press(save);
     await waitFor(() => expect(calls()).toEqual(['GET /api/me', 'PUT /api/me', 'GET /api/me']));
     expect(bodyOf('PUT /api/me')).toEqual({ name: 'Мария Иванова' });
     expect(server.requests[1]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(alertTitles()).toEqual(['Профила ви бе успешно обновен!']);
-    await act(async () => undefined);
+    await waitFor(() => expect(queryClient.getQueryData(['me'])).toMatchObject({ name: 'Мария' }));
     expect(nameField().props.value).toBe('Мария Иванова');
   });
 
@@ -418,8 +421,11 @@ describe('ChangePassword', () => {
     await waitFor(() => expect(stack()).toEqual(['Settings', 'ChangePassword']));
 
     fill('stara-parola-77', 'nova-parola-88', 'nova-parola-88');
-    submit();
+    const change = screen.getByRole('button', { name: 'Смени паролата' });
+    fireEvent.press(change);
+    fireEvent.press(change);
     await waitFor(() => expect(stack()).toEqual(['Settings']));
+    expect(calls()).toEqual(['POST /api/change-password']);
     expect(bodyOf('POST /api/change-password')).toEqual({
       password: 'stara-parola-77',
       new_password: 'nova-parola-88',

@@ -10,11 +10,12 @@ import { useDataStore } from '../../store/dataStore';
 /** The recipes marked with a heart on this phone. */
 export function Favourites() {
   const empty = useDataStore((state) => favouriteIdsText(state.favourites) === '');
-  const { data, isError, isLoading, isSuccess } = useFavouriteRecipes();
+  // Pending, not loading: without a connection the read waits paused, and the indicator stays.
+  const { data, isError, isPending, isSuccess } = useFavouriteRecipes();
   return (
     <View style={tw`flex-1 bg-white`}>
       {isError ? <ErrorMessage /> : null}
-      {isLoading && !empty ? (
+      {isPending && !empty ? (
         <View style={tw`py-10`} testID="favourites-loading">
           <ActivityIndicator size="large" />
         </View>
@@ -24,7 +25,7 @@ export function Favourites() {
           Все още нямате добавени любими рецепти.
         </Text>
       ) : null}
-      {isSuccess && !isLoading && !empty ? <RecipeGrid recipes={data} isBookLabelVisible /> : null}
+      {isSuccess && !empty ? <RecipeGrid recipes={data} isBookLabelVisible /> : null}
     </View>
   );
 }

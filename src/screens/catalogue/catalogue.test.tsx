@@ -7,7 +7,7 @@ import { apiClient } from '../../api/client';
 import type { RecipeListItem, RecipePage } from '../../api/records';
 import { Text } from '../../components/Text';
 import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
-import { gridColumns } from '../../components/recipe/RecipeGrid';
+import { gridColumns, gridKeys } from '../../components/recipe/RecipeGrid';
 import { useDataStore } from '../../store/dataStore';
 import { setPersistedStore } from '../../store/persistedStore';
 import { useRecipeFilterStore } from '../../store/recipeFilterStore';
@@ -196,6 +196,15 @@ describe('the recipe grid', () => {
 
     fireEvent.press(screen.getByText('Рецепта 5'));
     expect(await screen.findByText('Отворена 5: Рецепта 5')).toBeTruthy();
+  });
+
+  it('keys a recipe that comes back on a later page apart from its first place', () => {
+    expect(gridKeys([recipe(1), recipe(2), recipe(1), recipe(1)])).toEqual([
+      '1',
+      '2',
+      '1-2',
+      '1-3',
+    ]);
   });
 
   it.each<[number, number]>([

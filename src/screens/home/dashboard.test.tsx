@@ -394,7 +394,7 @@ describe('the push registration', () => {
 
     const listener = jest.mocked(push.addClickListener).mock.calls[0]![0];
     act(() => listener({ notification: { additionalData: { screen: 'Book' } } }));
-    expect(debug).toHaveBeenCalledWith('Push notification opened', {
+    expect(debug).toHaveBeenCalledWith('OneSignal: notification clicked:', {
       notification: { additionalData: { screen: 'Book' } },
     });
     expect(screen.queryByText(/^Отворен/)).toBeNull();

@@ -6,7 +6,7 @@ import { push } from '../../platform/push';
 
 /** A tap on a notification only brings the app to the front; it is noted and nothing more. */
 function onNotificationClick(event: unknown) {
-  log.debug('Push notification opened', event);
+  log.debug('OneSignal: notification clicked:', event);
 }
 
 /**

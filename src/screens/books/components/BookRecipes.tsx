@@ -26,7 +26,7 @@ export function BookRecipes({ bookId, header = null }: BookRecipesProps) {
     useInfiniteBookRecipes(bookId);
   const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   // A failed page, first or later, takes the grid's place (the list is not retried).

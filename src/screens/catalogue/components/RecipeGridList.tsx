@@ -16,7 +16,7 @@ export function RecipeGridList() {
   useRefreshOnFocus(refetch);
   const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const onRefresh = useCallback(() => void refetch(), [refetch]);
 

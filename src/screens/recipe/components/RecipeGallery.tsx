@@ -37,6 +37,8 @@ export function RecipeGallery({ images }: RecipeGalleryProps) {
   if (!images || images.length === 0) return null;
 
   const keys = keysOf(images);
+  // A refresh may bring fewer pictures than the one in view.
+  const shown = Math.min(current, images.length - 1);
   const page = { width, height: HEIGHT };
   return (
     <View style={{ height: HEIGHT }} testID="recipe-gallery">
@@ -69,8 +71,8 @@ export function RecipeGallery({ images }: RecipeGalleryProps) {
           {keys.map((key, index) => (
             <View
               key={key}
-              testID={index === current ? 'gallery-dot-current' : 'gallery-dot'}
-              style={index === current ? currentDot : otherDot}
+              testID={index === shown ? 'gallery-dot-current' : 'gallery-dot'}
+              style={index === shown ? currentDot : otherDot}
             />
           ))}
         </View>
