@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
 
@@ -14,4 +14,8 @@ function chooseRoot(): ComponentType {
   return App;
 }
 
-registerRootComponent(chooseRoot());
+const Root = chooseRoot();
+// Expo's launcher starts "main"; the app's own name is registered as well, for
+// native hosts that launch the root by the application name.
+registerRootComponent(Root);
+AppRegistry.registerComponent('MirottaApp', () => Root);

@@ -37,15 +37,21 @@ interface Started {
 let mounted: Rtl | undefined;
 
 /** Fresh modules over the saved data; the test library too, so that it shares their React. */
-function coldStart(): Rtl {
+/** Ends the loaded app: its screens and the timers of its server-state cache. */
+function shutDown() {
   mounted?.cleanup();
+  if (mounted) (require('./queryClient') as typeof import('./queryClient')).queryClient.clear();
+}
+
+function coldStart(): Rtl {
+  shutDown();
   restartApp();
   mounted = require('@testing-library/react-native/pure');
   return mounted!;
 }
 
 afterEach(() => {
-  mounted?.cleanup();
+  shutDown();
   mounted = undefined;
 });
 
@@ -61,7 +67,10 @@ async function startApp(rtl: Rtl = coldStart()): Promise<Started> {
     push: require('../platform/push').push,
   };
   rtl.render(<App />);
-  await rtl.waitFor(() => expect(started.navigation.navigationRef.isReady()).toBe(true));
+  // The first cold start of a run loads every module afresh, which can take a while.
+  await rtl.waitFor(() => expect(started.navigation.navigationRef.isReady()).toBe(true), {
+    timeout: 5000,
+  });
   return started;
 }
 

@@ -5,14 +5,14 @@ import { ActionButton } from '../../components/ActionButton';
 import { Heading } from '../../components/Heading';
 import { Text } from '../../components/Text';
 import { tw } from '../../components/theme';
-import { usePersistedStore } from '../../store/persistedStore';
+import { setPersistedStore } from '../../store/persistedStore';
 
 const background = require('../../assets/images/home-background.png');
 
 /** The welcome screen, shown once on the first start. */
 export function Start() {
   // The entry navigator follows the flag; nothing else happens here.
-  const begin = () => usePersistedStore.setState({ welcome: false });
+  const begin = () => setPersistedStore('welcome', false);
 
   return (
     <ImageBackground
