@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   Keyboard,
@@ -32,6 +32,9 @@ export function scrollNeededFor({
   return Math.max(0, fieldY + fieldHeight + spare - (windowHeight - keyboardHeight));
 }
 
+// Long enough for a tapped field to have taken the focus.
+const FOCUS_SETTLE_MS = 50;
+
 export interface KeyboardAwareScrollViewProps {
   children: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -53,13 +56,10 @@ export function KeyboardAwareScrollView({
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef(0);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const shownHeight = useRef(0);
 
-  useEffect(() => {
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (event) => {
-      const height = event.endCoordinates.height;
-      setKeyboardHeight(height);
+  const revealFocusedField = useCallback(
+    (height: number) => {
       const field = TextInput.State.currentlyFocusedInput();
       field?.measureInWindow((_x, y, _width, fieldHeight) => {
         const by = scrollNeededFor({
@@ -71,13 +71,35 @@ export function KeyboardAwareScrollView({
         });
         if (by > 0) scrollRef.current?.scrollTo({ y: offset.current + by, animated: true });
       });
+    },
+    [spare],
+  );
+
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (event) => {
+      const height = event.endCoordinates.height;
+      shownHeight.current = height;
+      setKeyboardHeight(height);
+      revealFocusedField(height);
     });
-    const hidden = Keyboard.addListener(hideEvent, () => setKeyboardHeight(0));
+    const hidden = Keyboard.addListener(hideEvent, () => {
+      shownHeight.current = 0;
+      setKeyboardHeight(0);
+    });
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, [spare]);
+  }, [revealFocusedField]);
+
+  // Moving to another field while the keyboard stays up sends no keyboard
+  // event (Android): look again once the tap has moved the focus.
+  const onTouchEnd = () => {
+    if (shownHeight.current === 0) return;
+    setTimeout(() => revealFocusedField(shownHeight.current), FOCUS_SETTLE_MS);
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
@@ -94,6 +116,7 @@ export function KeyboardAwareScrollView({
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={showsVerticalScrollIndicator}
       onScroll={onScroll}
+      onTouchEnd={onTouchEnd}
       scrollEventThrottle={16}
       contentContainerStyle={[base, { paddingBottom: bottom + keyboardHeight }]}
     >

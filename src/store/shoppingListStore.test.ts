@@ -153,7 +153,11 @@ describe('shopping list store', () => {
     [
       'damaged groups and items',
       '{"state":{"list":{"А":{"1":{"metric":"m","imperial":"i","checked":true},"2":{"metric":3}},"Б":"x","В":{}}},"version":0}',
-      [['А', [['1', true]]]],
+      // "В" was saved empty and stays; "Б" is not a group.
+      [
+        ['А', [['1', true]]],
+        ['В', []],
+      ],
     ],
   ])('starts from what is usable of %s', (_, text, expected) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -172,9 +176,8 @@ describe('shopping list store', () => {
         const value = new Map(pairs.map(([title, items]) => [title, new Map(items)]));
         const text = shopping.encodeShoppingList({ state: { list: value }, version: 0 });
         const back = shopping.decodeShoppingList(text)?.list;
-        const expected = [...value].filter(([, items]) => items.size > 0);
         expect(back && [...back].map(([t, g]) => [t, [...g]])).toEqual(
-          expected.map(([t, g]) => [t, [...g]]),
+          [...value].map(([t, g]) => [t, [...g]]),
         );
       }),
     );

@@ -81,7 +81,8 @@ export function decodeShoppingList(text: string): SavedList | null {
         group.set(key, { metric, imperial, checked: checked === true });
       }
     }
-    if (group.size > 0) list.set(title, group);
+    // A group saved empty stays (its heading was on screen); one whose items were all bad goes.
+    if (group.size > 0 || rawGroup.size === 0) list.set(title, group);
   }
   return { list };
 }
