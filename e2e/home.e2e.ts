@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  expectDashboard,
+  newUser,
+  openSignIn,
+  registerThroughApi,
+  signIn,
+  snap,
+} from './support/app';
+
+test('the home feed leads to a book, and marked recipes show under Favourites', async ({
+  page,
+  request,
+}, testInfo) => {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await signIn(page, user);
+  await expectDashboard(page);
+  await expect(page.getByText('Добър', { exact: false })).toBeVisible();
+  await expect(page.getByText(user.name.split(' ')[0]!, { exact: false }).first()).toBeVisible();
+
+  await page.getByTestId('book-banner-1').click();
+  await expect(page.getByText('Рецепти', { exact: true })).toBeVisible();
+  const card = page.locator('[data-testid^="recipe-card-"]').filter({ visible: true }).first();
+  await expect(card).toBeVisible();
+  await snap(page, testInfo, 'book');
+
+  // Mark the book's first recipe, then find it under Settings → Favourites.
+  const title = (await card.innerText()).split('\n').filter(Boolean).at(-1)!.trim();
+  await card.getByRole('button', { name: 'Любима рецепта' }).click();
+  await page.getByRole('button', { name: /back$/ }).filter({ visible: true }).click();
+  await page.getByLabel('Настройки').click();
+  await page.getByText('Любими', { exact: true }).filter({ visible: true }).click();
+  await expect(
+    page.locator('[data-testid^="recipe-card-"]').filter({ visible: true }).getByText(title),
+  ).toBeVisible();
+  await snap(page, testInfo, 'favourites');
+});
