@@ -6,6 +6,7 @@ import {
   openSignIn,
   registerThroughApi,
   signIn,
+  signedInAsNewUser,
   snap,
   storedToken,
 } from './support/app';
@@ -100,11 +101,7 @@ test('signing in, then the sign-out button in the Settings header returns to sig
   page,
   request,
 }, testInfo) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
-  await signIn(page, user);
-  await expectDashboard(page);
+  await signedInAsNewUser(page, request);
 
   await page.getByLabel('Настройки').click();
   await expect(page.getByText('Настройки', { exact: true }).last()).toBeVisible();
@@ -119,11 +116,7 @@ test('a session revoked on the server sends the user to sign-in at the next requ
   page,
   request,
 }) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
-  await signIn(page, user);
-  await expectDashboard(page);
+  await signedInAsNewUser(page, request);
 
   const token = await storedToken(page);
   const revoked = await request.post(`${E2E_ORIGIN}/api/logout`, {

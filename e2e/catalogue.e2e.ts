@@ -1,20 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import {
-  expectDashboard,
-  newUser,
-  openSignIn,
-  registerThroughApi,
-  signIn,
-  snap,
-} from './support/app';
+import { signedInAsNewUser, snap } from './support/app';
 
-async function openRecipesTab(page: Page, request: Parameters<typeof registerThroughApi>[0]) {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
-  await signIn(page, user);
-  await expectDashboard(page);
+async function openRecipesTab(page: Page, request: APIRequestContext) {
+  await signedInAsNewUser(page, request);
   await page.getByRole('tab').nth(1).click();
   await expect(page.getByPlaceholder('Търси рецепта или съставка')).toBeVisible();
 }

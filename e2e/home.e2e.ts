@@ -1,23 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  expectDashboard,
-  newUser,
-  openSignIn,
-  registerThroughApi,
-  signIn,
-  snap,
-} from './support/app';
+import { signedInAsNewUser, snap } from './support/app';
 
 test('the home feed leads to a book, and marked recipes show under Favourites', async ({
   page,
   request,
 }, testInfo) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
-  await signIn(page, user);
-  await expectDashboard(page);
+  const user = await signedInAsNewUser(page, request);
   await expect(page.getByText('Добър', { exact: false })).toBeVisible();
   await expect(page.getByText(user.name.split(' ')[0]!, { exact: false }).first()).toBeVisible();
 

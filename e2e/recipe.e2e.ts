@@ -1,22 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  expectDashboard,
-  newUser,
-  openSignIn,
-  registerThroughApi,
-  signIn,
-  snap,
-} from './support/app';
-
-async function signedIn(page: Page, request: Parameters<typeof registerThroughApi>[0]) {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
-  await signIn(page, user);
-  await expectDashboard(page);
-  return user;
-}
+import { signedInAsNewUser, snap } from './support/app';
 
 // The header's back arrow: the app keeps no browser history of its own.
 const goBack = (page: Page) =>
@@ -28,7 +12,7 @@ test('a recipe opens with its ingredients, which go into the shopping list in ei
   page,
   request,
 }, testInfo) => {
-  await signedIn(page, request);
+  await signedInAsNewUser(page, request);
   await tab(page, 1).click();
   const searched = page.waitForResponse((answer) => answer.url().includes('search='));
   await page.getByPlaceholder('Търси рецепта или съставка').fill('леща');
@@ -76,7 +60,7 @@ test('a recipe opens with its ingredients, which go into the shopping list in ei
 });
 
 test('the shop lists its products with prices', async ({ page, request }, testInfo) => {
-  await signedIn(page, request);
+  await signedInAsNewUser(page, request);
   await tab(page, 2).click();
   await expect(page.getByText('лв.', { exact: false }).first()).toBeVisible();
   await expect(page.getByText('25.00 лв.', { exact: false })).toBeVisible();
@@ -87,7 +71,7 @@ test("a meal plan opens with its days, and a meal opens its recipe for the plan'
   page,
   request,
 }, testInfo) => {
-  await signedIn(page, request);
+  await signedInAsNewUser(page, request);
   await tab(page, 3).click();
   await expect(page.getByText('Седмица на растителна храна')).toBeVisible();
   await snap(page, testInfo, 'challenges');
@@ -110,7 +94,7 @@ test('the profile name can be changed and the password too', async ({
   page,
   request,
 }, testInfo) => {
-  const user = await signedIn(page, request);
+  const user = await signedInAsNewUser(page, request);
   await page.getByLabel('Настройки').click();
   await snap(page, testInfo, 'settings');
 

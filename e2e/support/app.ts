@@ -58,3 +58,13 @@ export async function expectDashboard(page: Page) {
 export async function snap(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
+
+/** A new account made through the API, signed in through the app, on the dashboard. */
+export async function signedInAsNewUser(page: Page, request: APIRequestContext) {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  await signIn(page, user);
+  await expectDashboard(page);
+  return user;
+}

@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useDataStore } from '../store/dataStore';
 import { setPersistedStore, usePersistedStore } from '../store/persistedStore';
-import { json, startTestServer, type Handler, type TestServer } from '../test/httpServer';
+import { json, routes, startTestServer, type Handler, type TestServer } from '../test/httpServer';
 import { createTestQueryClient } from '../test/render';
 import { apiClient } from './client';
 import { me } from './me';
@@ -44,14 +44,6 @@ apiClient.interceptors.request.use((config) => {
   asked.push(`${config.method?.toUpperCase()} ${config.url}`);
   return config;
 });
-
-/** Answers by method and path (query left out); anything else gets 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) => {
-    const path = request.url.replace(/\?.*$/, '');
-    (table[`${request.method} ${path}`] ?? json(404, {}))(request, response);
-  };
-}
 
 const RECIPE_ITEM = { id: 7, title: 'Леща', image: null, books: [] };
 const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' };

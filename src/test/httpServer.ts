@@ -30,6 +30,17 @@ export function json(status: number, body: unknown): Handler {
   };
 }
 
+/**
+ * Answers from a table keyed by "METHOD /path" or by "/path" alone (any
+ * method); the query is left out of the match. Anything else gets 404.
+ */
+export function routes(table: Record<string, Handler>): Handler {
+  return (request, response) => {
+    const path = request.url.replace(/\?.*$/, '');
+    (table[`${request.method} ${path}`] ?? table[path] ?? json(404, {}))(request, response);
+  };
+}
+
 /** Never answers: the client's time-out has to end the request. */
 export const stall: Handler = () => undefined;
 

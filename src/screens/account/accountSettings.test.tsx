@@ -21,7 +21,14 @@ import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { useDataStore } from '../../store/dataStore';
 import { setPersistedStore, usePersistedStore } from '../../store/persistedStore';
-import { json, reset, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import {
+  json,
+  reset,
+  routes,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/httpServer';
 import { createTestQueryClient } from '../../test/render';
 import { ChangePassword } from './ChangePassword';
 import { Profile } from './Profile';
@@ -42,12 +49,6 @@ let server: TestServer;
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
 const bodyOf = (call: string) =>
   JSON.parse(server.requests.find((r) => `${r.method} ${r.url}` === call)!.body);
-
-/** Answers by method and path; anything else gets 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) =>
-    (table[`${request.method} ${request.url}`] ?? json(404, {}))(request, response);
-}
 
 const Entry = createNativeStackNavigator();
 const SignedIn = createNativeStackNavigator<LoggedInStackParamList>();

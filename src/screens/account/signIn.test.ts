@@ -1,4 +1,11 @@
-import { json, reset, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import {
+  json,
+  reset,
+  routes,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/httpServer';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('../../platform/secureKey', () => ({
@@ -22,14 +29,6 @@ interface Loaded {
 let server: TestServer;
 let app: Loaded;
 const USER = { uuid: 'u-42', email: 'ana@abv.bg', name: 'Ана Петрова' };
-
-/** Answers each path in turn; paths not listed get 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) => {
-    const path = request.url.replace(/\?.*$/, '');
-    (table[`${request.method} ${path}`] ?? json(404, {}))(request, response);
-  };
-}
 
 const token = () => app.persisted.usePersistedStore.getState().token;
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);

@@ -10,6 +10,7 @@ import { Text } from '../../components/Text';
 import { setPersistedStore } from '../../store/persistedStore';
 import {
   json,
+  routes,
   startTestServer,
   type Handler,
   type RecordedRequest,
@@ -26,14 +27,6 @@ jest.mock('../../platform/secureKey', () => ({
 let server: TestServer;
 const urls = () => server.requests.map((request) => request.url);
 const bookUrls = () => urls().filter((url) => url.startsWith('/api/books'));
-
-/** Answers by path (query left out) from a table; unknown paths get 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) => {
-    const path = request.url.replace(/\?.*$/, '');
-    (table[path] ?? json(404, {}))(request, response);
-  };
-}
 
 const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' };
 const BOOK = {

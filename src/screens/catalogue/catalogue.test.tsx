@@ -11,7 +11,13 @@ import { gridColumns, gridKeys } from '../../components/recipe/RecipeGrid';
 import { useDataStore } from '../../store/dataStore';
 import { setPersistedStore } from '../../store/persistedStore';
 import { useRecipeFilterStore } from '../../store/recipeFilterStore';
-import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import {
+  json,
+  routes,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/httpServer';
 import { renderWithProviders } from '../../test/render';
 import { badgeText } from './components/FiltersToggle';
 import { Favourites } from './Favourites';
@@ -50,14 +56,6 @@ function recipe(id: number, overrides: Partial<RecipeListItem> = {}): RecipeList
 
 function page(current: number, last: number, data: RecipeListItem[]): RecipePage {
   return { data, meta: { current_page: current, last_page: last } };
-}
-
-/** Answers by path (query left out) from a table; unknown paths get 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) => {
-    const path = request.url.replace(/\?.*$/, '');
-    (table[path] ?? json(404, {}))(request, response);
-  };
 }
 
 /** The catalogue's pages by page number. */

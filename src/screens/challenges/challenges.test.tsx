@@ -10,7 +10,7 @@ import { openUrl } from '../../platform/openUrl';
 import { useDataStore } from '../../store/dataStore';
 import { setPersistedStore } from '../../store/persistedStore';
 import { restartApp, savedText } from '../../test/device';
-import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import { json, routes, startTestServer, type TestServer } from '../../test/httpServer';
 import { renderWithProviders } from '../../test/render';
 import { Challenge } from './Challenge';
 import { ChallengeItem } from './ChallengeItem';
@@ -27,11 +27,6 @@ const PLACEHOLDER = 'http://127.0.0.1:8787/placeholder/200';
 
 let server: TestServer;
 const urls = () => server.requests.map((request) => request.url);
-
-/** Answers by path from a table; unknown paths get 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) => (table[request.url] ?? json(404, {}))(request, response);
-}
 
 function day(id: number, overrides: Partial<DayRecord> = {}): DayRecord {
   return {

@@ -10,7 +10,13 @@ import { Text } from '../../components/Text';
 import { push } from '../../platform/push';
 import { useDataStore } from '../../store/dataStore';
 import { setPersistedStore } from '../../store/persistedStore';
-import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import {
+  json,
+  routes,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/httpServer';
 import { renderWithProviders } from '../../test/render';
 import { Dashboard } from './Dashboard';
 import { greetingFor, greetingLine } from './greeting';
@@ -33,14 +39,6 @@ jest.mock('../../platform/push', () => ({
 let server: TestServer;
 const paths = () => server.requests.map((request) => `${request.method} ${request.url}`);
 const count = (path: string) => paths().filter((entry) => entry === path).length;
-
-/** Answers by method and path (query left out); anything else gets 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (request, response) => {
-    const path = request.url.replace(/\?.*$/, '');
-    (table[`${request.method} ${path}`] ?? json(404, {}))(request, response);
-  };
-}
 
 const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' };
 const recipe = (id: number, image: string | null = `https://img.example/${id}.jpg`) => ({
