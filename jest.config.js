@@ -47,5 +47,6 @@ module.exports = {
     ...(existsSync(join(__dirname, 'server', 'jest.config.js'))
       ? ['<rootDir>/server/jest.config.js']
       : []),
+    '<rootDir>/builds/jest.config.js',
   ],
 };

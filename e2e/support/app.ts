@@ -20,8 +20,12 @@ export function newUser(): TestUser {
 }
 
 /** Creates the account through the API, as another device would. */
-export async function registerThroughApi(request: APIRequestContext, user: TestUser) {
-  const response = await request.post(`${E2E_ORIGIN}/api/register`, {
+export async function registerThroughApi(
+  request: APIRequestContext,
+  user: TestUser,
+  origin = E2E_ORIGIN,
+) {
+  const response = await request.post(`${origin}/api/register`, {
     data: { ...user, password_confirmation: user.password, device_name: 'e2e' },
   });
   expect(response.ok()).toBe(true);

@@ -1,7 +1,7 @@
 /**
- * The browser tests' system under test: the web build of the app, built
- * against this server's address, served by the content server on a fresh
- * database that is removed again when the tests stop it.
+ * The browser tests' system under test: the web build of the app, served by
+ * the content server it then talks to, on a fresh database that is removed
+ * again when the tests stop it.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +21,7 @@ async function main() {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: E2E_ORIGIN },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);

@@ -102,7 +102,7 @@ describe('the entry navigator', () => {
   it('opens on the welcome screen alone, and the welcome button leads to sign-in for good', async () => {
     let app = await startApp();
     expect(routeNames(app)).toEqual(['Start']);
-    expect(app.push.initialize).toHaveBeenCalledWith('00000000-0000-4000-8000-000000000000');
+    expect(app.push.initialize).toHaveBeenCalledWith(null);
 
     app.rtl.fireEvent.press(app.rtl.screen.getByText('Да започваме →'));
     await app.rtl.waitFor(() => expect(routeNames(app)).toEqual(['Login']));

@@ -3,7 +3,7 @@ export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { CheckBox, type CheckBoxProps, type CheckBoxSize } from './CheckBox';
 export { Container, type ContainerProps } from './Container';
 export { DEFAULT_ERROR_TEXT, ErrorMessage, type ErrorMessageProps } from './ErrorMessage';
-export { fontFiles, useAppFonts } from './fonts';
+export { useAppFonts } from './fonts';
 export { GenericLoadingScreen } from './GenericLoadingScreen';
 export { Heading, type HeadingProps } from './Heading';
 export { InputError, type InputErrorProps } from './InputError';

@@ -1,5 +1,7 @@
 import { create } from 'twrnc';
 
+import { BRAND } from '../config/brand';
+
 /**
  * The app's one theme. `extend` is a tailwind theme extension: the style
  * resolver `tw` is built from it, and code that needs a raw value (icon tints,
@@ -8,11 +10,11 @@ import { create } from 'twrnc';
 export const theme = {
   extend: {
     colors: {
-      primary: '#D6837B',
+      primary: BRAND.primary,
       secondary: '#D6817A',
       // Our dark brown: `black` anywhere in the app means this, never #000.
       black: '#511D19',
-      background: '#F3E7E7',
+      background: BRAND.background,
       'mirotta-gray': '#F8FAFB',
     },
     fontFamily: {

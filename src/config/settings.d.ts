@@ -5,8 +5,8 @@ export interface Settings {
   /** A 200-pixel placeholder picture for records without one. */
   FALLBACK_IMAGE_URI: string;
   PRIVACY_POLICY_URL: string;
-  /** Application id at the push-notification service (a 36-character UUID). */
-  PUSH_APP_ID: string;
+  /** Application id at the push-notification service (a 36-character UUID); push is off without it. */
+  PUSH_APP_ID: string | null;
   /** Address of the over-the-air update service; updates are off without it. */
   UPDATES_URL: string | null;
 }
@@ -14,7 +14,9 @@ export interface Settings {
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
 export const DEFAULT_BASE_URL: string;
-export const DEFAULT_PUSH_APP_ID: string;
 export function isLoopbackHost(hostname: string): boolean;
-/** Reads and checks the settings; throws on an address the app must not use. */
-export function resolveSettings(env: SettingsEnv): Settings;
+/**
+ * Reads and checks the settings; throws on an address the app must not use.
+ * `origin`, from an exported web build, stands in for an unset base address.
+ */
+export function resolveSettings(env: SettingsEnv, options?: { origin?: string }): Settings;

@@ -4,8 +4,6 @@
 // its types are in settings.d.ts.
 
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
-// A placeholder id for local builds; real builds set EXPO_PUBLIC_PUSH_APP_ID.
-const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -14,14 +12,16 @@ function isLoopbackHost(hostname) {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-function parseAddress(name, value) {
+// Plain http is accepted on loopback and on the origin the page itself came from.
+function parseAddress(name, value, pageOrigin) {
   let url;
   try {
     url = new URL(value);
   } catch {
     throw new Error(`${name} is not an absolute address: ${value}`);
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+  const plainAllowed = isLoopbackHost(url.hostname) || url.origin === pageOrigin;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
     // Plain HTTP would carry the session token in the clear.
     throw new Error(`${name} must be an https: address (plain http only on loopback): ${value}`);
   }
@@ -36,11 +36,30 @@ function pick(env, key) {
   return value ? value : undefined;
 }
 
-function resolveSettings(env) {
-  const base = parseAddress(
-    'EXPO_PUBLIC_BASE_URL',
-    pick(env, 'EXPO_PUBLIC_BASE_URL') ?? DEFAULT_BASE_URL,
-  );
+// A page opened from a file has the origin "null": it has no server to talk to.
+function webOrigin(value) {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `origin` is the address the web page was loaded from, given only by an
+ * exported web build: without an explicit EXPO_PUBLIC_BASE_URL such a build
+ * talks to the server that served it. Plain http is then no weaker than the
+ * page itself, which came the same way (a phone's browser reaching a laptop
+ * on the local network, say), so it is accepted for that origin.
+ */
+function resolveSettings(env, { origin } = {}) {
+  const explicitBase = pick(env, 'EXPO_PUBLIC_BASE_URL');
+  const pageOrigin = explicitBase === undefined ? webOrigin(origin) : undefined;
+  const base = pageOrigin
+    ? parseAddress('the page origin', pageOrigin, pageOrigin)
+    : parseAddress('EXPO_PUBLIC_BASE_URL', explicitBase ?? DEFAULT_BASE_URL);
   if (base.search || base.hash) {
     throw new Error('EXPO_PUBLIC_BASE_URL must not have a query or fragment');
   }
@@ -50,11 +69,12 @@ function resolveSettings(env) {
     pick(env, 'EXPO_PUBLIC_FALLBACK_IMAGE_URI') ?? `${BASE_URL}/placeholder/200`;
   const PRIVACY_POLICY_URL =
     pick(env, 'EXPO_PUBLIC_PRIVACY_POLICY_URL') ?? `${BASE_URL}/privacy-policy/`;
-  parseAddress('EXPO_PUBLIC_FALLBACK_IMAGE_URI', FALLBACK_IMAGE_URI);
-  parseAddress('EXPO_PUBLIC_PRIVACY_POLICY_URL', PRIVACY_POLICY_URL);
+  parseAddress('EXPO_PUBLIC_FALLBACK_IMAGE_URI', FALLBACK_IMAGE_URI, pageOrigin);
+  parseAddress('EXPO_PUBLIC_PRIVACY_POLICY_URL', PRIVACY_POLICY_URL, pageOrigin);
 
-  const PUSH_APP_ID = pick(env, 'EXPO_PUBLIC_PUSH_APP_ID') ?? DEFAULT_PUSH_APP_ID;
-  if (!UUID.test(PUSH_APP_ID)) {
+  // Without an id push stays off: a made-up id would register devices nowhere.
+  const PUSH_APP_ID = pick(env, 'EXPO_PUBLIC_PUSH_APP_ID') ?? null;
+  if (PUSH_APP_ID !== null && !UUID.test(PUSH_APP_ID)) {
     throw new Error('EXPO_PUBLIC_PUSH_APP_ID must be a 36-character UUID');
   }
 
@@ -64,4 +84,4 @@ function resolveSettings(env) {
   return { BASE_URL, FALLBACK_IMAGE_URI, PRIVACY_POLICY_URL, PUSH_APP_ID, UPDATES_URL };
 }
 
-module.exports = { DEFAULT_BASE_URL, DEFAULT_PUSH_APP_ID, isLoopbackHost, resolveSettings };
+module.exports = { DEFAULT_BASE_URL, isLoopbackHost, resolveSettings };

@@ -6,7 +6,7 @@ describe('build settings', () => {
       BASE_URL: 'http://127.0.0.1:8787',
       FALLBACK_IMAGE_URI: 'http://127.0.0.1:8787/placeholder/200',
       PRIVACY_POLICY_URL: 'http://127.0.0.1:8787/privacy-policy/',
-      PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
+      PUSH_APP_ID: null,
       UPDATES_URL: null,
     });
   });
@@ -34,5 +34,50 @@ describe('build settings', () => {
     ['a plain-http update service', { EXPO_PUBLIC_UPDATES_URL: 'http://updates.example' }],
   ])('refuses %s', (_, env) => {
     expect(() => resolveSettings(env)).toThrow();
+  });
+
+  describe('in a web build served by the content server', () => {
+    it.each([
+      ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+      ['http://192.168.1.5:8787', 'http://192.168.1.5:8787'],
+      ['http://10.0.0.7:8787', 'http://10.0.0.7:8787'],
+      ['http://[fd12::1]:8787', 'http://[fd12::1]:8787'],
+      ['http://192.0.2.2:8787', 'http://192.0.2.2:8787'],
+      ['https://mirotta.example', 'https://mirotta.example'],
+    ])('talks to the page origin %s', (origin, base) => {
+      expect(resolveSettings({}, { origin })).toMatchObject({
+        BASE_URL: base,
+        FALLBACK_IMAGE_URI: `${base}/placeholder/200`,
+        PRIVACY_POLICY_URL: `${base}/privacy-policy/`,
+      });
+    });
+
+    it.each(['null', 'file:///index.html'])(
+      'keeps the default server for the origin %s',
+      (origin) => {
+        expect(resolveSettings({}, { origin }).BASE_URL).toBe('http://127.0.0.1:8787');
+      },
+    );
+
+    it('keeps an explicit base address over the origin', () => {
+      const env = { EXPO_PUBLIC_BASE_URL: 'https://content.example' };
+      expect(resolveSettings(env, { origin: 'http://127.0.0.1:9000' }).BASE_URL).toBe(
+        'https://content.example',
+      );
+    });
+
+    it.each(['javascript:alert(1)', 'http://img.example/200'])(
+      'still refuses a placeholder at %s',
+      (uri) => {
+        const env = { EXPO_PUBLIC_FALLBACK_IMAGE_URI: uri };
+        expect(() => resolveSettings(env, { origin: 'http://192.0.2.2:8787' })).toThrow();
+      },
+    );
+  });
+
+  it('leaves push off without an application id, and takes a real one', () => {
+    expect(resolveSettings({}).PUSH_APP_ID).toBeNull();
+    const id = '5f2c8d1e-3b4a-4c6d-9e8f-0a1b2c3d4e5f';
+    expect(resolveSettings({ EXPO_PUBLIC_PUSH_APP_ID: id }).PUSH_APP_ID).toBe(id);
   });
 });

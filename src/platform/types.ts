@@ -20,7 +20,8 @@ export interface OpenUrlOptions {
 export type OpenUrl = (url: string, options?: OpenUrlOptions) => Promise<boolean>;
 
 export interface PushService {
-  initialize(appId: string): void;
+  /** `null` when the build has no application id: push then stays off. */
+  initialize(appId: string | null): void;
   login(externalId: string): void;
   addEmail(email: string): void;
   addTag(key: string, value: string): void;

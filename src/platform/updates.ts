@@ -15,11 +15,12 @@ export const updates: UpdateService = {
   async checkForUpdate() {
     if (!Updates.isEnabled) return null;
     const result = await Updates.checkForUpdateAsync();
-    return result.isAvailable ? AVAILABLE : null;
+    // A rollback directive takes the same path as an update: fetch, then restart into it.
+    return result.isAvailable || result.isRollBackToEmbedded ? AVAILABLE : null;
   },
   async download() {
     const result = await Updates.fetchUpdateAsync();
-    return result.isNew ? PACKAGE : null;
+    return result.isNew || result.isRollBackToEmbedded ? PACKAGE : null;
   },
   async installOnNextResume() {
     // fetchUpdateAsync has already stored the bundle for the next launch.

@@ -1,0 +1,1 @@
+export const BRAND: { readonly primary: string; readonly background: string };
