@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContentRoutesOptions } from './catalogue';
+import { dataOf } from './schemas';
+
+/** The home feed. */
+export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  const { catalogue, publicUrl } = options;
+
+  app.get(
+    '/home',
+    {
+      schema: {
+        response: {
+          200: dataOf({
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                id: { type: 'integer' },
+                type: { type: 'string' },
+                title: { type: 'string' },
+                // Each block type carries its own content, and the app skips types it does
+                // not know: the content is sent as stored, unchecked.
+                content: {},
+              },
+            },
+          }),
+        },
+      },
+    },
+    async () => ({ data: catalogue.home(publicUrl()) }),
+  );
+};
