@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ContentRoutesOptions } from './catalogue';
 import { dataOf } from './schemas';
 
-/** The home feed. */
 export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 

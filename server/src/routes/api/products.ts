@@ -16,7 +16,6 @@ const product = {
   },
 } as const;
 
-/** The shop's products. */
 export const productRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
