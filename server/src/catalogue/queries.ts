@@ -145,42 +145,6 @@ export interface GalleryImage {
   original_url: string | null;
 }
 
-export interface Ingredient {
-  uuid: string;
-  name: string;
-  value_metric: number | null;
-  metric_numerator: number | null;
-  metric_denominator: number | null;
-  unit_metric: string;
-  unit_metric_plural: string;
-  value_imperial: number | null;
-  numerator: number | null;
-  denominator: number | null;
-  unit_imperial: string;
-  unit_imperial_plural: string;
-  is_optional: boolean;
-}
-
-export interface Recipe {
-  id: number;
-  title: string;
-  portions: number;
-  /** An object gallery is keyed "1", "2", … and written in the stored order (see toJsonText). */
-  image: GalleryImage[] | OrderedObject;
-  ingredients: { uuid?: string; heading?: string; ingredients: Ingredient[] }[];
-  cooking_time: string;
-  description: string;
-  instructions: string;
-  external_link: string | null;
-  calories: Amount;
-  protein: Amount;
-  carbohydrates: Amount;
-  fats: Amount;
-  books: RecipeListItem['books'];
-  categories: Named[];
-  tags: Named[];
-}
-
 interface IngredientRow {
   group_id: number;
   uuid: string;
@@ -196,6 +160,19 @@ interface IngredientRow {
   unit_imperial: string;
   unit_imperial_plural: string;
   is_optional: number;
+}
+
+export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optional'> {
+  is_optional: boolean;
+}
+
+export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
+  /** An object gallery is keyed "1", "2", … and written in the stored order (see toJsonText). */
+  image: GalleryImage[] | OrderedObject;
+  ingredients: { uuid?: string; heading?: string; ingredients: Ingredient[] }[];
+  books: RecipeListItem['books'];
+  categories: Named[];
+  tags: Named[];
 }
 
 /** Every read of the catalogue, as prepared statements bound with parameters only. */
@@ -432,19 +409,16 @@ export class Catalogue {
   }
 
   categories(tagIds: number[]): Category[] {
-    return (
-      tagIds.length === 0
-        ? this.s.allCategories.all()
-        : this.s.categoriesForTags.all(JSON.stringify(tagIds))
-    ) as Category[];
+    return this.narrowed(tagIds, this.s.allCategories, this.s.categoriesForTags) as Category[];
   }
 
   tags(categoryIds: number[]): Named[] {
-    return (
-      categoryIds.length === 0
-        ? this.s.allTags.all()
-        : this.s.tagsForCategories.all(JSON.stringify(categoryIds))
-    ) as Named[];
+    return this.narrowed(categoryIds, this.s.allTags, this.s.tagsForCategories) as Named[];
+  }
+
+  /** Every row of `all`, or only those `by` keeps for the ids when there are any. */
+  private narrowed(ids: number[], all: Statement, by: Statement): unknown[] {
+    return ids.length === 0 ? all.all() : by.all(JSON.stringify(ids));
   }
 
   books(base: string) {

@@ -3,6 +3,7 @@ import { notFound } from '../../http';
 import type { ContentRoutesOptions } from './catalogue';
 import {
   type IdParams,
+  dataListOf,
   dataOf,
   idParams,
   listPage,
@@ -28,10 +29,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
     {
       schema: {
         response: {
-          200: dataOf({
-            type: 'array',
-            items: { type: 'object', properties: { ...bookHead, banner: nullableText } },
-          }),
+          200: dataListOf({ ...bookHead, banner: nullableText }),
         },
       },
     },

@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../../http';
 import type { ContentRoutesOptions } from './catalogue';
-import { type IdParams, dataOf, idParams, listItem, nullableText, numberOrText } from './schemas';
+import {
+  type IdParams,
+  dataListOf,
+  dataOf,
+  idParams,
+  listItem,
+  nullableText,
+  numberOrText,
+} from './schemas';
 
 const CHALLENGE_NOT_FOUND = 'Режимът не е намерен.';
 
@@ -36,7 +44,7 @@ export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     {
       schema: {
         response: {
-          200: dataOf({ type: 'array', items: { type: 'object', properties: challengeHead } }),
+          200: dataListOf(challengeHead),
         },
       },
     },

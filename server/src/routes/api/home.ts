@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContentRoutesOptions } from './catalogue';
-import { dataOf } from './schemas';
+import { dataListOf } from './schemas';
 
 export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
   const { catalogue, publicUrl } = options;
@@ -10,19 +10,13 @@ export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
     {
       schema: {
         response: {
-          200: dataOf({
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                id: { type: 'integer' },
-                type: { type: 'string' },
-                title: { type: 'string' },
-                // Each block type carries its own content, and the app skips types it does
-                // not know: the content is sent as stored, unchecked.
-                content: {},
-              },
-            },
+          200: dataListOf({
+            id: { type: 'integer' },
+            type: { type: 'string' },
+            title: { type: 'string' },
+            // Each block type carries its own content, and the app skips types it does not
+            // know: the content is sent as stored, unchecked.
+            content: {},
           }),
         },
       },

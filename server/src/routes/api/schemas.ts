@@ -47,6 +47,10 @@ export const messageAnswer = {
 
 export const dataOf = <T>(data: T) => ({ type: 'object', properties: { data } }) as const;
 
+/** `{ data: [...] }` of objects with these properties. */
+export const dataListOf = <T>(properties: T) =>
+  dataOf({ type: 'array', items: { type: 'object', properties } } as const);
+
 /** A numeric id in the path; anything else answers 404 with `notFound`. */
 export const idParams = (notFound: string) =>
   ({
