@@ -187,7 +187,7 @@ export function attachedFieldErrors(request: FastifyRequest): FieldErrors {
     : new FieldErrors();
 }
 
-/** A schema's refusal as the answer the hand checks give: 422 with field errors; a path that names nothing is a 404. */
+/** A schema's refusal as an answer: 422 with the field errors; a path that names nothing is a 404. */
 function schemaRefusal(error: FastifyError, request: FastifyRequest): HttpError | undefined {
   const context = error.validationContext;
   if (!error.validation || !context) return undefined;
