@@ -68,6 +68,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
+    ajv: {
+      customOptions: {
+        // Every field's refusal is answered at once, and a number where a name belongs is
+        // refused rather than turned into text. Bodies are small (bodyLimit) and the schemas
+        // have no arrays, so checking every rule costs little.
+        allErrors: true,
+        coerceTypes: false,
+        // A confirmation field names the field it repeats.
+        $data: true,
+        keywords: ['messages', 'trim'],
+      },
+    },
   });
 
   const publicUrl = (): string => {

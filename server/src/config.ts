@@ -25,7 +25,6 @@ export interface ServerOptions {
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
   rateLimits?: { login?: RateLimitRule; forgotPassword?: RateLimitRule };
-  /** Lifetime of a password-reset code. */
   resetCodeTtlMs?: number;
   /** Extra generated recipes on top of the demo content (for benchmarks). */
   syntheticRecipes?: number;

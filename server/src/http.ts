@@ -1,4 +1,9 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 /** A refusal with a status, a Bulgarian message and, for 422, the errors per field. */
 export class HttpError extends Error {
@@ -28,8 +33,13 @@ export class FieldErrors {
   has(field: string): boolean {
     return field in this.errors;
   }
+  /** The 422 for the errors found so far; undefined when there are none. */
+  refusal(): HttpError | undefined {
+    return Object.keys(this.errors).length > 0 ? validationError(this.errors) : undefined;
+  }
   throwIfAny(): void {
-    if (Object.keys(this.errors).length > 0) throw validationError(this.errors);
+    const refusal = this.refusal();
+    if (refusal) throw refusal;
   }
 }
 
@@ -39,19 +49,6 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
-}
-
-/** A text field: absent when missing or empty after trimming; `invalid` when not a string. */
-export function textField(
-  body: Record<string, unknown>,
-  field: string,
-  { trim = true }: { trim?: boolean } = {},
-): string | undefined | { invalid: true } {
-  const value = body[field];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') return { invalid: true };
-  const text = trim ? value.trim() : value;
-  return text === '' ? undefined : text;
 }
 
 /** One query parameter as text (the first when repeated). */
@@ -85,12 +82,6 @@ export function idList(raw: string | undefined, field: string, max = 500): numbe
   return ids;
 }
 
-/** A numeric path id, or a 404 for anything else. */
-export function pathId(raw: unknown, message: string): number {
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) throw notFound(message);
-  return Number(raw);
-}
-
 /**
  * An object whose keys keep the given order in the JSON text. JSON.stringify puts
  * integer-like keys first in rising order, which would hide how a client orders them.
@@ -116,6 +107,98 @@ export function toJsonText(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/**
+ * How a route's JSON schema reads and refuses a field, beside the standard keywords:
+ * `messages` holds the field's own Bulgarian texts per keyword, `trim` trims the text before
+ * it is checked. Both are declared to Ajv as annotations (see app.ts).
+ */
+export interface FieldSchema {
+  messages?: Partial<Record<string, string>>;
+  trim?: boolean;
+  const?: { $data?: string };
+}
+
+interface ObjectSchema {
+  properties?: Record<string, FieldSchema>;
+}
+
+const propertiesOf = (schema: unknown): Record<string, FieldSchema> =>
+  (schema as ObjectSchema | undefined)?.properties ?? {};
+
+/**
+ * Form bodies as the schema checks them: a body that is not an object reads as empty, blank
+ * and null fields as missing, and `trim` fields lose their surrounding spaces first.
+ */
+export function formBody(body: unknown, schema: unknown): Record<string, unknown> {
+  const form: Record<string, unknown> =
+    body && typeof body === 'object' && !Array.isArray(body) ? { ...body } : {};
+  for (const [field, rules] of Object.entries(propertiesOf(schema))) {
+    let value = form[field];
+    if (typeof value === 'string' && rules.trim) value = value.trim();
+    if (value === null || value === '') delete form[field];
+    else if (value !== undefined) form[field] = value;
+  }
+  return form;
+}
+
+/** Of several rules a field breaks, the one it is refused for. */
+const RULE_ORDER = ['required', 'type', 'maxLength', 'minLength', 'const', 'pattern'];
+const rank = (keyword: string) => {
+  const i = RULE_ORDER.indexOf(keyword);
+  return i === -1 ? RULE_ORDER.length : i;
+};
+
+function refusalText(rules: FieldSchema | undefined, e: FastifySchemaValidationError): string {
+  const own = rules?.messages?.[e.keyword];
+  if (own) return own;
+  if (e.keyword === 'maxLength') return `Полето може да е най-много ${e.params.limit} символа.`;
+  if (e.keyword === 'type') return 'Полето трябва да е текст.';
+  return 'Невалидна стойност.';
+}
+
+/** A schema's refusals as field errors: one per field, in the order the schema lists them. */
+export function schemaFieldErrors(
+  validation: FastifySchemaValidationError[],
+  schema: unknown,
+): FieldErrors {
+  const properties = propertiesOf(schema);
+  const broken = new Map<string, FastifySchemaValidationError>();
+  for (const e of validation) {
+    const field =
+      e.keyword === 'required' ? String(e.params.missingProperty) : e.instancePath.split('/')[1];
+    const seen = field ? broken.get(field) : undefined;
+    if (field && (!seen || rank(e.keyword) < rank(seen.keyword))) broken.set(field, e);
+  }
+  const errors = new FieldErrors();
+  for (const [field, rules] of Object.entries(properties)) {
+    const e = broken.get(field);
+    // A confirmation is compared only with a value that passed its own rules.
+    const confirmed = rules.const?.$data?.replace(/^1\//, '');
+    if (e && !(confirmed && broken.has(confirmed))) errors.add(field, refusalText(rules, e));
+  }
+  return errors;
+}
+
+/** The field errors of a route that takes its schema's refusals in the handler (`attachValidation`). */
+export function attachedFieldErrors(request: FastifyRequest): FieldErrors {
+  const error = request.validationError as FastifyError | undefined;
+  return error?.validation && error.validationContext
+    ? schemaFieldErrors(error.validation, request.routeOptions.schema?.[error.validationContext])
+    : new FieldErrors();
+}
+
+/** A schema's refusal as an answer: 422 with the field errors; a path that names nothing is a 404. */
+function schemaRefusal(error: FastifyError, request: FastifyRequest): HttpError | undefined {
+  const context = error.validationContext;
+  if (!error.validation || !context) return undefined;
+  const refusal = schemaFieldErrors(
+    error.validation,
+    request.routeOptions.schema?.[context],
+  ).refusal();
+  if (refusal && context === 'params') return notFound(refusal.message);
+  return refusal;
+}
+
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Заявката е твърде голяма.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Неподдържан вид на съдържанието.'],
@@ -131,6 +214,7 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  if (!(error instanceof HttpError)) error = schemaRefusal(error, request) ?? error;
   if (error instanceof HttpError) {
     reply
       .code(error.statusCode)

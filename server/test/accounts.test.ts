@@ -78,6 +78,58 @@ describe('registration and sign-in', () => {
     expect422(await post('/api/register', { ...valid, ...change }), field);
   });
 
+  it.each([
+    ['a name of 255 emoji (characters, not UTF-16 units)', '🍅'.repeat(255), 201],
+    ['a name of 255 letters with spaces around it', ` ${'я'.repeat(255)} `, 201],
+    ['a name of 256 emoji', '🍅'.repeat(256), 422],
+  ])('counts the name limit in characters: %s', async (_label, name, status) => {
+    const res = await post('/api/register', {
+      ...valid,
+      email: `limit${status}${name.length}@example.com`,
+      name,
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  const PASSWORDS_DIFFER = 'Паролите не съвпадат.';
+  const NO_DEVICE = 'Липсва име на устройството.';
+  it.each([
+    [
+      'a confirmation that differs and no device name',
+      { password_confirmation: 'other', device_name: undefined },
+      { password_confirmation: [PASSWORDS_DIFFER], device_name: [NO_DEVICE] },
+    ],
+    [
+      'a short password whose confirmation differs: only the password',
+      { password: 'abc', password_confirmation: 'abd' },
+      { password: ['Паролата трябва да е поне 6 символа.'] },
+    ],
+    [
+      'a confirmation that is not text',
+      { password_confirmation: 1234567, password: '1234567' },
+      { password_confirmation: [PASSWORDS_DIFFER] },
+    ],
+    [
+      'a long address that is also malformed: its length',
+      { email: 'x'.repeat(260), name: 7 },
+      {
+        name: ['Полето трябва да е текст.'],
+        email: ['Полето може да е най-много 254 символа.'],
+      },
+    ],
+    [
+      'a taken address and no device name: the address last',
+      { email: ' Taken.Twice@example.com', device_name: '  ' },
+      { device_name: [NO_DEVICE], email: ['Вече има профил с този имейл адрес.'] },
+    ],
+  ])('answers every refused field at once, in the form order: %s', async (_l, change, errors) => {
+    await registerUser(app, { email: 'taken.twice@example.com' }).catch(() => undefined);
+    const res = await post('/api/register', { ...valid, ...change });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: Object.values(errors)[0][0], errors });
+    expect(Object.keys(res.json().errors)).toEqual(Object.keys(errors));
+  });
+
   it('refuses a second account with the same e-mail, whatever its case', async () => {
     await registerUser(app, { email: 'twice@example.com' });
     expect422(await post('/api/register', { ...valid, email: 'TWICE@example.com' }), 'email');
@@ -176,6 +228,22 @@ describe('profile, password change, sign-out and deletion', () => {
     };
     expect422(await post('/api/change-password', body, bearer(user.token)), field);
     expect((await login(user.email, user.password, 'Other')).statusCode).toBe(200);
+  });
+
+  it('change-password compares the confirmation only with a new password that passed', async () => {
+    const user = await registerUser(app);
+    const res = await post(
+      '/api/change-password',
+      { new_password: 'abc', new_password_confirmation: 'xyz' },
+      bearer(user.token),
+    );
+    expect(res.json()).toEqual({
+      message: 'Моля, въведете текущата си парола.',
+      errors: {
+        password: ['Моля, въведете текущата си парола.'],
+        new_password: ['Паролата трябва да е поне 6 символа.'],
+      },
+    });
   });
 
   it('change-password sets the new password, keeps this session and ends the others', async () => {

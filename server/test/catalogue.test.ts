@@ -76,6 +76,16 @@ describe('recipe paging', () => {
     },
   );
 
+  it.each([
+    ['/api/recipes?page=2&page=3', (b: any) => b.meta.current_page === 2],
+    ['/api/favourites?recipe_ids=3&recipe_ids=x', (b: any) => b.data[0].id === 3],
+    ['/api/tags?categoryIds=8&categoryIds=1', (b: any) => b.length < 12],
+  ])('a repeated query parameter reads as its first: %s', async (url, check) => {
+    const { status, body } = await get(url);
+    expect(status).toBe(200);
+    expect(check(body)).toBe(true);
+  });
+
   it('a book with more than 12 recipes has a second page, in the book order', async () => {
     for (const book of [1, 2, 3]) {
       const { ids, pages } = await allPages(`/api/books/${book}/recipes`);

@@ -72,6 +72,79 @@ interface ListRow {
   cover: string | null;
 }
 
+/** Calories and the like are stored as numbers or as text ("250 ккал") and sent as stored. */
+type Amount = number | string | null;
+
+interface RecipeRow {
+  id: number;
+  title: string;
+  portions: number;
+  cooking_time: string;
+  description: string;
+  instructions: string;
+  external_link: string | null;
+  calories: Amount;
+  protein: Amount;
+  carbohydrates: Amount;
+  fats: Amount;
+  gallery_form: 'array' | 'object';
+}
+
+interface BookRow {
+  id: number;
+  title: string;
+  short_title: string;
+  description: string;
+  banner_key: string | null;
+  preview_key: string | null;
+}
+
+interface ChallengeRow {
+  id: number;
+  name: string;
+  duration: string;
+  image_key: string | null;
+  external_link: string | null;
+  about: string;
+  calories_per_day: Amount;
+}
+
+interface ChallengeMealRow {
+  id: number;
+  item_id: number;
+  title: string;
+  recipe_id: number;
+}
+
+interface ProductRow {
+  id: number;
+  slug: string;
+  name: string;
+  description: string;
+  price: number | string;
+}
+
+interface HomeBlockRow {
+  id: number;
+  type: string;
+  title: string | null;
+  content: string | null;
+}
+
+export interface Named {
+  id: number;
+  name: string;
+}
+
+export interface Category extends Named {
+  recipes_count: number;
+}
+
+export interface GalleryImage {
+  uuid: string;
+  original_url: string | null;
+}
+
 interface IngredientRow {
   group_id: number;
   uuid: string;
@@ -87,6 +160,19 @@ interface IngredientRow {
   unit_imperial: string;
   unit_imperial_plural: string;
   is_optional: number;
+}
+
+export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optional'> {
+  is_optional: boolean;
+}
+
+export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
+  /** An object gallery is keyed "1", "2", … and written in the stored order (see toJsonText). */
+  image: GalleryImage[] | OrderedObject;
+  ingredients: { uuid?: string; heading?: string; ingredients: Ingredient[] }[];
+  books: RecipeListItem['books'];
+  categories: Named[];
+  tags: Named[];
 }
 
 /** Every read of the catalogue, as prepared statements bound with parameters only. */
@@ -256,8 +342,8 @@ export class Catalogue {
     return page(this.toListItems(base, rows), pageNumber, total);
   }
 
-  recipe(base: string, id: number): Record<string, unknown> | undefined {
-    const r = this.s.recipe.get(id) as Record<string, any> | undefined;
+  recipe(base: string, id: number): Recipe | undefined {
+    const r = this.s.recipe.get(id) as RecipeRow | undefined;
     if (!r) return undefined;
     const images = (this.s.images.all(id) as { uuid: string; media_key: string }[]).map((i) => ({
       uuid: i.uuid,
@@ -265,7 +351,7 @@ export class Catalogue {
     }));
     // The object form lists its whole-number keys out of order on purpose: clients
     // must sort them, not trust the text order.
-    const gallery =
+    const gallery: Recipe['image'] =
       r.gallery_form === 'object'
         ? new OrderedObject(
             images.map((img, i) => [String(i + 1), img] as [string, unknown]).reverse(),
@@ -311,8 +397,8 @@ export class Catalogue {
       carbohydrates: r.carbohydrates,
       fats: r.fats,
       books: item.books,
-      categories: this.s.recipeCategories.all(id),
-      tags: this.s.recipeTags.all(id),
+      categories: this.s.recipeCategories.all(id) as Named[],
+      tags: this.s.recipeTags.all(id) as Named[],
     };
   }
 
@@ -322,20 +408,21 @@ export class Catalogue {
     return row?.views;
   }
 
-  categories(tagIds: number[]) {
-    return tagIds.length === 0
-      ? this.s.allCategories.all()
-      : this.s.categoriesForTags.all(JSON.stringify(tagIds));
+  categories(tagIds: number[]): Category[] {
+    return this.narrowed(tagIds, this.s.allCategories, this.s.categoriesForTags) as Category[];
   }
 
-  tags(categoryIds: number[]) {
-    return categoryIds.length === 0
-      ? this.s.allTags.all()
-      : this.s.tagsForCategories.all(JSON.stringify(categoryIds));
+  tags(categoryIds: number[]): Named[] {
+    return this.narrowed(categoryIds, this.s.allTags, this.s.tagsForCategories) as Named[];
+  }
+
+  /** Every row of `all`, or only those `by` keeps for the ids when there are any. */
+  private narrowed(ids: number[], all: Statement, by: Statement): unknown[] {
+    return ids.length === 0 ? all.all() : by.all(JSON.stringify(ids));
   }
 
   books(base: string) {
-    return (this.s.books.all() as Record<string, any>[]).map((b) => ({
+    return (this.s.books.all() as BookRow[]).map((b) => ({
       id: b.id,
       title: b.title,
       short_title: b.short_title,
@@ -344,7 +431,7 @@ export class Catalogue {
   }
 
   book(base: string, id: number) {
-    const b = this.s.book.get(id) as Record<string, any> | undefined;
+    const b = this.s.book.get(id) as BookRow | undefined;
     if (!b) return undefined;
     return {
       id: b.id,
@@ -357,7 +444,7 @@ export class Catalogue {
   }
 
   challenges(base: string) {
-    return (this.s.challenges.all() as Record<string, any>[]).map((c) => ({
+    return (this.s.challenges.all() as ChallengeRow[]).map((c) => ({
       id: c.id,
       name: c.name,
       duration: c.duration,
@@ -366,14 +453,9 @@ export class Catalogue {
   }
 
   challenge(base: string, id: number) {
-    const c = this.s.challenge.get(id) as Record<string, any> | undefined;
+    const c = this.s.challenge.get(id) as ChallengeRow | undefined;
     if (!c) return undefined;
-    const meals = this.s.challengeMeals.all(id) as {
-      id: number;
-      item_id: number;
-      title: string;
-      recipe_id: number;
-    }[];
+    const meals = this.s.challengeMeals.all(id) as ChallengeMealRow[];
     const recipes = new Map(
       this.listItems(base, [...new Set(meals.map((m) => m.recipe_id))]).map((r) => [r.id, r]),
     );
@@ -385,7 +467,7 @@ export class Catalogue {
       external_link: c.external_link ? fillBase(base, c.external_link) : null,
       about: fillBase(base, c.about),
       calories_per_day: c.calories_per_day,
-      items: (this.s.challengeItems.all(id) as { id: number; name: string }[]).map((item) => ({
+      items: (this.s.challengeItems.all(id) as Named[]).map((item) => ({
         id: item.id,
         name: item.name,
         meals: meals
@@ -402,7 +484,7 @@ export class Catalogue {
       list.push({ src: mediaUrl(base, img.media_key)! });
       images.set(img.product_id, list);
     }
-    return (this.s.products.all() as Record<string, any>[]).map((p) => ({
+    return (this.s.products.all() as ProductRow[]).map((p) => ({
       id: p.id,
       name: p.name,
       permalink: `${base}/products/${p.slug}`,
@@ -412,9 +494,7 @@ export class Catalogue {
   }
 
   product(slug: string) {
-    return this.s.product.get(slug) as
-      | { id: number; slug: string; name: string; description: string; price: number | string }
-      | undefined;
+    return this.s.product.get(slug) as ProductRow | undefined;
   }
 
   productImageKeys(id: number): string[] {
@@ -436,14 +516,7 @@ export class Catalogue {
   }
 
   home(base: string) {
-    return (
-      this.s.home.all() as {
-        id: number;
-        type: string;
-        title: string | null;
-        content: string | null;
-      }[]
-    ).map((b) => ({
+    return (this.s.home.all() as HomeBlockRow[]).map((b) => ({
       id: b.id,
       type: b.type,
       title: b.title ?? undefined,

@@ -1,0 +1,208 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Accounts, AuthContext } from '../../auth/accounts';
+import { publicUser } from '../../auth/accounts';
+import type { RateLimitRule } from '../../config';
+import { HttpError, attachedFieldErrors } from '../../http';
+import { messageAnswer } from './schemas';
+
+export interface AccountRoutesOptions {
+  accounts: Accounts;
+  publicUrl: () => string;
+  rateLimits: { login: RateLimitRule; forgotPassword: RateLimitRule };
+}
+
+export const UNAUTHENTICATED = 'Моля, влезте в профила си.';
+const WRONG_CREDENTIALS = 'Грешен имейл или парола.';
+const EMAIL_TAKEN = 'Вече има профил с този имейл адрес.';
+const NO_SUCH_EMAIL = 'Няма профил с този имейл адрес.';
+const PASSWORDS_DIFFER = 'Паролите не съвпадат.';
+
+/** The signed-in user of a request that passed the token check. */
+const authOf = (request: FastifyRequest): AuthContext => {
+  if (!request.auth) throw new HttpError(401, UNAUTHENTICATED);
+  return request.auth;
+};
+
+const text = (max: number, required: string) =>
+  ({ type: 'string', maxLength: max, trim: true, messages: { required } }) as const;
+
+// Addresses are compared without regard to case: handlers lower-case them.
+const email = {
+  type: 'string',
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  trim: true,
+  messages: {
+    required: 'Моля, въведете имейл адрес.',
+    pattern: 'Моля, въведете валиден имейл адрес.',
+  },
+} as const;
+
+/** Passwords are taken as typed, spaces included. */
+const password = (required: string) =>
+  ({ type: 'string', maxLength: 1000, messages: { required } }) as const;
+
+const newPassword = (required: string) =>
+  ({
+    ...password(required),
+    minLength: 6,
+    messages: { required, minLength: 'Паролата трябва да е поне 6 символа.' },
+  }) as const;
+
+const confirmationOf = (field: string) =>
+  ({
+    const: { $data: `1/${field}` },
+    messages: { required: PASSWORDS_DIFFER, const: PASSWORDS_DIFFER },
+  }) as const;
+
+const deviceName = text(255, 'Липсва име на устройството.');
+const userName = text(255, 'Моля, въведете име.');
+
+const tokenAnswer = { type: 'object', properties: { token: { type: 'string' } } } as const;
+
+const userAnswer = {
+  type: 'object',
+  properties: { uuid: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'email', 'password', 'password_confirmation', 'device_name'],
+  properties: {
+    name: userName,
+    email,
+    password: newPassword('Моля, въведете парола.'),
+    password_confirmation: confirmationOf('password'),
+    device_name: deviceName,
+  },
+} as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password', 'device_name'],
+  properties: { email, password: password('Моля, въведете парола.'), device_name: deviceName },
+} as const;
+
+const forgotPasswordBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email },
+} as const;
+
+const profileBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: userName },
+} as const;
+
+const changePasswordBody = {
+  type: 'object',
+  required: ['password', 'new_password', 'new_password_confirmation'],
+  properties: {
+    password: password('Моля, въведете текущата си парола.'),
+    new_password: newPassword('Моля, въведете нова парола.'),
+    new_password_confirmation: confirmationOf('new_password'),
+  },
+} as const;
+
+interface Credentials {
+  email: string;
+  password: string;
+  device_name: string;
+}
+
+/** Registration, sign-in, the profile, password changes and sign-out. */
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
+  const { accounts, publicUrl, rateLimits } = options;
+
+  const limited = (rule: RateLimitRule) => ({
+    public: true,
+    // Keyed by client address only: a stranger who knows an e-mail cannot lock its owner out.
+    rateLimit: { max: rule.max, timeWindow: rule.windowMs },
+  });
+
+  app.post<{ Body: Credentials & { name: string } }>(
+    '/register',
+    {
+      config: { public: true },
+      schema: { body: registerBody, response: { 201: tokenAnswer } },
+      // A taken address is refused in the same answer as the schema's refusals.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const errors = attachedFieldErrors(request);
+      const { name, password, device_name } = request.body;
+      const address = errors.has('email') ? '' : request.body.email.toLowerCase();
+      if (address && accounts.emailTaken(address)) errors.add('email', EMAIL_TAKEN);
+      errors.throwIfAny();
+      const token = await accounts.register(name, address, password, device_name);
+      if (!token) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+      return reply.code(201).send({ token });
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    '/login',
+    {
+      config: limited(rateLimits.login),
+      schema: { body: loginBody, response: { 200: tokenAnswer } },
+    },
+    async (request) => {
+      const { email: address, password: given, device_name } = request.body;
+      const token = await accounts.login(address.toLowerCase(), given, device_name);
+      if (!token) throw new HttpError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
+      return { token };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/forgot-password',
+    {
+      config: limited(rateLimits.forgotPassword),
+      schema: { body: forgotPasswordBody, response: { 200: messageAnswer } },
+    },
+    async (request) => {
+      const sent = accounts.requestReset(
+        request.body.email.toLowerCase(),
+        (code) => `${publicUrl()}/reset-password?code=${encodeURIComponent(code)}`,
+      );
+      if (!sent) throw new HttpError(422, NO_SUCH_EMAIL, { email: [NO_SUCH_EMAIL] });
+      return { message: 'Изпратихме линк за смяна на паролата на имейла ви.' };
+    },
+  );
+
+  app.get('/me', { schema: { response: { 200: userAnswer } } }, async (request) =>
+    publicUser(authOf(request).user),
+  );
+
+  app.put<{ Body: { name: string } }>(
+    '/me',
+    { schema: { body: profileBody, response: { 200: userAnswer } } },
+    async (request) => publicUser(accounts.rename(authOf(request).user.id, request.body.name)),
+  );
+
+  app.delete('/me', { schema: { response: { 200: messageAnswer } } }, async (request) => {
+    accounts.deleteUser(authOf(request).user.id);
+    return { message: 'Профилът ви беше изтрит.' };
+  });
+
+  app.post<{ Body: { password: string; new_password: string } }>(
+    '/change-password',
+    { schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
+    async (request) => {
+      const { user, tokenId } = authOf(request);
+      if (!(await accounts.checkPassword(user.id, request.body.password))) {
+        throw new HttpError(422, 'Текущата парола е грешна.', {
+          password: ['Текущата парола е грешна.'],
+        });
+      }
+      await accounts.changePassword(user.id, tokenId, request.body.new_password);
+      return { message: 'Паролата ви беше сменена.' };
+    },
+  );
+
+  app.post('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
+    accounts.logout(authOf(request).tokenId);
+    return { message: 'Излязохте от профила си.' };
+  });
+};

@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../../http';
+import type { ContentRoutesOptions } from './catalogue';
+import {
+  type IdParams,
+  dataListOf,
+  dataOf,
+  idParams,
+  listPage,
+  nullableText,
+  pageOf,
+  pageQuery,
+} from './schemas';
+
+const BOOK_NOT_FOUND = 'Книгата не е намерена.';
+
+const bookHead = {
+  id: { type: 'integer' },
+  title: { type: 'string' },
+  short_title: { type: 'string' },
+} as const;
+
+/** The books, one book, and a book's recipes a page at a time. */
+export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  const { catalogue, publicUrl } = options;
+
+  app.get(
+    '/books',
+    {
+      schema: {
+        response: {
+          200: dataListOf({ ...bookHead, banner: nullableText }),
+        },
+      },
+    },
+    async () => ({ data: catalogue.books(publicUrl()) }),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/books/:id',
+    {
+      schema: {
+        params: idParams(BOOK_NOT_FOUND),
+        response: {
+          200: dataOf({
+            type: 'object',
+            properties: {
+              ...bookHead,
+              description: { type: 'string' },
+              banner: nullableText,
+              preview: nullableText,
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const book = catalogue.book(publicUrl(), Number(request.params.id));
+      if (!book) throw notFound(BOOK_NOT_FOUND);
+      return { data: book };
+    },
+  );
+
+  app.get<{ Params: IdParams; Querystring: { page?: string } }>(
+    '/books/:id/recipes',
+    {
+      schema: {
+        params: idParams(BOOK_NOT_FOUND),
+        querystring: { type: 'object', properties: pageQuery },
+        response: { 200: listPage },
+      },
+    },
+    async (request) => {
+      const page = catalogue.bookRecipes(
+        publicUrl(),
+        Number(request.params.id),
+        pageOf(request.query.page),
+      );
+      if (!page) throw notFound(BOOK_NOT_FOUND);
+      return page;
+    },
+  );
+};

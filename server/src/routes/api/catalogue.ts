@@ -1,0 +1,141 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Catalogue, Order } from '../../catalogue/queries';
+import { idList, notFound, toJsonText } from '../../http';
+import { type IdParams, idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
+
+export interface ContentRoutesOptions {
+  catalogue: Catalogue;
+  publicUrl: () => string;
+}
+
+const RECIPE_NOT_FOUND = 'Рецептата не е намерена.';
+
+const idListQuery = (name: string) =>
+  ({ type: 'object', properties: { [name]: { type: 'string' } } }) as const;
+
+const recipesQuery = {
+  type: 'object',
+  properties: {
+    search: { type: 'string' },
+    categoryIds: { type: 'string' },
+    tagIds: { type: 'string' },
+    order: { type: 'string' },
+    ...pageQuery,
+  },
+} as const;
+
+interface RecipesQuery {
+  search?: string;
+  categoryIds?: string;
+  tagIds?: string;
+  order?: string;
+  page?: string;
+}
+
+const orderOf = (raw: string | undefined): Order =>
+  raw === 'latest' || raw === 'popular' ? raw : 'default';
+
+const named = { id: { type: 'integer' }, name: { type: 'string' } } as const;
+
+/** Recipes: the paged list with search and filters, one recipe, views, favourites, filters. */
+export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  const { catalogue, publicUrl } = options;
+
+  app.get<{ Querystring: RecipesQuery }>(
+    '/recipes',
+    { schema: { querystring: recipesQuery, response: { 200: listPage } } },
+    async (request) => {
+      const { query } = request;
+      return catalogue.recipes(publicUrl(), {
+        search: query.search?.trim(),
+        categoryIds: idList(query.categoryIds, 'categoryIds'),
+        tagIds: idList(query.tagIds, 'tagIds'),
+        order: orderOf(query.order),
+        page: pageOf(query.page),
+      });
+    },
+  );
+
+  // No response schema: the text is written by hand so that an object gallery keeps its
+  // keys in the stored order, which a serialiser would sort.
+  app.get<{ Params: IdParams }>(
+    '/recipes/:id',
+    { schema: { params: idParams(RECIPE_NOT_FOUND) } },
+    async (request, reply) => {
+      const recipe = catalogue.recipe(publicUrl(), Number(request.params.id));
+      if (!recipe) throw notFound(RECIPE_NOT_FOUND);
+      return reply.type('application/json; charset=utf-8').send(toJsonText(recipe));
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/recipes/:id/view',
+    {
+      schema: {
+        params: idParams(RECIPE_NOT_FOUND),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              data: {
+                type: 'object',
+                properties: { id: { type: 'integer' }, views: { type: 'integer' } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const views = catalogue.countView(id);
+      if (views === undefined) throw notFound(RECIPE_NOT_FOUND);
+      return { data: { id, views } };
+    },
+  );
+
+  app.get<{ Querystring: { recipe_ids?: string } }>(
+    '/favourites',
+    {
+      schema: {
+        querystring: idListQuery('recipe_ids'),
+        response: {
+          200: { type: 'object', properties: { data: { type: 'array', items: listItem } } },
+        },
+      },
+    },
+    async (request) => ({
+      data: catalogue.listItems(publicUrl(), idList(request.query.recipe_ids, 'recipe_ids')),
+    }),
+  );
+
+  app.get<{ Querystring: { tagIds?: string } }>(
+    '/categories',
+    {
+      schema: {
+        querystring: idListQuery('tagIds'),
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { ...named, recipes_count: { type: 'integer' } },
+            },
+          },
+        },
+      },
+    },
+    async (request) => catalogue.categories(idList(request.query.tagIds, 'tagIds')),
+  );
+
+  app.get<{ Querystring: { categoryIds?: string } }>(
+    '/tags',
+    {
+      schema: {
+        querystring: idListQuery('categoryIds'),
+        response: { 200: { type: 'array', items: { type: 'object', properties: named } } },
+      },
+    },
+    async (request) => catalogue.tags(idList(request.query.categoryIds, 'categoryIds')),
+  );
+};

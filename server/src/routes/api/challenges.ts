@@ -1,0 +1,79 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../../http';
+import type { ContentRoutesOptions } from './catalogue';
+import {
+  type IdParams,
+  dataListOf,
+  dataOf,
+  idParams,
+  listItem,
+  nullableText,
+  numberOrText,
+} from './schemas';
+
+const CHALLENGE_NOT_FOUND = 'Режимът не е намерен.';
+
+const challengeHead = {
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  duration: { type: 'string' },
+  image: nullableText,
+} as const;
+
+const challengeDay = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    meals: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { id: { type: 'integer' }, title: { type: 'string' }, recipe: listItem },
+      },
+    },
+  },
+} as const;
+
+/** The challenges (meal plans) and one challenge with its days and meals. */
+export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  const { catalogue, publicUrl } = options;
+
+  app.get(
+    '/challenges',
+    {
+      schema: {
+        response: {
+          200: dataListOf(challengeHead),
+        },
+      },
+    },
+    async () => ({ data: catalogue.challenges(publicUrl()) }),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/challenges/:id',
+    {
+      schema: {
+        params: idParams(CHALLENGE_NOT_FOUND),
+        response: {
+          200: dataOf({
+            type: 'object',
+            properties: {
+              ...challengeHead,
+              external_link: nullableText,
+              about: { type: 'string' },
+              calories_per_day: numberOrText,
+              items: { type: 'array', items: challengeDay },
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const challenge = catalogue.challenge(publicUrl(), Number(request.params.id));
+      if (!challenge) throw notFound(CHALLENGE_NOT_FOUND);
+      return { data: challenge };
+    },
+  );
+};

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContentRoutesOptions } from './catalogue';
+import { dataListOf } from './schemas';
+
+export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  const { catalogue, publicUrl } = options;
+
+  app.get(
+    '/home',
+    {
+      schema: {
+        response: {
+          200: dataListOf({
+            id: { type: 'integer' },
+            type: { type: 'string' },
+            title: { type: 'string' },
+            // Each block type carries its own content, and the app skips types it does not
+            // know: the content is sent as stored, unchecked.
+            content: {},
+          }),
+        },
+      },
+    },
+    async () => ({ data: catalogue.home(publicUrl()) }),
+  );
+};

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { Accounts, AuthContext } from '../../auth/accounts';
+import { bearerToken } from '../../auth/tokens';
+import type { Catalogue } from '../../catalogue/queries';
+import type { RateLimitRule } from '../../config';
+import { HttpError, formBody } from '../../http';
+import { UNAUTHENTICATED, accountRoutes } from './accounts';
+import { bookRoutes } from './books';
+import { catalogueRoutes } from './catalogue';
+import { challengeRoutes } from './challenges';
+import { homeRoutes } from './home';
+import { productRoutes } from './products';
+
+export interface ApiDeps {
+  accounts: Accounts;
+  catalogue: Catalogue;
+  publicUrl: () => string;
+  rateLimits: { login: RateLimitRule; forgotPassword: RateLimitRule };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    auth?: AuthContext;
+  }
+}
+
+/** The first value of each query parameter: a repeated one reads as its first. */
+function firstValues(query: unknown): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [
+      k,
+      Array.isArray(v) ? v[0] : v,
+    ]),
+  );
+}
+
+/** The app's API under /api: every route needs a bearer token unless its config says `public`. */
+export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const { accounts, catalogue, publicUrl } = deps;
+
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    const token = bearerToken(request.headers.authorization);
+    const auth = token ? accounts.authenticate(token) : undefined;
+    if (!auth) throw new HttpError(401, UNAUTHENTICATED);
+    request.auth = auth;
+  });
+
+  app.addHook('preValidation', async (request) => {
+    request.query = firstValues(request.query);
+    const bodySchema = request.routeOptions.schema?.body;
+    if (bodySchema) request.body = formBody(request.body, bodySchema);
+  });
+
+  await app.register(accountRoutes, { accounts, publicUrl, rateLimits: deps.rateLimits });
+  await app.register(catalogueRoutes, { catalogue, publicUrl });
+  await app.register(bookRoutes, { catalogue, publicUrl });
+  await app.register(challengeRoutes, { catalogue, publicUrl });
+  await app.register(homeRoutes, { catalogue, publicUrl });
+  await app.register(productRoutes, { catalogue, publicUrl });
+}
