@@ -6,18 +6,8 @@
  */
 module.exports = {
   displayName: 'builds',
-  rootDir: __dirname,
+  // The repository root, so that its Babel config compiles these files.
+  rootDir: '..',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/**/*.test.ts'],
-  transform: {
-    '^.+\\.ts$': [
-      'babel-jest',
-      {
-        babelrc: false,
-        configFile: false,
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
-  },
+  testMatch: ['<rootDir>/builds/**/*.test.ts'],
 };

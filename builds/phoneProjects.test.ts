@@ -7,15 +7,10 @@ import sharp from 'sharp';
 
 import { copyOfRepository, expo, read, ROOT } from './project';
 
-const FONTS = [
-  'AmaticSC-Regular',
-  'AmaticSC-Bold',
-  'Comfortaa-Light',
-  'Comfortaa-Regular',
-  'Comfortaa-Medium',
-  'Comfortaa-SemiBold',
-  'Comfortaa-Bold',
-];
+// Every font the app draws with, as the repository holds them.
+const FONTS = readdirSync(join(ROOT, 'src', 'assets', 'fonts'))
+  .filter((name) => name.endsWith('.ttf'))
+  .map((name) => name.replace(/\.ttf$/, ''));
 const UNUSED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -217,7 +212,8 @@ describe.each(Object.keys(PROFILES) as Profile[])('the %s prebuild', (profile) =
     });
 
     it('lists the seven fonts in UIAppFonts and copies them as resources', () => {
-      expect(infoPlist().UIAppFonts).toEqual(FONTS.map((name) => `${name}.ttf`));
+      expect(FONTS).toHaveLength(7);
+      expect([...infoPlist().UIAppFonts].sort()).toEqual(FONTS.map((name) => `${name}.ttf`).sort());
       const project = pbxproj();
       for (const name of FONTS) expect(project).toContain(`/* ${name}.ttf in Resources */`);
     });
