@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { illustrationSvg, type PictureRecipe } from '../src/media/illustrations';
+import { BANNER_SAFE, illustrationSvg, type PictureRecipe } from '../src/media/illustrations';
 import { startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -39,13 +39,19 @@ describe('book banners', () => {
     ]);
   });
 
-  it('carry their title in legible lettering over a plain panel', async () => {
+  it('carry their title in legible lettering, where no crop of the app cuts it', async () => {
     for (const banner of banners) {
       const titled = await pixels(illustrationSvg(banner));
       const plain = await pixels(illustrationSvg(banner, { withTitle: false }));
-      const { width } = banner;
+      const { width, height } = banner;
+      const safe = {
+        left: width * BANNER_SAFE.x,
+        right: width * (BANNER_SAFE.x + BANNER_SAFE.width),
+        top: height * BANNER_SAFE.y,
+        bottom: height * (BANNER_SAFE.y + BANNER_SAFE.height),
+      };
       let changed = 0;
-      let outsidePanel = 0;
+      let outside = 0;
       let worst = Infinity;
       for (let i = 0; i < titled.length; i += 3) {
         const diff =
@@ -55,7 +61,8 @@ describe('book banners', () => {
         if (diff < 120) continue;
         changed++;
         const x = (i / 3) % width;
-        if (x < width * 0.03 || x > width * 0.45) outsidePanel++;
+        const y = Math.floor(i / 3 / width);
+        if (x < safe.left || x > safe.right || y < safe.top || y > safe.bottom) outside++;
         // glyph cores: fully inked pixels, against what the plain render has there
         if (diff > 400)
           worst = Math.min(
@@ -66,10 +73,10 @@ describe('book banners', () => {
             ),
           );
       }
-      expect({ key: banner.key, inked: changed > 3000, outsidePanel }).toEqual({
+      expect({ key: banner.key, inked: changed > 3000, outside }).toEqual({
         key: banner.key,
         inked: true,
-        outsidePanel: 0,
+        outside: 0,
       });
       expect(worst).toBeGreaterThanOrEqual(4.5);
     }

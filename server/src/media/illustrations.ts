@@ -118,7 +118,7 @@ function spread(rand: Rand, dishes: DishPicture[], x0: number, w: number, h: num
 
 /** A solid panel with the title lettered on it. */
 function titlePanel(title: string, colour: string, x: number, y: number, w: number, h: number) {
-  const size = h * 0.62;
+  const size = h * 0.74;
   const text = letter(title, 0, 0, size, w * 0.84);
   const tx = x + (w - text.width) / 2;
   // Amatic's capitals reach about 0.7 of the size above the baseline.
@@ -131,14 +131,29 @@ function titlePanel(title: string, colour: string, x: number, y: number, w: numb
   );
 }
 
+/**
+ * The part of a banner that stays in view however the app crops it: the banner is shown
+ * full width and 80 points high, so narrow phones cut its sides and tablets its top and
+ * bottom. The title panel sits inside this box.
+ */
+export const BANNER_SAFE = { x: 0.3, y: 0.22, width: 0.4, height: 0.56 };
+
 function banner(rand: Rand, l: PictureLabel, w: number, h: number, withTitle: boolean) {
   const dishes = l.d?.length ? l.d : [PLAIN_DISH, PLAIN_DISH, PLAIN_DISH];
   let out = backdrop(rand, w, h, true);
-  out += spread(rand, dishes, w * 0.42, w * 0.6, h, h * 0.42);
+  [0.14, 0.86, 0.0, 1.0].slice(0, dishes.length).forEach((x, k) => {
+    out += vesselWithFood(rand, dishes[k], w * x, h * (k % 2 ? 0.45 : 0.55), h * 0.42, 1).svg;
+  });
   const panel = l.c?.[0] ?? '#2f4f3f';
-  if (l.t && withTitle) out += titlePanel(l.t, panel, w * 0.03, h * 0.12, w * 0.42, h * 0.76);
+  const [x, y, pw, ph] = [
+    w * BANNER_SAFE.x,
+    h * BANNER_SAFE.y,
+    w * BANNER_SAFE.width,
+    h * BANNER_SAFE.height,
+  ];
+  if (l.t && withTitle) out += titlePanel(l.t, panel, x, y, pw, ph);
   else
-    out += `<rect x="${f(w * 0.03)}" y="${f(h * 0.12)}" width="${f(w * 0.42)}" height="${f(h * 0.76)}" rx="${f(h * 0.06)}" fill="${panel}"/>`;
+    out += `<rect x="${f(x)}" y="${f(y)}" width="${f(pw)}" height="${f(ph)}" rx="${f(ph * 0.08)}" fill="${panel}"/>`;
   return out;
 }
 
@@ -295,7 +310,7 @@ export function illustrationSvg(picture: PictureRecipe, options: DrawOptions = {
       const dishes = label.d?.length ? label.d : [PLAIN_DISH];
       body =
         backdrop(rand, w, h, true) +
-        spread(rand, dishes, 0, w, h, Math.min(w / dishes.length, h) * 0.36);
+        spread(rand, dishes, 0, w, h, Math.min(w / dishes.length, h) * 0.44);
       break;
     }
     case 'recipe':

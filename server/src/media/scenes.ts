@@ -94,8 +94,20 @@ function filling(rand: Rand, p: DishPicture, s: Surface, heap: boolean): string 
   const tilt = s.ry / s.rx;
   let out = '';
   switch (p.f) {
-    case 'smooth':
     case 'drink': {
+      // a cold drink seen from above: ice and a leaf of mint
+      out += `<ellipse cx="${f(s.cx)}" cy="${f(s.cy)}" rx="${f(s.rx)}" ry="${f(s.ry)}" fill="${base}"/>`;
+      for (let i = 0; i < 4; i++) {
+        const [x, y] = spot(rand, s, 0.5);
+        out += cube(x, y, s.rx * 0.32, '#ffffff', rand() * 90).replace(
+          /fill="#ffffff"/,
+          'fill="#ffffff" opacity="0.45"',
+        );
+      }
+      out += herbs(rand, s, 2);
+      break;
+    }
+    case 'smooth': {
       out += `<ellipse cx="${f(s.cx)}" cy="${f(s.cy)}" rx="${f(s.rx)}" ry="${f(s.ry)}" fill="${base}"/>`;
       out += `<ellipse cx="${f(s.cx)}" cy="${f(s.cy + s.ry * 0.1)}" rx="${f(s.rx * 0.96)}" ry="${f(s.ry * 0.9)}" fill="${shade(base, 0.12)}"/>`;
       // a swirl of cream or oil
@@ -429,7 +441,7 @@ export function vesselWithFood(
           `<ellipse cx="${f(s.cx)}" cy="${f(s.cy)}" rx="${f(s.rx)}" ry="${f(s.ry)}" fill="${shade(p.c[0], -0.2)}"/>` +
           filling(rand, p, { ...s, cy: s.cy - ry * 0.05, rx: s.rx * 0.92 }, true);
       else out += `<g clip-path="url(#${id})">${filling(rand, p, s, false)}</g>`;
-      if (pot)
+      if (pot && side)
         for (const dir of [-1, 1])
           out += `<path d="M ${f(cx + dir * r)} ${f(cy + ry * 0.5)} q ${f(dir * r * 0.25)} 0 ${f(dir * r * 0.25)} ${f(r * 0.12)} q 0 ${f(r * 0.1)} ${f(-dir * r * 0.25)} ${f(r * 0.1)}" fill="none" stroke="${shade(body, -0.3)}" stroke-width="${f(r * 0.06)}" stroke-linecap="round"/>`;
       if (p.hot && side) out += steam(rand, cx, cy - ry * 0.6, r * 0.9);
@@ -460,7 +472,7 @@ export function vesselWithFood(
         out += `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(rr)}" fill="${p.v === 'glass' || p.v === 'jar' ? '#eef3f4' : ceramic}"/>`;
         const s = { cx, cy, rx: rr * 0.86, ry: rr * 0.86 };
         out += `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(s.rx)}" fill="${p.c[0]}"/>`;
-        out += filling(rand, { ...p, f: 'smooth' }, s, false);
+        out += filling(rand, { ...p, f: p.v === 'glass' ? 'drink' : 'smooth' }, s, false);
         if (p.v === 'mug')
           out += `<rect x="${f(cx + rr * 0.95)}" y="${f(cy - rr * 0.15)}" width="${f(rr * 0.45)}" height="${f(rr * 0.3)}" rx="${f(rr * 0.12)}" fill="${ceramic}"/>`;
         if (p.v === 'glass')

@@ -290,7 +290,7 @@ export function seed(db: Db): void {
     const dishes = bookRecipes[i].map(({ dish }) => dishPicture(dish));
     const cover = (n: number) =>
       JSON.stringify({ t: book.title, c: [book.colour], d: dishes.slice(0, n) });
-    insertMedia.run(`book-${id}-banner`, 'banner', 1200, 240, cover(3));
+    insertMedia.run(`book-${id}-banner`, 'banner', 1200, 240, cover(4));
     insertMedia.run(`book-${id}-preview`, 'preview', 900, 900, cover(4));
     insertBook.run(
       id,
