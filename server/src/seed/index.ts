@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { PAGE_SIZE } from '../catalogue/queries';
 import type { Db } from '../db';
 import {
   BOOKS,
@@ -182,16 +183,13 @@ function nutritionOf(dish: Dish, id: number): RecipeInput['nutrition'] {
 /** The recipe whose gallery is sent as an object with whole-number keys. */
 export const OBJECT_GALLERY_RECIPE = 2;
 
-/** Recipes a page, as the catalogue sends them. */
-const PAGE = 12;
-
 /**
  * How many pictures each recipe gets. Nearly all get a gallery of 2 to 4; a few, kept to
  * show the app's fallback and a gallery of one, have none or one. Those few are taken from
  * the end of the editors' order and never sit on the first two pages of the editors' or the
  * latest order, of a book, in a home carousel or in a meal plan.
  */
-export function pictureCounts(
+function pictureCounts(
   count: number,
   editorRank: (id: number) => number,
   latestRank: (id: number) => number,
@@ -201,7 +199,7 @@ export function pictureCounts(
   const ids = Array.from({ length: count }, (_, i) => i + 1);
   for (const id of ids) counts.set(id, id === OBJECT_GALLERY_RECIPE ? 2 : 2 + (id % 3));
   const hidden = ids
-    .filter((id) => editorRank(id) >= 2 * PAGE && latestRank(id) >= 2 * PAGE)
+    .filter((id) => editorRank(id) >= 2 * PAGE_SIZE && latestRank(id) >= 2 * PAGE_SIZE)
     .filter((id) => !shownFirst.has(id) && id !== OBJECT_GALLERY_RECIPE)
     .sort((a, b) => editorRank(b) - editorRank(a));
   const bare = Math.min(4, Math.floor(count / 10));
@@ -244,7 +242,7 @@ export function seed(db: Db): void {
       .map((r) => r.id),
   );
   const shownFirst = new Set([
-    ...bookRecipes.flatMap((list) => list.slice(0, 2 * PAGE).map((r) => r.id)),
+    ...bookRecipes.flatMap((list) => list.slice(0, 2 * PAGE_SIZE).map((r) => r.id)),
     ...pools.flat(),
   ]);
   const pictures = pictureCounts(count, editorRank, latestRank, shownFirst);
