@@ -162,7 +162,9 @@ describe('envelopes', () => {
         url: '/api/books',
         headers: { ...bearer(t), host: 'evil.example' },
       });
-      expect(res.json().data[0].banner).toBe('http://127.0.0.1:9999/media/book-1-banner.jpg');
+      expect(res.json().data[0].banner).toMatch(
+        /^http:\/\/127\.0\.0\.1:9999\/media\/book-1-banner\.[0-9a-f]{12}\.jpg$/,
+      );
     } finally {
       await other.close();
     }

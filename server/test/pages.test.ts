@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { buildServer } from '../src/app';
 import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -16,8 +18,9 @@ const isJpeg = (b: Buffer) =>
 
 describe('pictures', () => {
   it('draws a picture on first request, caches it on disk and serves the same bytes again', async () => {
-    const file = path.join(server.dataDir, 'media', 'recipe-1-1.jpg');
-    expect(fs.existsSync(file)).toBe(false);
+    const dir = path.join(server.dataDir, 'media');
+    // Nothing is drawn while the server starts.
+    expect(fs.readdirSync(dir)).toEqual([]);
     const [a, b] = await Promise.all([
       server.app.inject({ url: '/media/recipe-1-1.jpg' }),
       server.app.inject({ url: '/media/recipe-1-1.jpg' }),
@@ -26,8 +29,10 @@ describe('pictures', () => {
     expect(a.headers['content-type']).toBe('image/jpeg');
     expect(isJpeg(a.rawPayload)).toBe(true);
     expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
-    expect(fs.readFileSync(file).equals(a.rawPayload)).toBe(true);
-    expect(fs.readdirSync(path.dirname(file)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    const stored = fs.readdirSync(dir).filter((f) => f.startsWith('recipe-1-1.'));
+    expect(stored).toEqual([`recipe-1-1.${JSON.parse(a.headers.etag as string)}.jpg`]);
+    expect(fs.readFileSync(path.join(dir, stored[0])).equals(a.rawPayload)).toBe(true);
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     const meta = await sharp(a.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([800, 600]);
   });
@@ -46,15 +51,21 @@ describe('pictures', () => {
       ].map(async (url) => (await server.app.inject({ url, headers: bearer(token) })).body),
     );
     const urls = [
-      ...new Set(bodies.join(' ').match(/http:\/\/127\.0\.0\.1:8787\/media\/[a-z0-9-]+\.jpg/g)),
+      ...new Set(bodies.join(' ').match(/http:\/\/127\.0\.0\.1:8787\/media\/[a-z0-9.-]+\.jpg/g)),
     ];
     expect(urls.length).toBeGreaterThan(20);
     for (const url of urls) {
       const res = await server.app.inject({ url: url.replace('http://127.0.0.1:8787', '') });
-      expect({ url, status: res.statusCode, jpeg: isJpeg(res.rawPayload) }).toEqual({
+      expect({
+        url,
+        status: res.statusCode,
+        jpeg: isJpeg(res.rawPayload),
+        cache: res.headers['cache-control'],
+      }).toEqual({
         url,
         status: 200,
         jpeg: true,
+        cache: 'public, max-age=31536000, immutable',
       });
     }
   });
@@ -79,6 +90,102 @@ describe('pictures', () => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(fs.readdirSync(path.join(server.dataDir, 'media')).length).toBe(before);
+  });
+});
+
+describe('picture caching', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  let banner: string;
+  let etag: string;
+
+  beforeAll(async () => {
+    const token = (await registerUser(server.app)).token;
+    banner = new URL(
+      (
+        await server.app.inject({ url: '/api/books', headers: bearer(token) })
+      ).json().data[0].banner,
+    ).pathname;
+    etag = (await server.app.inject({ url: banner })).headers.etag as string;
+  });
+
+  it('a versioned address is cached for good under an ETag that names its version', async () => {
+    expect(banner).toMatch(/^\/media\/book-1-banner\.[0-9a-f]{12}\.jpg$/);
+    const res = await server.app.inject({ url: banner });
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(etag).toBe(`"${banner.split('.')[1]}"`);
+  });
+
+  it.each([
+    ['the same tag', (tag: string) => tag, 304],
+    ['a weak form of it', (tag: string) => `W/${tag}`, 304],
+    ['a list holding it', (tag: string) => `"0123456789ab", ${tag}`, 304],
+    ['a star', () => '*', 304],
+    ['another tag', () => '"0123456789ab"', 200],
+  ])('If-None-Match with %s answers %s', async (_name, header, status) => {
+    const res = await server.app.inject({
+      url: banner,
+      headers: { 'if-none-match': header(etag) },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.etag).toBe(etag);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.rawPayload.length > 0).toBe(status === 200);
+  });
+
+  it.each([
+    ['without a version', '/media/book-1-banner.jpg'],
+    ['with an old version', '/media/book-1-banner.0123456789ab.jpg'],
+  ])('an address %s gets the current picture, checked again each time', async (_name, url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.etag).toBe(etag);
+    expect(res.headers['cache-control']).toBe('public, no-cache');
+    const again = await server.app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('the placeholder has an ETag and answers 304 to it', async () => {
+    const first = await server.app.inject({ url: '/placeholder/200' });
+    expect(first.headers.etag).toMatch(/^"[0-9a-f]{12}"$/);
+    const again = await server.app.inject({
+      url: '/placeholder/200',
+      headers: { 'if-none-match': first.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('an address changes when its picture does, and the old one is no longer kept', async () => {
+    const own = await startTestServer();
+    const token = (await registerUser(own.app)).token;
+    const bannerOf = async (app: typeof own.app) =>
+      new URL(
+        (await app.inject({ url: '/api/books', headers: bearer(token) })).json().data[0].banner,
+      ).pathname;
+    const before = await bannerOf(own.app);
+    await own.app.inject({ url: before });
+    await own.app.close();
+    const db = new Database(path.join(own.dataDir, 'mirotta.sqlite'));
+    const label = JSON.parse(
+      (db.prepare("SELECT label FROM media WHERE key = 'book-1-banner'").get() as any).label,
+    );
+    db.prepare("UPDATE media SET label = ? WHERE key = 'book-1-banner'").run(
+      JSON.stringify({ ...label, t: 'Друго заглавие' }),
+    );
+    db.close();
+    const again = await buildServer({ dataDir: own.dataDir, scryptN: 2 ** 10 });
+    try {
+      const after = await bannerOf(again);
+      expect(after).not.toBe(before);
+      const old = await again.inject({ url: before });
+      expect(old.headers['cache-control']).toBe('public, no-cache');
+      expect(old.headers.etag).toBe(`"${after.split('.')[1]}"`);
+      expect(
+        fs.readdirSync(path.join(own.dataDir, 'media')).filter((f) => f.startsWith('book-1-')),
+      ).toEqual([after.slice('/media/'.length)]);
+    } finally {
+      await again.close();
+      fs.rmSync(own.dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -214,7 +321,9 @@ describe('over a real socket', () => {
       const books = (await (
         await fetch(`${base}/api/books`, { headers: { authorization: `Bearer ${token}` } })
       ).json()) as any;
-      expect(books.data[0].banner).toBe(`${base}/media/book-1-banner.jpg`);
+      expect(books.data[0].banner).toMatch(
+        new RegExp(`^${base}/media/book-1-banner\\.[0-9a-f]{12}\\.jpg$`),
+      );
 
       const preflight = await fetch(`${base}/api/me`, {
         method: 'OPTIONS',

@@ -164,6 +164,58 @@ describe('demo content', () => {
     expect(products.filter((p: any) => p.images.length === 0)).toHaveLength(1);
   });
 
+  it('no recipe without a picture on the first two pages of each order, of each book or in a home carousel', async () => {
+    const shown: { where: string; id: number; image: string | null }[] = [];
+    for (const order of ['', '&order=latest', '&order=popular'])
+      for (const page of [1, 2])
+        for (const r of (await get(`/api/recipes?page=${page}${order}`)).data)
+          shown.push({ where: `recipes${order} ${page}`, id: r.id, image: r.image });
+    for (const book of (await get('/api/books')).data)
+      for (const page of [1, 2])
+        for (const r of (await get(`/api/books/${book.id}/recipes?page=${page}`)).data)
+          shown.push({ where: `book ${book.id} ${page}`, id: r.id, image: r.image });
+    for (const block of (await get('/api/home')).data) {
+      const items =
+        block.type === 'recipes_block'
+          ? block.content
+          : block.type === 'featured_block'
+            ? block.content.recipes
+            : [];
+      for (const r of items) shown.push({ where: block.title, id: r.id, image: r.image });
+    }
+    expect(shown.length).toBeGreaterThan(120);
+    expect(shown.filter((s) => s.image === null)).toEqual([]);
+  });
+
+  it('at most one recipe in ten has no picture, and most have a gallery of 2 to 4', () => {
+    const sizes = recipes.map((r) => Object.values(r.image).length);
+    const bare = sizes.filter((n) => n === 0).length;
+    expect(bare).toBeGreaterThan(0);
+    expect(bare).toBeLessThanOrEqual(recipes.length / 10);
+    expect(sizes.filter((n) => n >= 2 && n <= 4).length).toBeGreaterThan(recipes.length * 0.85);
+  });
+
+  it('meal plans use recipes for one person, none more than twice in a plan', async () => {
+    for (const { id } of (await get('/api/challenges')).data) {
+      const plan = (await get(`/api/challenges/${id}`)).data;
+      const used = new Map<number, number>();
+      for (const day of plan.items)
+        for (const meal of day.meals) used.set(meal.recipe.id, (used.get(meal.recipe.id) ?? 0) + 1);
+      for (const [recipeId, times] of used) {
+        const recipe = recipes.find((r) => r.id === recipeId);
+        expect({ plan: id, recipeId, portions: recipe.portions, twiceAtMost: times <= 2 }).toEqual({
+          plan: id,
+          recipeId,
+          portions: 1,
+          twiceAtMost: true,
+        });
+      }
+      expect(plan.items.every((day: any) => day.meals.every((m: any) => m.recipe.image))).toBe(
+        true,
+      );
+    }
+  });
+
   it('is the same on every fresh start', async () => {
     const other = await startTestServer();
     try {

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { OrderedObject } from '../http';
+import { pictureVersions } from '../media/store';
 
 export const PAGE_SIZE = 12;
 
@@ -26,9 +27,12 @@ export interface Page<T> {
   meta: { current_page: number; last_page: number; per_page: number; total: number };
 }
 
-/** Absolute address of a stored picture. */
-export const mediaUrl = (base: string, key: string | null | undefined) =>
-  key ? `${base}/media/${key}.jpg` : null;
+/**
+ * Absolute address of a stored picture. With its version the address changes whenever the
+ * picture does, so clients may keep it for good.
+ */
+export const mediaUrl = (base: string, key: string | null | undefined, version?: string) =>
+  key ? `${base}/media/${key}${version ? `.${version}` : ''}.jpg` : null;
 
 /** Puts the public URL into stored HTML and JSON texts. */
 export const fillBase = (base: string, text: string) => text.split('{{base}}').join(base);
@@ -179,8 +183,10 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
 export class Catalogue {
   private readonly listStatements = new Map<string, { rows: Statement; count: Statement }>();
   private readonly s;
+  private readonly pictures;
 
   constructor(private readonly db: Db) {
+    this.pictures = pictureVersions(db);
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       booksOf: p(
@@ -249,6 +255,18 @@ export class Catalogue {
     };
   }
 
+  private mediaUrl(base: string, key: string | null | undefined) {
+    return mediaUrl(base, key, key ? this.pictures.of(key) : undefined);
+  }
+
+  /** Stored texts name pictures without a version; the current one is put in. */
+  private versioned(text: string): string {
+    return text.replace(/\/media\/([a-z0-9-]{1,80})\.jpg/g, (address, key: string) => {
+      const version = this.pictures.of(key);
+      return version ? `/media/${key}.${version}.jpg` : address;
+    });
+  }
+
   /** Adds `books` to list rows, keeping their order. */
   private toListItems(base: string, rows: ListRow[]): RecipeListItem[] {
     if (rows.length === 0) return [];
@@ -265,7 +283,7 @@ export class Catalogue {
     return rows.map((r) => ({
       id: r.id,
       title: r.title,
-      image: mediaUrl(base, r.cover),
+      image: this.mediaUrl(base, r.cover),
       books: books.get(r.id) ?? [],
     }));
   }
@@ -347,7 +365,7 @@ export class Catalogue {
     if (!r) return undefined;
     const images = (this.s.images.all(id) as { uuid: string; media_key: string }[]).map((i) => ({
       uuid: i.uuid,
-      original_url: mediaUrl(base, i.media_key),
+      original_url: this.mediaUrl(base, i.media_key),
     }));
     // The object form lists its whole-number keys out of order on purpose: clients
     // must sort them, not trust the text order.
@@ -389,8 +407,8 @@ export class Catalogue {
       image: gallery,
       ingredients: groups,
       cooking_time: r.cooking_time,
-      description: fillBase(base, r.description),
-      instructions: fillBase(base, r.instructions),
+      description: fillBase(base, this.versioned(r.description)),
+      instructions: fillBase(base, this.versioned(r.instructions)),
       external_link: r.external_link ? fillBase(base, r.external_link) : null,
       calories: r.calories,
       protein: r.protein,
@@ -426,7 +444,7 @@ export class Catalogue {
       id: b.id,
       title: b.title,
       short_title: b.short_title,
-      banner: mediaUrl(base, b.banner_key),
+      banner: this.mediaUrl(base, b.banner_key),
     }));
   }
 
@@ -438,8 +456,8 @@ export class Catalogue {
       title: b.title,
       short_title: b.short_title,
       description: fillBase(base, b.description),
-      banner: mediaUrl(base, b.banner_key),
-      preview: mediaUrl(base, b.preview_key),
+      banner: this.mediaUrl(base, b.banner_key),
+      preview: this.mediaUrl(base, b.preview_key),
     };
   }
 
@@ -448,7 +466,7 @@ export class Catalogue {
       id: c.id,
       name: c.name,
       duration: c.duration,
-      image: mediaUrl(base, c.image_key),
+      image: this.mediaUrl(base, c.image_key),
     }));
   }
 
@@ -463,7 +481,7 @@ export class Catalogue {
       id: c.id,
       name: c.name,
       duration: c.duration,
-      image: mediaUrl(base, c.image_key),
+      image: this.mediaUrl(base, c.image_key),
       external_link: c.external_link ? fillBase(base, c.external_link) : null,
       about: fillBase(base, c.about),
       calories_per_day: c.calories_per_day,
@@ -481,7 +499,7 @@ export class Catalogue {
     const images = new Map<number, { src: string }[]>();
     for (const img of this.s.productImages.all() as { product_id: number; media_key: string }[]) {
       const list = images.get(img.product_id) ?? [];
-      list.push({ src: mediaUrl(base, img.media_key)! });
+      list.push({ src: this.mediaUrl(base, img.media_key)! });
       images.set(img.product_id, list);
     }
     return (this.s.products.all() as ProductRow[]).map((p) => ({
@@ -521,7 +539,9 @@ export class Catalogue {
       type: b.type,
       title: b.title ?? undefined,
       content:
-        b.content === null ? null : this.expandRecipes(base, fillDeep(base, JSON.parse(b.content))),
+        b.content === null
+          ? null
+          : this.expandRecipes(base, fillDeep(base, JSON.parse(this.versioned(b.content)))),
     }));
   }
 

@@ -1,7 +1,23 @@
 /**
- * Generated pictures: small SVG scenes drawn from a seeded random source, so that the
- * same key always gives the same picture. No text is drawn (fonts differ per machine).
+ * Generated pictures: SVG scenes drawn from a seeded random source, so that the same
+ * key and label always give the same picture. The label says what to draw (see
+ * `seed/pictures`); a label that is not such a description gets a plain dish.
  */
+import type { DishPicture } from '../seed/pictures';
+import { letter } from './lettering';
+import {
+  SCENE_DEFS,
+  backdrop,
+  dishFromAbove,
+  dishScene,
+  f,
+  ingredientsLaidOut,
+  item,
+  shade,
+  startDrawing,
+  vesselWithFood,
+  type Rand,
+} from './scenes';
 
 export interface PictureRecipe {
   key: string;
@@ -11,7 +27,26 @@ export interface PictureRecipe {
   label: string;
 }
 
-function seededRandom(text: string): () => number {
+/** What a media row's label may describe. */
+export interface PictureLabel {
+  /** dishes shown */
+  d?: DishPicture[];
+  /** title lettered on the picture */
+  t?: string;
+  /** colours: the title panel's, or a product's */
+  c?: string[];
+  /** a product's packaging */
+  p?: 'jar' | 'bag' | 'box' | 'book' | 'apron';
+  /** the word on a product's label */
+  n?: string;
+  /** which view of a dish */
+  view?: 'hero' | 'close' | 'top' | 'ingredients';
+}
+
+/** Colour of titles lettered on a panel. */
+export const TITLE_INK = '#fff8ec';
+
+function seededRandom(text: string): Rand {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   let a = h >>> 0;
@@ -24,118 +59,211 @@ function seededRandom(text: string): () => number {
   };
 }
 
-// Warm kitchen colours: tablecloths, then vegetables.
-const BACKGROUNDS = ['#f4e3c3', '#e9d5b7', '#d8e2c4', '#f1d6c8', '#e4dccf', '#cfe0d8', '#f3ead9'];
-const FOODS = [
-  '#d9472b',
-  '#f28c28',
-  '#f6c744',
-  '#6b9a3a',
-  '#3f7d3a',
-  '#8e3b5a',
-  '#b5651d',
-  '#e5a3a3',
-  '#9bc27a',
-  '#5b3a29',
-];
+const PLAIN_DISH: DishPicture = {
+  v: 'plate',
+  f: 'chunky',
+  c: ['#e0b070', '#d9472b', '#6b9a3a', '#f6c744'],
+  i: [],
+};
 
-const pick = <T>(rand: () => number, list: T[]): T => list[Math.floor(rand() * list.length)];
-const f = (n: number) => n.toFixed(1);
+function readLabel(label: string): PictureLabel | undefined {
+  if (!label.startsWith('{')) return undefined;
+  try {
+    return JSON.parse(label) as PictureLabel;
+  } catch {
+    return undefined;
+  }
+}
 
-function foodShapes(
-  rand: () => number,
-  cx: number,
-  cy: number,
-  radius: number,
-  count: number,
-): string {
-  let out = '';
-  for (let i = 0; i < count; i++) {
-    const angle = rand() * Math.PI * 2;
-    const dist = Math.sqrt(rand()) * radius * 0.7;
-    const x = cx + Math.cos(angle) * dist;
-    const y = cy + Math.sin(angle) * dist;
-    const size = radius * (0.12 + rand() * 0.16);
-    const color = pick(rand, FOODS);
-    const shape = rand();
-    if (shape < 0.45) {
-      out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(size)}" fill="${color}"/>`;
-    } else if (shape < 0.8) {
-      const rot = Math.floor(rand() * 180);
-      out += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(size * 1.4)}" ry="${f(size * 0.6)}" fill="${color}" transform="rotate(${rot} ${f(x)} ${f(y)})"/>`;
-    } else {
-      // a leaf
-      const rot = Math.floor(rand() * 360);
-      out += `<path d="M ${f(x)} ${f(y)} q ${f(size)} ${f(-size)} ${f(size * 2)} 0 q ${f(-size)} ${f(size)} ${f(-size * 2)} 0 z" fill="#4f8a3c" transform="rotate(${rot} ${f(x)} ${f(y)})"/>`;
+/** The views of a recipe's gallery, in order: the dish, close up, its ingredients, from above. */
+const GALLERY_VIEWS = ['hero', 'close', 'ingredients', 'top'] as const;
+
+function viewOf(key: string): PictureLabel['view'] {
+  if (key.endsWith('-step')) return 'close';
+  const n = Number(/-(\d+)$/.exec(key)?.[1] ?? 1);
+  return GALLERY_VIEWS[(n - 1) % GALLERY_VIEWS.length];
+}
+
+function closeUp(svg: string, focus: [number, number], w: number, h: number, zoom: number) {
+  const [x, y] = focus;
+  return `<g transform="translate(${f(w / 2)} ${f(h * 0.55)}) scale(${zoom}) translate(${f(-x)} ${f(-y)})">${svg}</g>`;
+}
+
+/** One dish, as the given view; the scene itself is seeded by `seed`, so views agree. */
+function dishView(seed: string, p: DishPicture, view: PictureLabel['view'], w: number, h: number) {
+  switch (view) {
+    case 'top':
+      return dishFromAbove(seededRandom(`${seed}:top`), p, w, h);
+    case 'ingredients':
+      return ingredientsLaidOut(seededRandom(`${seed}:ingredients`), p, w, h);
+    case 'close': {
+      const scene = dishScene(seededRandom(seed), p, w, h);
+      return closeUp(scene.svg, scene.focus, w, h, 1.9);
     }
+    default:
+      return dishScene(seededRandom(seed), p, w, h).svg;
+  }
+}
+
+/** Dishes from above in a row, for banners, covers and plans. */
+function spread(rand: Rand, dishes: DishPicture[], x0: number, w: number, h: number, r: number) {
+  let out = '';
+  dishes.forEach((p, k) => {
+    const cx = x0 + (w / dishes.length) * (k + 0.5);
+    const cy = h * 0.5 + (k % 2 === 0 ? -1 : 1) * h * 0.08;
+    out += vesselWithFood(rand, p, cx, cy, r, 1).svg;
+  });
+  return out;
+}
+
+/** A solid panel with the title lettered on it. */
+function titlePanel(title: string, colour: string, x: number, y: number, w: number, h: number) {
+  const size = h * 0.74;
+  const text = letter(title, 0, 0, size, w * 0.84);
+  const tx = x + (w - text.width) / 2;
+  // Amatic's capitals reach about 0.7 of the size above the baseline.
+  const ty = y + h / 2 + text.size * 0.33;
+  const placed = letter(title, tx, ty, text.size, w * 0.84);
+  return (
+    `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(h * 0.08)}" fill="${colour}"/>` +
+    `<rect x="${f(x + h * 0.06)}" y="${f(y + h * 0.06)}" width="${f(w - h * 0.12)}" height="${f(h * 0.88)}" rx="${f(h * 0.05)}" fill="none" stroke="${TITLE_INK}" stroke-width="2" opacity="0.5"/>` +
+    `<path d="${placed.d}" fill="${TITLE_INK}"/>`
+  );
+}
+
+/**
+ * The part of a banner that stays in view however the app crops it: the banner is shown
+ * full width and 80 points high, so narrow phones cut its sides and tablets its top and
+ * bottom. The title panel sits inside this box.
+ */
+export const BANNER_SAFE = { x: 0.3, y: 0.22, width: 0.4, height: 0.56 };
+
+function banner(rand: Rand, l: PictureLabel, w: number, h: number, withTitle: boolean) {
+  const dishes = l.d?.length ? l.d : [PLAIN_DISH, PLAIN_DISH, PLAIN_DISH];
+  let out = backdrop(rand, w, h, true);
+  [0.14, 0.86, 0.0, 1.0].slice(0, dishes.length).forEach((x, k) => {
+    out += vesselWithFood(rand, dishes[k], w * x, h * (k % 2 ? 0.45 : 0.55), h * 0.42, 1).svg;
+  });
+  const panel = l.c?.[0] ?? '#2f4f3f';
+  const [x, y, pw, ph] = [
+    w * BANNER_SAFE.x,
+    h * BANNER_SAFE.y,
+    w * BANNER_SAFE.width,
+    h * BANNER_SAFE.height,
+  ];
+  if (l.t && withTitle) out += titlePanel(l.t, panel, x, y, pw, ph);
+  else
+    out += `<rect x="${f(x)}" y="${f(y)}" width="${f(pw)}" height="${f(ph)}" rx="${f(ph * 0.08)}" fill="${panel}"/>`;
+  return out;
+}
+
+function cover(rand: Rand, l: PictureLabel, w: number, h: number) {
+  const dishes = l.d?.length ? l.d : [PLAIN_DISH, PLAIN_DISH, PLAIN_DISH, PLAIN_DISH];
+  let out = backdrop(rand, w, h, true);
+  const r = w * 0.2;
+  dishes.slice(0, 4).forEach((p, k) => {
+    const cx = w * (k % 2 === 0 ? 0.28 : 0.72);
+    const cy = h * (k < 2 ? 0.24 : 0.58);
+    out += vesselWithFood(rand, p, cx, cy, r, 1).svg;
+  });
+  if (l.t) out += titlePanel(l.t, l.c?.[0] ?? '#2f4f3f', w * 0.08, h * 0.78, w * 0.84, h * 0.17);
+  return out;
+}
+
+function playButton(w: number, h: number) {
+  const size = h * 0.2;
+  const cx = w / 2;
+  const cy = h / 2;
+  return (
+    `<rect width="${w}" height="${h}" fill="#000" opacity="0.2"/>` +
+    `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(size)}" fill="#ffffff" opacity="0.92"/>` +
+    `<path d="M ${f(cx - size * 0.35)} ${f(cy - size * 0.5)} L ${f(cx + size * 0.55)} ${f(cy)} L ${f(cx - size * 0.35)} ${f(cy + size * 0.5)} z" fill="#c8553d"/>`
+  );
+}
+
+function productLabel(word: string | undefined, x: number, y: number, w: number, h: number) {
+  let out = `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(h * 0.1)}" fill="#fdfaf3"/>`;
+  if (word) {
+    const text = letter(word, 0, 0, h * 0.7, w * 0.8);
+    out += `<path d="${letter(word, x + (w - text.width) / 2, y + h / 2 + text.size * 0.33, text.size, w * 0.8).d}" fill="#3a2a20"/>`;
   }
   return out;
 }
 
-function dish(rand: () => number, w: number, h: number, bowl: boolean): string {
-  const cx = w / 2 + (rand() - 0.5) * w * 0.1;
-  const cy = h / 2 + (rand() - 0.5) * h * 0.1;
-  const r = Math.min(w, h) * 0.38;
-  const rim = bowl ? '#fdfaf3' : '#ffffff';
-  const inner = bowl ? pick(rand, ['#f2b05e', '#c9d98a', '#e07a4f', '#f4e1a1']) : '#f7f3ea';
-  return (
-    `<ellipse cx="${f(cx + r * 0.08)}" cy="${f(cy + r * 0.1)}" rx="${f(r)}" ry="${f(r)}" fill="#000" opacity="0.12"/>` +
-    `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${rim}"/>` +
-    `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.78)}" fill="${inner}"/>` +
-    foodShapes(rand, cx, cy, r * 0.78, bowl ? 9 : 14)
-  );
-}
-
-function cloth(rand: () => number, w: number, h: number): string {
-  const bg = pick(rand, BACKGROUNDS);
-  const stripe = pick(rand, ['#ffffff', '#c44536', '#7a9e7e', '#e9b44c']);
-  const step = Math.max(w, h) / (6 + Math.floor(rand() * 6));
-  let stripes = '';
-  for (let x = 0; x < w; x += step * 2)
-    stripes += `<rect x="${f(x)}" y="0" width="${f(step * 0.35)}" height="${h}" fill="${stripe}" opacity="0.18"/>`;
-  return `<rect width="${w}" height="${h}" fill="${bg}"/>${stripes}`;
-}
-
-function banner(rand: () => number, w: number, h: number): string {
-  const a = pick(rand, ['#7a9e7e', '#c8553d', '#e9b44c', '#5b3a29', '#8e3b5a']);
-  const b = pick(rand, ['#f3ead9', '#f4e3c3', '#d8e2c4']);
-  let shapes = '';
-  for (let i = 0; i < 9; i++) {
-    const x = (i + 0.5) * (w / 9);
-    shapes += `<circle cx="${f(x)}" cy="${f(h / 2 + (rand() - 0.5) * h * 0.4)}" r="${f(h * (0.18 + rand() * 0.2))}" fill="${pick(rand, FOODS)}" opacity="0.85"/>`;
+function product(rand: Rand, l: PictureLabel, view: number, w: number, h: number) {
+  const [main, second] = [l.c?.[0] ?? '#d9b98a', l.c?.[1] ?? '#5b3a29'];
+  let out = backdrop(rand, w, h, false);
+  const cx = w * (view === 2 ? 0.42 : 0.5);
+  const base = h * 0.82;
+  const s = Math.min(w, h);
+  out += `<ellipse cx="${f(cx + s * 0.03)}" cy="${f(base)}" rx="${f(s * 0.26)}" ry="${f(s * 0.05)}" fill="#000" opacity="0.15"/>`;
+  switch (l.p) {
+    case 'jar': {
+      const jw = s * 0.21;
+      const top = base - s * 0.46;
+      out += `<rect x="${f(cx - jw)}" y="${f(top)}" width="${f(jw * 2)}" height="${f(base - top)}" rx="${f(jw * 0.25)}" fill="${main}"/>`;
+      out += `<rect x="${f(cx - jw)}" y="${f(top)}" width="${f(jw * 2)}" height="${f(base - top)}" rx="${f(jw * 0.25)}" fill="url(#sideShade)"/>`;
+      out += `<rect x="${f(cx - jw * 0.9)}" y="${f(top - s * 0.07)}" width="${f(jw * 1.8)}" height="${f(s * 0.08)}" rx="${f(s * 0.015)}" fill="${second}"/>`;
+      out += productLabel(l.n, cx - jw * 0.8, top + s * 0.13, jw * 1.6, s * 0.15);
+      out += `<rect x="${f(cx - jw * 0.8)}" y="${f(top + s * 0.03)}" width="${f(jw * 0.12)}" height="${f(s * 0.36)}" rx="4" fill="#fff" opacity="0.3"/>`;
+      break;
+    }
+    case 'bag': {
+      const bw = s * 0.22;
+      const top = base - s * 0.55;
+      out += `<path d="M ${f(cx - bw * 0.9)} ${f(top)} L ${f(cx + bw * 0.9)} ${f(top)} L ${f(cx + bw)} ${f(base)} L ${f(cx - bw)} ${f(base)} z" fill="${second}"/>`;
+      out += `<path d="M ${f(cx - bw * 0.9)} ${f(top)} L ${f(cx + bw * 0.9)} ${f(top)} L ${f(cx + bw)} ${f(base)} L ${f(cx - bw)} ${f(base)} z" fill="url(#sideShade)"/>`;
+      out += `<rect x="${f(cx - bw * 0.9)}" y="${f(top)}" width="${f(bw * 1.8)}" height="${f(s * 0.04)}" fill="${shade(second, -0.25)}"/>`;
+      out += `<circle cx="${f(cx)}" cy="${f(top + s * 0.4)}" r="${f(bw * 0.35)}" fill="${main}"/>`;
+      out += productLabel(l.n, cx - bw * 0.7, top + s * 0.1, bw * 1.4, s * 0.14);
+      break;
+    }
+    case 'box': {
+      const bw = s * 0.24;
+      const bh = s * 0.34;
+      const d = s * 0.08;
+      const top = base - bh;
+      out += `<rect x="${f(cx - bw)}" y="${f(top)}" width="${f(bw * 2)}" height="${f(bh)}" fill="${main}"/>`;
+      out += `<path d="M ${f(cx - bw)} ${f(top)} l ${f(d)} ${f(-d)} l ${f(bw * 2)} 0 l ${f(-d)} ${f(d)} z" fill="${shade(main, 0.25)}"/>`;
+      out += `<path d="M ${f(cx + bw)} ${f(top)} l ${f(d)} ${f(-d)} l 0 ${f(bh)} l ${f(-d)} ${f(d)} z" fill="${shade(main, -0.25)}"/>`;
+      out += `<rect x="${f(cx - bw)}" y="${f(top + bh * 0.7)}" width="${f(bw * 2)}" height="${f(bh * 0.1)}" fill="${second}"/>`;
+      out += productLabel(l.n, cx - bw * 0.75, top + bh * 0.15, bw * 1.5, bh * 0.42);
+      break;
+    }
+    case 'book': {
+      const bw = s * 0.26;
+      const bh = s * 0.36;
+      const top = base - bh;
+      if (view === 3) {
+        // open, showing a dish and its text lines
+        out += `<path d="M ${f(cx)} ${f(top + s * 0.03)} L ${f(cx - bw * 1.5)} ${f(top)} L ${f(cx - bw * 1.5)} ${f(base)} L ${f(cx)} ${f(base + s * 0.03)} z" fill="#fdfaf3"/>`;
+        out += `<path d="M ${f(cx)} ${f(top + s * 0.03)} L ${f(cx + bw * 1.5)} ${f(top)} L ${f(cx + bw * 1.5)} ${f(base)} L ${f(cx)} ${f(base + s * 0.03)} z" fill="#f6f1e6"/>`;
+        out += vesselWithFood(rand, PLAIN_DISH, cx - bw * 0.75, top + bh * 0.5, bw * 0.55, 1).svg;
+        for (let k = 0; k < 7; k++)
+          out += `<rect x="${f(cx + bw * 0.2)}" y="${f(top + bh * (0.15 + k * 0.1))}" width="${f(bw * (k % 3 === 2 ? 0.7 : 1.05))}" height="5" rx="2" fill="#c9bfae"/>`;
+        break;
+      }
+      out += `<rect x="${f(cx - bw + s * 0.02)}" y="${f(top + s * 0.02)}" width="${f(bw * 2)}" height="${f(bh)}" rx="6" fill="#efe6d2"/>`;
+      out += `<rect x="${f(cx - bw)}" y="${f(top)}" width="${f(bw * 2)}" height="${f(bh)}" rx="6" fill="${main}"/>`;
+      out += `<rect x="${f(cx - bw)}" y="${f(top)}" width="${f(bw * 0.12)}" height="${f(bh)}" fill="${shade(main, -0.25)}"/>`;
+      out += vesselWithFood(rand, PLAIN_DISH, cx + bw * 0.06, top + bh * 0.4, bw * 0.5, 1).svg;
+      if (l.n) {
+        const text = letter(l.n, 0, 0, bh * 0.16, bw * 1.6);
+        out += `<path d="${letter(l.n, cx + bw * 0.06 - text.width / 2, top + bh * 0.86, text.size, bw * 1.6).d}" fill="${TITLE_INK}"/>`;
+      }
+      break;
+    }
+    default: {
+      // apron
+      const aw = s * 0.2;
+      const top = base - s * 0.6;
+      out += `<path d="M ${f(cx - aw * 0.5)} ${f(top)} q ${f(aw * 0.5)} ${f(-s * 0.12)} ${f(aw)} 0" stroke="${second}" stroke-width="8" fill="none"/>`;
+      out += `<path d="M ${f(cx - aw * 0.5)} ${f(top)} L ${f(cx + aw * 0.5)} ${f(top)} L ${f(cx + aw * 0.55)} ${f(top + s * 0.15)} Q ${f(cx + aw * 1.05)} ${f(top + s * 0.2)} ${f(cx + aw)} ${f(base)} L ${f(cx - aw)} ${f(base)} Q ${f(cx - aw * 1.05)} ${f(top + s * 0.2)} ${f(cx - aw * 0.55)} ${f(top + s * 0.15)} z" fill="${main}"/>`;
+      out += `<rect x="${f(cx - aw * 0.5)}" y="${f(top + s * 0.3)}" width="${f(aw)}" height="${f(s * 0.12)}" rx="6" fill="${shade(main, -0.12)}" stroke="${second}" stroke-width="2" stroke-dasharray="6 5"/>`;
+    }
   }
-  return (
-    `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${shapes}`
-  );
-}
-
-function jar(rand: () => number, w: number, h: number): string {
-  const body = pick(rand, FOODS);
-  const jw = w * 0.42;
-  const jh = h * 0.55;
-  const x = (w - jw) / 2;
-  const y = h * 0.28;
-  return (
-    `<rect width="${w}" height="${h}" fill="${pick(rand, BACKGROUNDS)}"/>` +
-    `<rect x="${f(x + jw * 0.1)}" y="${f(y - h * 0.08)}" width="${f(jw * 0.8)}" height="${f(h * 0.1)}" rx="8" fill="#5b3a29"/>` +
-    `<rect x="${f(x)}" y="${f(y)}" width="${f(jw)}" height="${f(jh)}" rx="${f(jw * 0.15)}" fill="${body}"/>` +
-    `<rect x="${f(x + jw * 0.15)}" y="${f(y + jh * 0.3)}" width="${f(jw * 0.7)}" height="${f(jh * 0.35)}" rx="6" fill="#fdfaf3"/>` +
-    `<rect x="${f(x + jw * 0.1)}" y="${f(y + jh * 0.08)}" width="${f(jw * 0.08)}" height="${f(jh * 0.6)}" rx="4" fill="#fff" opacity="0.3"/>`
-  );
-}
-
-function video(rand: () => number, w: number, h: number): string {
-  const size = h * 0.22;
-  const cx = w / 2;
-  const cy = h / 2;
-  return (
-    cloth(rand, w, h) +
-    dish(rand, w, h, rand() < 0.5) +
-    `<rect width="${w}" height="${h}" fill="#000" opacity="0.25"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${f(size)}" fill="#ffffff" opacity="0.9"/>` +
-    `<path d="M ${f(cx - size * 0.35)} ${f(cy - size * 0.5)} L ${f(cx + size * 0.55)} ${f(cy)} L ${f(cx - size * 0.35)} ${f(cy + size * 0.5)} z" fill="#c8553d"/>`
-  );
+  if (view === 2 && l.p !== 'book') out += item(rand, 'grain', main, w * 0.78, h * 0.78, s * 0.11);
+  return out;
 }
 
 /** Grey square with a simple picture sign: the stand-in for a missing picture. */
@@ -151,26 +279,45 @@ export function placeholderSvg(size: number): string {
   );
 }
 
-export function illustrationSvg(picture: PictureRecipe): string {
+/** Options for tests and tools: a banner can be drawn without its title to compare. */
+export interface DrawOptions {
+  withTitle?: boolean;
+}
+
+export function illustrationSvg(picture: PictureRecipe, options: DrawOptions = {}): string {
+  startDrawing();
   const rand = seededRandom(picture.key);
-  const { width: w, height: h } = picture;
+  const { width: w, height: h, key } = picture;
+  const label = readLabel(picture.label) ?? {};
+  const dish = (label as Partial<DishPicture>).v ? (label as DishPicture) : PLAIN_DISH;
+  const first = label.d?.[0] ?? PLAIN_DISH;
   let body: string;
   switch (picture.kind) {
     case 'banner':
-      body = banner(rand, w, h);
+      body = banner(rand, label, w, h, options.withTitle ?? true);
+      break;
+    case 'preview':
+      body = cover(rand, label, w, h);
       break;
     case 'product':
-      body = jar(rand, w, h);
+      body = product(rand, label, Number(/-(\d+)$/.exec(key)?.[1] ?? 1), w, h);
       break;
     case 'video':
-      body = video(rand, w, h);
+      body = dishView(key, first, 'hero', w, h) + playButton(w, h);
       break;
-    default: {
-      const bowl = ['soups', 'drinks', 'breakfast', 'desserts'].includes(picture.label)
-        ? rand() < 0.8
-        : rand() < 0.2;
-      body = cloth(rand, w, h) + dish(rand, w, h, bowl);
+    case 'challenge':
+    case 'info': {
+      const dishes = label.d?.length ? label.d : [PLAIN_DISH];
+      body =
+        backdrop(rand, w, h, true) +
+        spread(rand, dishes, 0, w, h, Math.min(w / dishes.length, h) * 0.44);
+      break;
     }
+    case 'recipe':
+      body = dishView(key.replace(/-(\d+|step)$/, ''), dish, viewOf(key), w, h);
+      break;
+    default:
+      body = dishView(key, first, label.view ?? 'hero', w, h);
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${SCENE_DEFS}${body}</svg>`;
 }

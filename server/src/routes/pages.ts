@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import type { Catalogue } from '../catalogue/queries';
 import { mediaUrl } from '../catalogue/queries';
 import { PAGE_HEADERS, escapeHtml, page } from '../html';
 import { bodyOf, queryParam } from '../http';
-import type { MediaStore } from '../media/store';
+import type { MediaStore, StoredPicture } from '../media/store';
 
 export interface PageDeps {
   accounts: Accounts;
@@ -15,6 +15,28 @@ export interface PageDeps {
 
 const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
   reply.code(status).headers(PAGE_HEADERS).send(page(title, body));
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Whether an If-None-Match header names this entity tag (weak comparison). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+function sendPicture(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  picture: StoredPicture,
+  cacheControl: string,
+) {
+  reply.header('etag', picture.etag).header('cache-control', cacheControl);
+  if (matches(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
+  return reply.type('image/jpeg').send(picture.jpeg);
+}
 
 const PRIVACY = `
 <h1>Политика за поверителност</h1>
@@ -50,6 +72,8 @@ const INVALID_LINK =
 
 export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<void> {
   const { accounts, catalogue, media, publicUrl } = deps;
+  const pictureUrl = (key: string | null) =>
+    mediaUrl(publicUrl(), key, key ? media.version(key) : undefined);
 
   app.get('/privacy-policy', (_request, reply) => reply.redirect('/privacy-policy/', 301));
   app.get('/privacy-policy/', (_request, reply) =>
@@ -61,7 +85,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     if (!product) return sendPage(reply, 404, 'Няма такъв продукт', '<h1>Няма такъв продукт</h1>');
     const pictures = catalogue
       .productImageKeys(product.id)
-      .map((key) => `<p><img src="${escapeHtml(mediaUrl(publicUrl(), key)!)}" alt=""></p>`)
+      .map((key) => `<p><img src="${escapeHtml(pictureUrl(key)!)}" alt=""></p>`)
       .join('');
     return sendPage(
       reply,
@@ -74,7 +98,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
   app.get<{ Params: { slug: string } }>('/videos/:slug', (request, reply) => {
     const video = catalogue.video(request.params.slug);
     if (!video) return sendPage(reply, 404, 'Няма такова видео', '<h1>Няма такова видео</h1>');
-    const poster = mediaUrl(publicUrl(), video.thumb_key);
+    const poster = pictureUrl(video.thumb_key);
     return sendPage(
       reply,
       200,
@@ -87,7 +111,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     const post = catalogue.post(request.params.slug);
     if (!post)
       return sendPage(reply, 404, 'Няма такава публикация', '<h1>Няма такава публикация</h1>');
-    const image = mediaUrl(publicUrl(), post.image_key);
+    const image = pictureUrl(post.image_key);
     return sendPage(
       reply,
       200,
@@ -128,19 +152,24 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
+  // A versioned address never changes its picture, so it is cached for good; an address
+  // without the current version (older texts, older clients) is checked each time.
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-    const match = /^([a-z0-9-]{1,80})\.jpg$/.exec(request.params.file);
-    const jpeg = match ? await media.get(match[1]) : undefined;
-    if (!jpeg) return reply.code(404).send({ message: 'Няма такава снимка.' });
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpeg);
+    const match = /^([a-z0-9-]{1,80})(?:\.([0-9a-f]{12}))?\.jpg$/.exec(request.params.file);
+    const picture = match ? await media.get(match[1]) : undefined;
+    if (!picture) return reply.code(404).send({ message: 'Няма такава снимка.' });
+    return sendPicture(
+      request,
+      reply,
+      picture,
+      match![2] === picture.version ? IMMUTABLE : 'public, no-cache',
+    );
   });
 
+  // The fallback's address is fixed in the app, so it is checked again after a day.
   app.get<{ Params: { size: string } }>('/placeholder/:size', async (request, reply) => {
     if (request.params.size !== '200')
       return reply.code(404).send({ message: 'Няма такава снимка.' });
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=86400')
-      .send(await media.placeholder(200));
+    return sendPicture(request, reply, await media.placeholder(200), 'public, max-age=86400');
   });
 }

@@ -7,6 +7,8 @@ export interface BookSeed {
   description: string;
   /** Recipes whose tags include this one belong to the book. */
   tag: TagKey;
+  /** The panel behind the title on the book's pictures; dark enough for light lettering. */
+  colour: string;
 }
 
 export const BOOKS: BookSeed[] = [
@@ -14,6 +16,7 @@ export const BOOKS: BookSeed[] = [
     title: 'Зимна трапеза',
     shortTitle: 'Зима',
     tag: 'winter',
+    colour: '#2e4a5c',
     description:
       '<p>Чорби, яхнии и печени ястия за дългите вечери, когато навън вали сняг.</p><p>В книгата ще намерите <strong>любими домашни рецепти</strong> в растителен вариант, както и няколко напитки за стопляне.</p>',
   },
@@ -21,6 +24,7 @@ export const BOOKS: BookSeed[] = [
     title: 'Бързо и вкусно',
     shortTitle: 'Бързо',
     tag: 'quick',
+    colour: '#8c3b26',
     description:
       '<p>Рецепти, които стават за по-малко от половин час.</p><ul><li>закуски за делничните сутрини</li><li>обеди в кутия</li><li>вечери след работа</li></ul>',
   },
@@ -28,6 +32,7 @@ export const BOOKS: BookSeed[] = [
     title: 'Протеинова кухня',
     shortTitle: 'Протеин',
     tag: 'protein',
+    colour: '#35553a',
     description:
       '<p>Бобови, тофу и киноа в <em>засищащи</em> ястия с много растителен протеин.<br></p><p>Подходящи за активни дни и за цялото семейство.</p>',
   },
@@ -87,6 +92,8 @@ export interface PostSeed {
   title: string;
   username: string;
   text: string;
+  /** the dish in the post's picture, and how it is seen */
+  picture: { dish: string; view: 'top' | 'ingredients' };
 }
 
 export const POSTS: PostSeed[] = [
@@ -95,18 +102,21 @@ export const POSTS: PostSeed[] = [
     title: 'Съботен пазар',
     username: 'mirotta.kitchen',
     text: 'Първите домати за сезона отиват в гаспачо.',
+    picture: { dish: 'Гаспачо от узрели домати', view: 'ingredients' },
   },
   {
     slug: 'reader-sarmi',
     title: 'Сармите на Мария',
     username: 'maria.gotvi',
     text: 'Опитах постните сарми и станаха като на баба.',
+    picture: { dish: 'Постни сарми с лозови листа', view: 'top' },
   },
   {
     slug: 'lunch-box',
     title: 'Кутия за обяд',
     username: 'zeleno.obed',
     text: 'Киноа, нахут и много лимон за целия ден.',
+    picture: { dish: 'Салата с киноа, нахут и лимон', view: 'top' },
   },
 ];
 
@@ -211,7 +221,10 @@ export const CHALLENGES: ChallengeSeed[] = [
 
 export const MEAL_TITLES = ['Закуска', 'Обяд', 'Вечеря'];
 
-/** Where each meal of a challenge day takes its recipes from. */
+/**
+ * Where each meal of a challenge day takes its recipes from. Only recipes written for one
+ * person go into a plan, since a plan multiplies a recipe by its number of people.
+ */
 export const MEAL_SOURCES: CategoryKey[][] = [
   ['breakfast'],
   ['soups', 'salads'],

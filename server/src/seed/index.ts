@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { PAGE_SIZE } from '../catalogue/queries';
 import type { Db } from '../db';
 import {
   BOOKS,
@@ -19,6 +20,7 @@ import {
   type Nutrition,
   type TagKey,
 } from './dishes';
+import { PRODUCT_SCENES, dishPicture } from './pictures';
 import { parseAmount } from './units';
 
 /** Stored HTML and JSON say `{{base}}` where the public URL goes; it is filled in per answer. */
@@ -181,6 +183,31 @@ function nutritionOf(dish: Dish, id: number): RecipeInput['nutrition'] {
 /** The recipe whose gallery is sent as an object with whole-number keys. */
 export const OBJECT_GALLERY_RECIPE = 2;
 
+/**
+ * How many pictures each recipe gets. Nearly all get a gallery of 2 to 4; a few, kept to
+ * show the app's fallback and a gallery of one, have none or one. Those few are taken from
+ * the end of the editors' order and never sit on the first two pages of the editors' or the
+ * latest order, of a book, in a home carousel or in a meal plan.
+ */
+function pictureCounts(
+  count: number,
+  editorRank: (id: number) => number,
+  latestRank: (id: number) => number,
+  shownFirst: Set<number>,
+): Map<number, number> {
+  const counts = new Map<number, number>();
+  const ids = Array.from({ length: count }, (_, i) => i + 1);
+  for (const id of ids) counts.set(id, id === OBJECT_GALLERY_RECIPE ? 2 : 2 + (id % 3));
+  const hidden = ids
+    .filter((id) => editorRank(id) >= 2 * PAGE_SIZE && latestRank(id) >= 2 * PAGE_SIZE)
+    .filter((id) => !shownFirst.has(id) && id !== OBJECT_GALLERY_RECIPE)
+    .sort((a, b) => editorRank(b) - editorRank(a));
+  const bare = Math.min(4, Math.floor(count / 10));
+  hidden.slice(0, bare).forEach((id) => counts.set(id, 0));
+  hidden.slice(bare, bare + 3).forEach((id) => counts.set(id, 1));
+  return counts;
+}
+
 /** Fills a freshly created database with the demo content. Deterministic. */
 export function seed(db: Db): void {
   const categoryIds = new Map<CategoryKey, number>();
@@ -201,11 +228,28 @@ export function seed(db: Db): void {
   );
   const writeRecipe = recipeWriter(db);
   const count = DISHES.length;
-  const recipeIds: { id: number; dish: Dish }[] = [];
-  DISHES.forEach((dish, index) => {
-    const id = index + 1;
+  // Editors' order and publication order are two different permutations of the ids.
+  const editorRank = (id: number) => (id * 29) % count;
+  const latestRank = (id: number) => count - 1 - ((id * 41) % count);
+  const recipeIds = DISHES.map((dish, index) => ({ id: index + 1, dish }));
+  const byEditorOrder = [...recipeIds].sort((a, b) => editorRank(a.id) - editorRank(b.id));
+  const bookRecipes = BOOKS.map((book) =>
+    byEditorOrder.filter(({ dish }) => dish.tags.split(' ').includes(book.tag)),
+  );
+  const pools = MEAL_SOURCES.map((cats) =>
+    byEditorOrder
+      .filter(({ dish }) => cats.includes(dish.cat) && dish.portions === 1)
+      .map((r) => r.id),
+  );
+  const shownFirst = new Set([
+    ...bookRecipes.flatMap((list) => list.slice(0, 2 * PAGE_SIZE).map((r) => r.id)),
+    ...pools.flat(),
+  ]);
+  const pictures = pictureCounts(count, editorRank, latestRank, shownFirst);
+  const picture = (dish: Dish) => JSON.stringify(dishPicture(dish));
+  recipeIds.forEach(({ id, dish }) => {
     const categoryName = CATEGORIES.find(([k]) => k === dish.cat)![1];
-    if (id % 4 === 3) insertMedia.run(`recipe-${id}-step`, 'recipe', 800, 600, dish.cat);
+    if (id % 4 === 3) insertMedia.run(`recipe-${id}-step`, 'recipe', 800, 600, picture(dish));
     const video = RECIPE_VIDEOS[dish.title];
     const written = writeRecipe({
       title: dish.title,
@@ -222,21 +266,16 @@ export function seed(db: Db): void {
       externalLink: video ? `${BASE}/videos/${video}` : null,
       nutrition: nutritionOf(dish, id),
       groups: dish.groups,
-      pictures: id === OBJECT_GALLERY_RECIPE ? 2 : id % 5,
+      pictures: pictures.get(id)!,
       galleryForm: id === OBJECT_GALLERY_RECIPE ? 'object' : 'array',
-      // Editors' order and publication order are two different permutations of the ids.
-      editorPosition: (id * 29) % count,
+      editorPosition: editorRank(id),
       publishedAt: EPOCH + ((id * 41) % count) * DAY,
       groupUuids: id % 7 !== 0,
-      mediaLabel: dish.cat,
+      mediaLabel: picture(dish),
     });
     if (written !== id) throw new Error('recipe ids must follow the dish order');
-    recipeIds.push({ id, dish });
   });
-
-  const byEditorOrder = [...recipeIds].sort(
-    (a, b) => ((a.id * 29) % count) - ((b.id * 29) % count),
-  );
+  const dishNamed = (title: string) => dishPicture(DISHES.find((d) => d.title === title)!);
 
   const insertBook = db.prepare(
     'INSERT INTO books (id, title, short_title, description, banner_key, preview_key, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -246,8 +285,11 @@ export function seed(db: Db): void {
   );
   BOOKS.forEach((book, i) => {
     const id = i + 1;
-    insertMedia.run(`book-${id}-banner`, 'banner', 1200, 240, book.tag);
-    insertMedia.run(`book-${id}-preview`, 'preview', 900, 900, book.tag);
+    const dishes = bookRecipes[i].map(({ dish }) => dishPicture(dish));
+    const cover = (n: number) =>
+      JSON.stringify({ t: book.title, c: [book.colour], d: dishes.slice(0, n) });
+    insertMedia.run(`book-${id}-banner`, 'banner', 1200, 240, cover(4));
+    insertMedia.run(`book-${id}-preview`, 'preview', 900, 900, cover(4));
     insertBook.run(
       id,
       book.title,
@@ -257,23 +299,38 @@ export function seed(db: Db): void {
       `book-${id}-preview`,
       i,
     );
-    byEditorOrder
-      .filter(({ dish }) => dish.tags.split(' ').includes(book.tag))
-      .forEach(({ id: recipeId }, position) => insertBookRecipe.run(id, recipeId, position));
+    bookRecipes[i].forEach(({ id: recipeId }, position) =>
+      insertBookRecipe.run(id, recipeId, position),
+    );
   });
 
   const insertVideo = db.prepare(
     'INSERT INTO videos (slug, title, text, thumb_key) VALUES (?, ?, ?, ?)',
   );
   for (const v of VIDEOS) {
-    insertMedia.run(`video-${v.slug}`, 'video', 640, 360, v.slug);
+    const dish =
+      DISHES.find((d) => RECIPE_VIDEOS[d.title] === v.slug) ??
+      DISHES.find((d) => d.cat === 'soups' && d.portions === 1)!;
+    insertMedia.run(
+      `video-${v.slug}`,
+      'video',
+      640,
+      360,
+      JSON.stringify({ d: [dishPicture(dish)] }),
+    );
     insertVideo.run(v.slug, v.title, v.text, `video-${v.slug}`);
   }
   const insertPost = db.prepare(
     'INSERT INTO posts (slug, title, username, text, image_key) VALUES (?, ?, ?, ?, ?)',
   );
   for (const p of POSTS) {
-    insertMedia.run(`post-${p.slug}`, 'post', 800, 800, p.slug);
+    insertMedia.run(
+      `post-${p.slug}`,
+      'post',
+      800,
+      800,
+      JSON.stringify({ d: [dishNamed(p.picture.dish)], view: p.picture.view }),
+    );
     insertPost.run(p.slug, p.title, p.username, p.text, `post-${p.slug}`);
   }
 
@@ -286,14 +343,12 @@ export function seed(db: Db): void {
   const insertMeal = db.prepare(
     'INSERT INTO challenge_meals (item_id, title, recipe_id, position) VALUES (?, ?, ?, ?)',
   );
-  const pools = MEAL_SOURCES.map((cats) =>
-    byEditorOrder.filter(({ dish }) => cats.includes(dish.cat)).map((r) => r.id),
-  );
   let turn = 0;
   CHALLENGES.forEach((c, i) => {
     const id = i + 1;
     const imageKey = c.hasImage ? `challenge-${id}` : null;
-    if (imageKey) insertMedia.run(imageKey, 'challenge', 900, 700, c.name);
+    const firstDay = pools.map((pool) => dishPicture(DISHES[pool[turn % pool.length] - 1]));
+    if (imageKey) insertMedia.run(imageKey, 'challenge', 900, 700, JSON.stringify({ d: firstDay }));
     insertChallenge.run(
       id,
       c.name,
@@ -325,7 +380,7 @@ export function seed(db: Db): void {
     insertProduct.run(id, p.slug, p.name, p.description, p.price, i);
     for (let n = 0; n < p.images; n++) {
       const key = `product-${p.slug}-${n + 1}`;
-      insertMedia.run(key, 'product', 800, 800, p.slug);
+      insertMedia.run(key, 'product', 800, 800, JSON.stringify(PRODUCT_SCENES[p.slug] ?? {}));
       insertProductImage.run(id, n, key);
     }
   });
@@ -340,7 +395,17 @@ function seedHome(db: Db, editorOrder: number[]): void {
   const insertMedia = db.prepare(
     'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
   );
-  insertMedia.run('info-shop', 'info', 900, 500, 'shop');
+  insertMedia.run(
+    'info-shop',
+    'info',
+    900,
+    500,
+    JSON.stringify({
+      d: ['Тиквеник с орехи', 'Постни сарми с лозови листа', 'Хумус с печен червен пипер'].map(
+        (title) => dishPicture(DISHES.find((d) => d.title === title)!),
+      ),
+    }),
+  );
   const insertBlock = db.prepare(
     'INSERT INTO home_blocks (type, title, content, position) VALUES (?, ?, ?, ?)',
   );
