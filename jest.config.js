@@ -38,11 +38,17 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
       transformIgnorePatterns: [`node_modules/(?!((jest-)?${esmPackages.join('|')})/)`],
       moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
         '^lucide-react-native/icons/(.*)$':
           '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
         '^lucide-react-native$':
           '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
       },
+    },
+    {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/eslint/**/*.test.js'],
     },
     ...(existsSync(join(__dirname, 'server', 'jest.config.js'))
       ? ['<rootDir>/server/jest.config.js']

@@ -1,7 +1,7 @@
-import { setPersistedStore } from '../store/persistedStore';
-import { log } from '../platform/log';
+import { setPersistedStore } from '@/store/persistedStore';
+import { log } from '@/platform/log';
 import { apiClient } from './client';
-import { decodeTokenEnvelope, unwrap } from './records';
+import { decodeTokenEnvelope, unwrap } from '@/domain/records';
 
 export interface LoginInput {
   email: string;

@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { setPersistedStore } from '../store/persistedStore';
-import { useRecipeFilterStore } from '../store/recipeFilterStore';
-import { json, startTestServer, type TestServer } from '../test/httpServer';
-import { createTestQueryClient } from '../test/render';
+import { setPersistedStore } from '@/store/persistedStore';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
+import { json, startTestServer, type TestServer } from '@/test/httpServer';
+import { createTestQueryClient } from '@/test/render';
 import { apiClient } from './client';
 import {
   getNextPageParam,
@@ -16,10 +16,10 @@ import {
   useInfiniteRecipes,
 } from './paging';
 import { queryKeys } from './queryKeys';
-import type { RecipePage } from './records';
+import type { RecipePage } from '@/domain/records';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
 

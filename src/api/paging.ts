@@ -1,12 +1,12 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useRecipeFilterStore } from '../store/recipeFilterStore';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { apiClient } from './client';
 import { pathId } from './pathId';
 import { queryKeys } from './queryKeys';
-import { decodeRecipePage, unwrap, type RecipeListItem, type RecipePage } from './records';
-import { useDebounce } from './useDebounce';
+import { decodeRecipePage, unwrap, type RecipeListItem, type RecipePage } from '@/domain/records';
+import { useDebounce } from '@/hooks/useDebounce';
 
 /** Typing has to pause this long before the catalogue is asked again. */
 export const SEARCH_DELAY_MS = 500;

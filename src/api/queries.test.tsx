@@ -5,10 +5,10 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useDataStore } from '../store/dataStore';
-import { setPersistedStore, usePersistedStore } from '../store/persistedStore';
-import { json, routes, startTestServer, type Handler, type TestServer } from '../test/httpServer';
-import { createTestQueryClient } from '../test/render';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
+import { json, routes, startTestServer, type Handler, type TestServer } from '@/test/httpServer';
+import { createTestQueryClient } from '@/test/render';
 import { apiClient } from './client';
 import { me } from './me';
 import {
@@ -28,11 +28,11 @@ import {
   useRecipeView,
 } from './queries';
 import { queryKeys } from './queryKeys';
-import { useDebounce } from './useDebounce';
-import { useRefreshOnFocus } from './useRefreshOnFocus';
+import { useDebounce } from '@/hooks/useDebounce';
+import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
 

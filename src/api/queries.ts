@@ -2,9 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import type { LoggedInStackParamList } from '../app/navigation/types';
-import { useDataStore } from '../store/dataStore';
-import type { Favourites } from '../store/persistedStore';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { useDataStore } from '@/store/dataStore';
+import type { Favourites } from '@/store/persistedStore';
 import { apiClient } from './client';
 import { useMe } from './me';
 import { pathId } from './pathId';
@@ -31,7 +31,7 @@ import {
   type Recipe,
   type RecipeListItem,
   type Tag,
-} from './records';
+} from '@/domain/records';
 
 /** The ids joined by ",", each encoded on its own so that no id can add a parameter. */
 const idList = (ids: readonly (number | string)[]) => ids.map(pathId).join(',');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking, Text, type TextStyle } from 'react-native';
 
-import * as opener from '../platform/openUrl';
+import * as opener from '@/platform/openUrl';
 import { HtmlRenderer } from './HtmlRenderer';
 
 // Counts the renderer's own draws, to see what the memo saves.

@@ -6,7 +6,7 @@ import RenderHTML, {
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { openUrl } from '../platform/openUrl';
+import { openUrl } from '@/platform/openUrl';
 import { fontFamilyOf, theme, tw } from './theme';
 
 /** Inputs of `HtmlRenderer`: the HTML text, and any input of the renderer laid over ours. */

@@ -4,8 +4,8 @@ import SquareArrowOutUpRight from 'lucide-react-native/icons/square-arrow-out-up
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-import { log } from '../platform/log';
-import { openUrl } from '../platform/openUrl';
+import { log } from '@/platform/log';
+import { openUrl } from '@/platform/openUrl';
 import { Text } from './Text';
 import { tw } from './theme';
 

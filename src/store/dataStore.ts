@@ -1,9 +1,8 @@
 import { create } from 'zustand';
 
+import type { UnitSystem } from '@/domain/quantities';
 import { isPortionCount, setPersistedStore, usePersistedStore } from './persistedStore';
 import type { ChallengePortions, Favourites } from './persistedStore';
-
-export type UnitSystem = 'metric' | 'imperial';
 
 export interface DataState {
   favourites: Favourites;

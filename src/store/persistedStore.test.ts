@@ -1,6 +1,6 @@
-import { restartApp, savedText, wipeDevice, writeSaved } from '../test/device';
+import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 
-jest.mock('../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { decodeUser, type User } from '../api/records';
+import { decodeUser, type User } from '@/domain/records';
 import { persistStorage, savedStateOf } from './persist';
 
 /** A marked recipe; only the key (the recipe id as text) decides what is a favourite. */

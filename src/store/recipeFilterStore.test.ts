@@ -1,4 +1,4 @@
-import { restartApp } from '../test/device';
+import { restartApp } from '@/test/device';
 
 function start() {
   const { filter } = restartApp();

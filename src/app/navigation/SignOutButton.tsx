@@ -1,8 +1,8 @@
 import LogOut from 'lucide-react-native/icons/log-out';
 import { Pressable } from 'react-native';
 
-import { logout } from '../../api/account';
-import { theme } from '../../components/theme';
+import { logout } from '@/api/account';
+import { theme } from '@/components/theme';
 
 /** Signs out at once, without asking. */
 export function SignOutButton() {

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import { useDataStore } from '../../store/dataStore';
+import { useDataStore } from '@/store/dataStore';
 import { theme } from '../theme';
 import { HeartIcon } from './HeartIcon';
 

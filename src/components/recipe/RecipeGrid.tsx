@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo, type ReactElement } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import type { RecipeListItem } from '../../api/records';
+import type { RecipeListItem } from '@/domain/records';
 import { tw } from '../theme';
 import { RecipeGridItem } from './RecipeGridItem';
 

@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { FALLBACK_IMAGE_URI } from '../../api/client';
-import type { RecipeListItem } from '../../api/records';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { RecipeListItem } from '@/domain/records';
 import { Text } from '../Text';
 import { tw } from '../theme';
 import { AddToFavouritesButton } from './AddToFavouritesButton';

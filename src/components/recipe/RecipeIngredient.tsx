@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
 import { Pressable } from 'react-native';
 
-import type { Ingredient } from '../../api/records';
-import { useDataStore } from '../../store/dataStore';
+import type { Ingredient } from '@/domain/records';
+import { useDataStore } from '@/store/dataStore';
 import { CheckBox } from '../CheckBox';
 import { Text } from '../Text';
 import { tw } from '../theme';
-import { getIngredientUnit, getIngredientValue, type IngredientAmount } from './quantities';
+import { getIngredientUnit, getIngredientValue, type IngredientAmount } from '@/domain/quantities';
 
 /** Inputs of `RecipeIngredient`: the ingredient's fields, the batch count and the selection. */
 export type RecipeIngredientProps = Ingredient & {

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { Ingredient, IngredientGroup } from '../../api/records';
-import { showToast } from '../../platform/toast';
-import { useDataStore } from '../../store/dataStore';
-import { useShoppingListStore } from '../../store/shoppingListStore';
+import type { Ingredient, IngredientGroup } from '@/domain/records';
+import { showToast } from '@/platform/toast';
+import { useDataStore } from '@/store/dataStore';
+import { useShoppingListStore } from '@/store/shoppingListStore';
 import { RecipeIngredientsList, type RecipeIngredientsListProps } from './RecipeIngredientsList';
 
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 // Counts row draws: every row draws its check box once.
 const mockCheckBoxDraws = jest.fn();
 jest.mock('../CheckBox', () => {

@@ -1,18 +1,18 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { forgotPassword } from '../../api/account';
-import { failureDescription, httpStatusOf } from '../../api/errors';
-import { ActionButton } from '../../components/ActionButton';
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { Spacer } from '../../components/Spacer';
-import { Text } from '../../components/Text';
-import { TextInput } from '../../components/TextInput';
-import { tw } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
-import type { EntryScreenProps } from '../../app/navigation/types';
+import { forgotPassword } from '@/api/account';
+import { failureDescription, httpStatusOf } from '@/api/errors';
+import { ActionButton } from '@/components/ActionButton';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { TextInput } from '@/components/TextInput';
+import { tw } from '@/components/theme';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from './isValidEmail';
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openUrl } from '../../platform/openUrl';
-import { renderWithProviders } from '../../test/render';
+import { openUrl } from '@/platform/openUrl';
+import { renderWithProviders } from '@/test/render';
 import { Register } from './Register';
 
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('../../api/account', () => ({ register: jest.fn(), logout: jest.fn() }));
-jest.mock('../../platform/push', () => ({ push: {} }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/api/account', () => ({ register: jest.fn(), logout: jest.fn() }));
+jest.mock('@/platform/push', () => ({ push: {} }));
 
 const placeholders = {
   name: 'Име и фамилия',

@@ -2,27 +2,27 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { register } from '../../api/account';
+import { register } from '@/api/account';
 import {
   answerMessageOf,
   failureDescription,
   hasAnswer,
   httpStatusOf,
   isHttpFailure,
-} from '../../api/errors';
-import { ActionButton } from '../../components/ActionButton';
-import { CheckBox } from '../../components/CheckBox';
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { Spacer } from '../../components/Spacer';
-import { Text } from '../../components/Text';
-import { TextInput } from '../../components/TextInput';
-import { tw } from '../../components/theme';
-import { settings } from '../../config';
-import { showAlert } from '../../platform/alert';
-import { deviceName } from '../../platform/deviceName';
-import { log } from '../../platform/log';
-import { openUrl } from '../../platform/openUrl';
+} from '@/api/errors';
+import { ActionButton } from '@/components/ActionButton';
+import { CheckBox } from '@/components/CheckBox';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { TextInput } from '@/components/TextInput';
+import { tw } from '@/components/theme';
+import { settings } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { deviceName } from '@/platform/deviceName';
+import { log } from '@/platform/log';
+import { openUrl } from '@/platform/openUrl';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from './isValidEmail';
 import { completeSignIn } from './signIn';

@@ -10,17 +10,17 @@ import { inspect } from 'node:util';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiClient } from '../../api/client';
-import type { AlertButton } from '../../platform/types';
-import { linking } from '../../app/navigation/linking';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { Text } from '../../components/Text';
-import { theme } from '../../components/theme';
-import { settings } from '../../config';
-import { showAlert } from '../../platform/alert';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore, usePersistedStore } from '../../store/persistedStore';
+import { apiClient } from '@/api/client';
+import type { AlertButton } from '@/platform/types';
+import { linking } from '@/app/navigation/linking';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Text } from '@/components/Text';
+import { theme } from '@/components/theme';
+import { settings } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 import {
   json,
   reset,
@@ -28,18 +28,18 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../test/httpServer';
-import { createTestQueryClient } from '../../test/render';
+} from '@/test/httpServer';
+import { createTestQueryClient } from '@/test/render';
 import { ChangePassword } from './ChangePassword';
 import { Profile } from './Profile';
 import { Settings } from './Settings';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
 const TOKEN = 'tok-3b1f9c-never-logged';

@@ -5,15 +5,15 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../test/httpServer';
+} from '@/test/httpServer';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
+jest.mock('@/platform/push', () => ({
   push: { login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn(), initialize: jest.fn() },
 }));
 
@@ -21,7 +21,7 @@ interface Loaded {
   login: typeof import('./Login');
   register: typeof import('./Register');
   reset: typeof import('./ForgottenPassword');
-  persisted: typeof import('../../store/persistedStore');
+  persisted: typeof import('@/store/persistedStore');
   alert: jest.Mock;
   push: { login: jest.Mock; addEmail: jest.Mock; addTag: jest.Mock };
 }
@@ -41,9 +41,9 @@ beforeAll(async () => {
     login: require('./Login'),
     register: require('./Register'),
     reset: require('./ForgottenPassword'),
-    persisted: require('../../store/persistedStore'),
-    alert: require('../../platform/alert').showAlert,
-    push: require('../../platform/push').push,
+    persisted: require('@/store/persistedStore'),
+    alert: require('@/platform/alert').showAlert,
+    push: require('@/platform/push').push,
   };
 });
 

@@ -1,8 +1,8 @@
-import { logout } from '../../api/account';
-import { apiClient } from '../../api/client';
-import { decodeUser } from '../../api/records';
-import { push } from '../../platform/push';
-import { setPersistedStore } from '../../store/persistedStore';
+import { logout } from '@/api/account';
+import { apiClient } from '@/api/client';
+import { decodeUser } from '@/domain/records';
+import { push } from '@/platform/push';
+import { setPersistedStore } from '@/store/persistedStore';
 
 /**
  * The end of every sign-in and registration: read the user with the fresh

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { ActivityIndicator } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import type { RecipeListItem, RecipePage } from '../../api/records';
-import { Text } from '../../components/Text';
-import { setPersistedStore } from '../../store/persistedStore';
+import { apiClient } from '@/api/client';
+import type { RecipeListItem, RecipePage } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { setPersistedStore } from '@/store/persistedStore';
 import {
   json,
   routes,
@@ -15,12 +15,12 @@ import {
   type Handler,
   type RecordedRequest,
   type TestServer,
-} from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+} from '@/test/httpServer';
+import { renderWithProviders } from '@/test/render';
 import { Book } from './Book';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
 

@@ -3,34 +3,28 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Image, View } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import type { RecipeListItem, RecipePage } from '../../api/records';
-import { Text } from '../../components/Text';
-import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
-import { gridColumns, gridKeys } from '../../components/recipe/RecipeGrid';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import { useRecipeFilterStore } from '../../store/recipeFilterStore';
-import {
-  json,
-  routes,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { apiClient } from '@/api/client';
+import type { RecipeListItem, RecipePage } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
+import { gridColumns, gridKeys } from '@/components/recipe/RecipeGrid';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore } from '@/store/persistedStore';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
+import { json, routes, startTestServer, type Handler, type TestServer } from '@/test/httpServer';
+import { renderWithProviders } from '@/test/render';
 import { badgeText } from './components/FiltersToggle';
 import { Favourites } from './Favourites';
 import { Recipes } from './Recipes';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
 // Counts how often cards draw their insides: the heart is drawn once per card draw.
 const mockHeartDraws = jest.fn();
-jest.mock('../../components/recipe/AddToFavouritesButton', () => {
-  const actual = jest.requireActual('../../components/recipe/AddToFavouritesButton');
+jest.mock('@/components/recipe/AddToFavouritesButton', () => {
+  const actual = jest.requireActual('@/components/recipe/AddToFavouritesButton');
   return {
     ...actual,
     AddToFavouritesButton: (props: { recipeId: number }) => {

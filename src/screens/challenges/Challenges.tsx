@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 
-import { useChallenges } from '../../api/queries';
-import type { ChallengeListItem as ChallengeRecord } from '../../api/records';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { Spinner } from '../../components/Spinner';
-import { Text } from '../../components/Text';
-import { tw } from '../../components/theme';
-import { log } from '../../platform/log';
+import { useChallenges } from '@/api/queries';
+import type { ChallengeListItem as ChallengeRecord } from '@/domain/records';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { Spinner } from '@/components/Spinner';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { log } from '@/platform/log';
 import { ChallengeListItem } from './components/ChallengeListItem';
 
 const renderItem: ListRenderItem<ChallengeRecord> = ({ item }) => (

@@ -3,24 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, Modal, RefreshControl } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '../../api/records';
-import { Text } from '../../components/Text';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import { restartApp, savedText } from '../../test/device';
-import { json, routes, startTestServer, type TestServer } from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { apiClient } from '@/api/client';
+import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore } from '@/store/persistedStore';
+import { restartApp, savedText } from '@/test/device';
+import { json, routes, startTestServer, type TestServer } from '@/test/httpServer';
+import { renderWithProviders } from '@/test/render';
 import { Challenge } from './Challenge';
 import { ChallengeItem } from './ChallengeItem';
 import { Challenges } from './Challenges';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 const PLACEHOLDER = 'http://127.0.0.1:8787/placeholder/200';

@@ -5,27 +5,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { Image, Linking, Pressable } from 'react-native';
 
-import { apiClient, FALLBACK_IMAGE_URI } from '../../api/client';
-import { Text } from '../../components/Text';
-import { push } from '../../platform/push';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import {
-  json,
-  routes,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { apiClient, FALLBACK_IMAGE_URI } from '@/api/client';
+import { Text } from '@/components/Text';
+import { push } from '@/platform/push';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore } from '@/store/persistedStore';
+import { json, routes, startTestServer, type Handler, type TestServer } from '@/test/httpServer';
+import { renderWithProviders } from '@/test/render';
 import { Dashboard } from './Dashboard';
 import { greetingFor, greetingLine } from './greeting';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     initialize: jest.fn(),
     login: jest.fn(),

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useRecipeView, useSingleRecipe } from '../../api/queries';
-import type { LoggedInScreenProps } from '../../app/navigation/types';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { Spinner } from '../../components/Spinner';
-import { tw } from '../../components/theme';
+import { useRecipeView, useSingleRecipe } from '@/api/queries';
+import type { LoggedInScreenProps } from '@/app/navigation/types';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { Spinner } from '@/components/Spinner';
+import { tw } from '@/components/theme';
 import { RecipeDetails } from './components/RecipeDetails';
 
 /**

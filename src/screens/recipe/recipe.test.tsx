@@ -2,23 +2,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, RefreshControl } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import { standardHeader } from '../../app/navigation/headerOptions';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import { useShoppingListStore } from '../../store/shoppingListStore';
-import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { apiClient } from '@/api/client';
+import { standardHeader } from '@/app/navigation/headerOptions';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore } from '@/store/persistedStore';
+import { useShoppingListStore } from '@/store/shoppingListStore';
+import { json, startTestServer, type Handler, type TestServer } from '@/test/httpServer';
+import { renderWithProviders } from '@/test/render';
 import { Recipe } from './Recipe';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 

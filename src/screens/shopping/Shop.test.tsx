@@ -1,20 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import { DEFAULT_ERROR_TEXT } from '../../components/ErrorMessage';
-import { setPersistedStore } from '../../store/persistedStore';
-import { json, startTestServer, type TestServer } from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { apiClient } from '@/api/client';
+import { DEFAULT_ERROR_TEXT } from '@/components/ErrorMessage';
+import { setPersistedStore } from '@/store/persistedStore';
+import { json, startTestServer, type TestServer } from '@/test/httpServer';
+import { renderWithProviders } from '@/test/render';
 import { Shop } from './Shop';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
+jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 
-const { openUrl } = jest.requireMock('../../platform/openUrl') as { openUrl: jest.Mock };
+const { openUrl } = jest.requireMock('@/platform/openUrl') as { openUrl: jest.Mock };
 
 let server: TestServer;
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { deleteAccount, logout } from '../../../api/account';
-import { Container } from '../../../components/Container';
-import { Spinner } from '../../../components/Spinner';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
-import { showAlert } from '../../../platform/alert';
-import { log } from '../../../platform/log';
-import { setPersistedStore, usePersistedStore } from '../../../store/persistedStore';
+import { deleteAccount, logout } from '@/api/account';
+import { Container } from '@/components/Container';
+import { Spinner } from '@/components/Spinner';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 
 /**
  * Ends the session of a deleted account. The server has revoked its tokens,

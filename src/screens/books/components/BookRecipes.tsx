@@ -1,11 +1,11 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteBookRecipes } from '../../../api/paging';
-import { ErrorMessage } from '../../../components/ErrorMessage';
-import { RecipeGrid } from '../../../components/recipe/RecipeGrid';
-import { RecipeListFoot } from '../../../components/recipe/RecipeListFoot';
-import { tw } from '../../../components/theme';
+import { transformInfinitelyPaginatedRecipes, useInfiniteBookRecipes } from '@/api/paging';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { RecipeGrid } from '@/components/recipe/RecipeGrid';
+import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
+import { tw } from '@/components/theme';
 
 /** Inputs of `BookRecipes`. */
 export interface BookRecipesProps {

@@ -1,9 +1,9 @@
 import Funnel from 'lucide-react-native/icons/funnel';
 import { Pressable, View } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { useRecipeFilterActions, useRecipeFilterStore } from '../../../store/recipeFilterStore';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 
 /** The badge text for a number of chosen categories: nothing for none, "50+" above 50. */
 export function badgeText(count: number): string | null {

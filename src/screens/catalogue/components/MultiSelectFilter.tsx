@@ -1,5 +1,5 @@
-import type { Category, Tag } from '../../../api/records';
-import { useRecipeFilterActions, type FilterKey } from '../../../store/recipeFilterStore';
+import type { Category, Tag } from '@/domain/records';
+import { useRecipeFilterActions, type FilterKey } from '@/store/recipeFilterStore';
 import { FilterSection } from './FilterSection';
 import { RecipeFilterBadge } from './RecipeFilterBadge';
 

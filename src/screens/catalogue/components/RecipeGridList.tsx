@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '../../../api/paging';
-import { useRefreshOnFocus } from '../../../api/useRefreshOnFocus';
-import { ErrorMessage } from '../../../components/ErrorMessage';
-import { RecipeGrid } from '../../../components/recipe/RecipeGrid';
-import { RecipeListFoot } from '../../../components/recipe/RecipeListFoot';
-import { Spinner } from '../../../components/Spinner';
-import { tw } from '../../../components/theme';
+import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '@/api/paging';
+import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { RecipeGrid } from '@/components/recipe/RecipeGrid';
+import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
+import { Spinner } from '@/components/Spinner';
+import { tw } from '@/components/theme';
 
 /** The catalogue, page by page, with its loading, error and end states. */
 export function RecipeGridList() {

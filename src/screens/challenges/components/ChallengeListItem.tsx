@@ -3,10 +3,10 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { LoggedInStackParamList } from '../../../app/navigation/types';
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
 
 /** Inputs of one card of the meal-plan list. */
 export interface ChallengeListItemProps {

@@ -2,11 +2,11 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { SocialItem } from '../../../api/records';
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { openUrl } from '../../../platform/openUrl';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { SocialItem } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
 
 /** Inputs of `FeaturedBlockItem`. */
 export interface FeaturedBlockItemProps {

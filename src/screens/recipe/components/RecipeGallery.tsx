@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, View } from 'react-native';
 
-import type { MediaImage } from '../../../api/records';
-import { tw } from '../../../components/theme';
+import type { MediaImage } from '@/domain/records';
+import { tw } from '@/components/theme';
 import { galleryScrollHandlers } from './galleryScrollHandlers';
 
 /** Inputs of `RecipeGallery`. */

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { Heading } from '../../../components/Heading';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
 
 type Amount = number | string;
 

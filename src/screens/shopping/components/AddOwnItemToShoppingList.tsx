@@ -4,9 +4,9 @@ import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Pressable, TextInput, View } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { fontFamilyOf, tw } from '../../../components/theme';
-import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '../../../store/shoppingListStore';
+import { Text } from '@/components/Text';
+import { fontFamilyOf, tw } from '@/components/theme';
+import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '@/store/shoppingListStore';
 
 const PLACEHOLDER = 'Добавете продукт по избор';
 // `black` at 50.

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { Ingredient } from '../../api/records';
+import type { Ingredient } from '@/domain/records';
 import {
   decimalText,
   getIngredientUnit,

@@ -9,8 +9,10 @@
  * as absent, a fraction counts only when both its parts are whole numbers
  * > 0, and a batch count that is not a whole number ≥ 1 counts as 1.
  */
-import type { Ingredient } from '../../api/records';
-import type { UnitSystem } from '../../store/dataStore';
+import type { Ingredient } from './records';
+
+/** Which of an ingredient's two sets of amount and unit is shown. */
+export type UnitSystem = 'metric' | 'imperial';
 
 /**
  * An amount: nothing, a decimal text ending in one space, or the parts of a

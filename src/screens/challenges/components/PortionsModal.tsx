@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Modal, View } from 'react-native';
 
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { RecipePortionControls } from '../../components/recipe/RecipePortionControls';
-import { Text } from '../../components/Text';
-import { tw } from '../../components/theme';
-import { useDataStore } from '../../store/dataStore';
-import { peopleWord, storedPortions } from './people';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { RecipePortionControls } from '@/components/recipe/RecipePortionControls';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { useDataStore } from '@/store/dataStore';
+import { peopleWord, storedPortions } from '../people';
 
 /** Inputs of the sheet in which the number of people of a meal plan is chosen. */
 export interface PortionsModalProps {
