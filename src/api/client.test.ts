@@ -12,9 +12,6 @@ import {
 
 // The app's own client over Node's http, against a real local server.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
 interface Loaded {
   client: typeof import('./client');

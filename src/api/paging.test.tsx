@@ -2,11 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { setPersistedStore } from '@/store/persistedStore';
 import { useRecipeFilterStore } from '@/store/recipeFilterStore';
-import { json, startTestServer, type TestServer } from '@/test/httpServer';
+import { json } from '@/test/httpServer';
+import { withApiServer } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
-import { apiClient } from './client';
 import {
   getNextPageParam,
   getRecipesByBook,
@@ -19,11 +18,8 @@ import { queryKeys } from './queryKeys';
 import type { RecipePage } from '@/domain/records';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
-let server: TestServer;
+const server = withApiServer();
 const urls = () => server.requests.map((request) => request.url);
 const filterDefaults = useRecipeFilterStore.getState();
 const filters = () => useRecipeFilterStore.getState().actions;
@@ -55,17 +51,8 @@ function wrapper({ children }: { children: ReactNode }) {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   useRecipeFilterStore.setState(filterDefaults, true);
-  setPersistedStore('token', 'session-token');
   pagesUpTo(3);
 });
 

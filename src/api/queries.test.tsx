@@ -7,7 +7,8 @@ import { Pressable, Text } from 'react-native';
 
 import { useDataStore } from '@/store/dataStore';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
-import { json, routes, startTestServer, type Handler, type TestServer } from '@/test/httpServer';
+import { json, routes, type Handler } from '@/test/httpServer';
+import { withApiServer, user } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
 import { apiClient } from './client';
 import { me } from './me';
@@ -32,11 +33,8 @@ import { useDebounce } from '@/hooks/useDebounce';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
-let server: TestServer;
+const server = withApiServer();
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
 // Node drops a bare "?" from the address it sends, so the address the app asked for is kept too.
 const asked: string[] = [];
@@ -46,7 +44,7 @@ apiClient.interceptors.request.use((config) => {
 });
 
 const RECIPE_ITEM = { id: 7, title: 'Леща', image: null, books: [] };
-const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' };
+const USER = user({ name: 'Ана' });
 
 function wrapperWith(client = createTestQueryClient()) {
   return function Providers({ children }: { children: ReactNode }) {
@@ -54,17 +52,8 @@ function wrapperWith(client = createTestQueryClient()) {
   };
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   asked.length = 0;
-  setPersistedStore('token', 'session-token');
   useDataStore.setState({ favourites: {} });
   for (const level of ['error', 'debug', 'warn'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);

@@ -4,9 +4,6 @@ import { json, startTestServer, type TestServer } from '@/test/httpServer';
 import { restartApp, wipeDevice } from '@/test/device';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 jest.mock('@/platform/push', () => ({
   push: { initialize: jest.fn(), login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn() },
 }));

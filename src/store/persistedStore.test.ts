@@ -1,9 +1,5 @@
 import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-
 const KEY = 'mirotta-auth-store';
 
 function saved(): { state: Record<string, unknown> } {

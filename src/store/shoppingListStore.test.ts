@@ -3,9 +3,6 @@ import fc from 'fast-check';
 import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 import type { ShoppingList } from './shoppingListStore';
 
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const KEY = 'mirotta-shopping-list';

@@ -6,11 +6,9 @@ import {
   type Handler,
   type TestServer,
 } from '@/test/httpServer';
+import { user } from '@/test/fixtures';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
 jest.mock('@/platform/push', () => ({
@@ -28,7 +26,7 @@ interface Loaded {
 
 let server: TestServer;
 let app: Loaded;
-const USER = { uuid: 'u-42', email: 'ana@abv.bg', name: 'Ана Петрова' };
+const USER = user({ uuid: 'u-42' });
 
 const token = () => app.persisted.usePersistedStore.getState().token;
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);

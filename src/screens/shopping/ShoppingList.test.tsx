@@ -7,9 +7,6 @@ import { renderWithProviders } from '@/test/render';
 import { DeleteItemsFromShoppingList } from './components/DeleteItemsFromShoppingList';
 import { ShoppingList } from './ShoppingList';
 
-jest.mock('@/platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
