@@ -30,6 +30,7 @@ import { Settings } from './Settings';
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/push', () => ({ push: {} }));
 
 const alert = showAlert as jest.Mock;
 const TOKEN = 'tok-3b1f9c-never-logged';

@@ -4,7 +4,7 @@ import {
   hasAnswer,
   httpStatusOf,
   isHttpFailure,
-} from '@/api/errors';
+} from './errors';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 

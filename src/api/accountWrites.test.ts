@@ -16,9 +16,7 @@ jest.mock('@/platform/push', () => ({
 }));
 
 interface Loaded {
-  login: typeof import('./Login');
-  register: typeof import('./Register');
-  reset: typeof import('./ForgottenPassword');
+  writes: typeof import('./accountWrites');
   persisted: typeof import('@/store/persistedStore');
   alert: jest.Mock;
   push: { login: jest.Mock; addEmail: jest.Mock; addTag: jest.Mock };
@@ -36,9 +34,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = server.origin;
   jest.resetModules();
   app = {
-    login: require('./Login'),
-    register: require('./Register'),
-    reset: require('./ForgottenPassword'),
+    writes: require('./accountWrites'),
     persisted: require('@/store/persistedStore'),
     alert: require('@/platform/alert').showAlert,
     push: require('@/platform/push').push,
@@ -71,7 +67,7 @@ describe('signing in', () => {
     server.answer(
       routes({ 'POST /api/login': json(200, { token: 'fresh' }), 'GET /api/me': json(200, USER) }),
     );
-    await expect(app.login.signIn(credentials)).resolves.toBe(true);
+    await expect(app.writes.signIn(credentials)).resolves.toBe(true);
 
     expect(calls()).toEqual(['POST /api/login', 'GET /api/me']);
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
@@ -108,7 +104,7 @@ describe('signing in', () => {
     ],
   ])('ends without a session on %s', async (_, table, alertTitle, expectedCalls) => {
     server.answer(routes(table));
-    await expect(app.login.signIn(credentials)).resolves.toBe(false);
+    await expect(app.writes.signIn(credentials)).resolves.toBe(false);
     expect(token()).toBeUndefined();
     expect(calls()).toEqual(expectedCalls);
     if (alertTitle) expect(app.alert).toHaveBeenCalledWith(alertTitle);
@@ -124,7 +120,7 @@ describe('signing in', () => {
         'POST /api/logout': json(200, {}),
       }),
     );
-    await app.login.signIn(credentials);
+    await app.writes.signIn(credentials);
     expect(server.requests[2]!.headers.authorization).toBe('Bearer fresh');
   });
 });
@@ -134,7 +130,7 @@ describe('registering', () => {
     server.answer(
       routes({ 'POST /api/register': json(201, { token: 'new' }), 'GET /api/me': json(200, USER) }),
     );
-    await expect(app.register.signUp(registration)).resolves.toBe(true);
+    await expect(app.writes.signUp(registration)).resolves.toBe(true);
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
       ...registration,
       device_name: 'Pixel 9',
@@ -162,7 +158,7 @@ describe('registering', () => {
     ['no answer: nothing', reset, null],
   ])('tells %s', async (_, handler, title) => {
     server.answer(routes({ 'POST /api/register': handler }));
-    await expect(app.register.signUp(registration)).resolves.toBe(false);
+    await expect(app.writes.signUp(registration)).resolves.toBe(false);
     if (title) expect(app.alert).toHaveBeenCalledWith(title);
     else expect(app.alert).not.toHaveBeenCalled();
     expect(token()).toBeUndefined();
@@ -188,8 +184,8 @@ describe('asking for a password reset', () => {
     ['no answer', reset, []],
   ])('alerts for %s', async (_, handler, titles) => {
     server.answer(routes({ 'POST /api/forgot-password': handler }));
-    await app.reset.requestPasswordReset({ email: 'ana@abv.bg' });
-    await app.reset.requestPasswordReset({ email: 'ana@abv.bg' });
+    await app.writes.requestPasswordReset({ email: 'ana@abv.bg' });
+    await app.writes.requestPasswordReset({ email: 'ana@abv.bg' });
     expect(app.alert.mock.calls.map(([title]) => title)).toEqual(titles);
   });
 });
