@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import type { UnitSystem } from '@/domain/quantities';
-import { isPortionCount, setPersistedStore, usePersistedStore } from './persistedStore';
+import { isWholeCount, type UnitSystem } from '@/domain/quantities';
+import { setPersistedStore, usePersistedStore } from './persistedStore';
 import type { ChallengePortions, Favourites } from './persistedStore';
 
 export interface DataState {
@@ -41,7 +41,7 @@ export const useDataStore = create<DataState>()((set, get) => ({
   },
 
   setChallengePortion(challengeId, count) {
-    if (!isPortionCount(count)) return;
+    if (!isWholeCount(count)) return;
     const challengePortions = { ...get().challengePortions, [String(challengeId)]: count };
     set({ challengePortions });
     setPersistedStore('challengePortions', challengePortions);

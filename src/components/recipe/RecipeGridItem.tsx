@@ -6,7 +6,7 @@ import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { RecipeListItem } from '@/domain/records';
 import { Text } from '../Text';
-import { tw } from '../theme';
+import { cardShadow, tw } from '../theme';
 import { AddToFavouritesButton } from './AddToFavouritesButton';
 import { RecipeBookRibbons } from './RecipeBookRibbons';
 
@@ -26,16 +26,7 @@ export function RecipeGridItemComponent({
   return (
     <Pressable
       onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
-      style={[
-        tw`bg-white rounded-lg`,
-        {
-          shadowColor: '#000',
-          shadowOpacity: 0.12,
-          shadowRadius: 6,
-          shadowOffset: { width: 0, height: 2 },
-          elevation: 3,
-        },
-      ]}
+      style={[tw`bg-white rounded-lg`, cardShadow]}
       testID={`recipe-card-${recipe.id}`}
     >
       <View style={{ height: 180 }}>
