@@ -79,13 +79,13 @@ describe('loadRecipes', () => {
       '/api/recipes?page=1&search=a%26order%3Dpopular',
     ],
     [
-      'a choice while the sheet was never closed',
+      'a choice while the modal was never closed',
       ['', [1, 2], [3], undefined],
       {},
       '/api/recipes?page=1',
     ],
     [
-      'a choice once the sheet is closed',
+      'a choice once the modal is closed',
       ['', [1, 2], [3], undefined],
       { apply: true },
       '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
@@ -189,7 +189,7 @@ describe('useInfiniteRecipes', () => {
     }
   });
 
-  it('stays idle while the filter sheet is open and fetches the choice when it closes', async () => {
+  it('stays idle while the filter modal is open and fetches the choice when it closes', async () => {
     const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
 

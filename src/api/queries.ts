@@ -172,12 +172,12 @@ export function useProducts() {
   return useQuery({ queryKey: queryKeys.products(), queryFn: getProducts });
 }
 
-/** The categories for the chosen tags; read only while the filter sheet is open. */
+/** The categories for the chosen tags; read only while the filter modal is open. */
 export function useCategories(tagIds: readonly number[], enabled: boolean) {
   return useQuery({ queryKey: queryKeys.categories(tagIds), queryFn: getCategories, enabled });
 }
 
-/** The tags for the chosen categories; read only while the filter sheet is open. */
+/** The tags for the chosen categories; read only while the filter modal is open. */
 export function useTags(categoryIds: readonly number[], enabled: boolean) {
   return useQuery({ queryKey: queryKeys.tags(categoryIds), queryFn: getTags, enabled });
 }

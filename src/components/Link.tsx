@@ -9,7 +9,6 @@ import { openUrl } from '@/platform/openUrl';
 import { Text } from './Text';
 import { tw } from './theme';
 
-/** Inputs of `Link`. */
 export interface LinkProps {
   children?: ReactNode;
   /** A path inside the app ("/Profile") or, with `external`, a web address. */

@@ -25,7 +25,7 @@ const LETTERS = [
   'M105.75 152 111.75 130 115.75 130 121.75 152 117.75 152 116.39 147 111.11 147 109.75 152ZM112.2 143 115.3 143 113.75 137.33Z',
 ];
 
-/** Inputs of `Logo`: those of a vector drawing, laid over its defaults. */
+/** Props of the vector drawing, laid over the logo's own size and colours. */
 export type LogoProps = ComponentProps<typeof Svg>;
 
 /** The Mirotta logo, 126 × 155 unless the caller sets another size. */

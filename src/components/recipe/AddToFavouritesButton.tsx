@@ -7,7 +7,6 @@ import { HeartIcon } from './HeartIcon';
 /** The red of a marked heart. */
 export const FAVOURITE_RED = '#F35F5F';
 
-/** Inputs of `AddToFavouritesButton`. */
 export interface AddToFavouritesButtonProps {
   recipeId: number;
   recipeTitle: string;

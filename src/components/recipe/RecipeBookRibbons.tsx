@@ -7,7 +7,6 @@ import { tw } from '../theme';
 const ribbon = require('@/assets/images/book-ribbon.png');
 const bookIcon = require('@/assets/images/book-icon.png');
 
-/** Inputs of `RecipeBookLabel`. */
 export interface RecipeBookLabelProps {
   bookTitle: string | null | undefined;
 }
@@ -35,7 +34,6 @@ export function RecipeBookLabel({ bookTitle }: RecipeBookLabelProps) {
   );
 }
 
-/** Inputs of `RecipeBookRibbons`. */
 export interface RecipeBookRibbonsProps {
   books: readonly BookRef[];
 }

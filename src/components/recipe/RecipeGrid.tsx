@@ -17,7 +17,6 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.min(MAX_COLUMNS, fit));
 }
 
-/** Inputs of `RecipeGrid`. */
 export interface RecipeGridProps {
   recipes: readonly RecipeListItem[];
   isBookLabelVisible?: boolean;

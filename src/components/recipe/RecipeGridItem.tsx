@@ -10,7 +10,6 @@ import { cardShadow, tw } from '../theme';
 import { AddToFavouritesButton } from './AddToFavouritesButton';
 import { RecipeBookRibbons } from './RecipeBookRibbons';
 
-/** Inputs of a recipe card. */
 export interface RecipeGridItemProps {
   recipe: RecipeListItem;
   isBookLabelVisible?: boolean;

@@ -9,7 +9,6 @@ import { tw } from '../theme';
 import { ingredientLineText } from '@/domain/quantities';
 import { RecipeIngredient } from './RecipeIngredient';
 
-/** Inputs of `RecipeIngredientsList`. */
 export interface RecipeIngredientsListProps {
   ingredients?: readonly IngredientGroup[] | null;
   /** The batch count, a whole number ≥ 1. */

@@ -222,7 +222,7 @@ describe('the grid header', () => {
   });
 });
 
-describe('the filter sheet', () => {
+describe('the filter modal', () => {
   const categories = [
     { id: 4, name: 'Супи', recipes_count: 12 },
     { id: 9, name: 'Десерти', recipes_count: 3 },

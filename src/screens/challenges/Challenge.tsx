@@ -48,7 +48,7 @@ function ChallengeContent({
 }) {
   const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();
   const [portionsVisible, setPortionsVisible] = useState(false);
-  // Until the sheet has stored its first count the plan is for 1.
+  // Until the modal has stored its first count the plan is for 1.
   const people = useDataStore((state) => storedPortions(state.challengePortions, challengeId) ?? 1);
   const { name, duration, image, external_link, about, calories_per_day, items } = challenge;
 

@@ -208,7 +208,7 @@ describe('the screen of one plan', () => {
 
     expect(screen.getByTestId('challenge-picture').props.source).toEqual({ uri: week.image });
     expect(screen.queryByTestId('challenge-no-picture')).toBeNull();
-    // Opened for the first time: the sheet stores 1 at once.
+    // Opened for the first time: the modal stores 1 at once.
     expect(screen.getByText('7 дни, порции за 1 човек')).toBeTruthy();
     expect(portions()).toEqual({ '1': 1 });
     expect(screen.getByText('Три хранения на ден.')).toBeTruthy();
@@ -288,8 +288,8 @@ describe('the day of a plan', () => {
   });
 });
 
-describe('the portions sheet', () => {
-  const sheet = () => screen.UNSAFE_getByType(Modal);
+describe('the portions modal', () => {
+  const modal = () => screen.UNSAFE_getByType(Modal);
 
   it('stores every change for its plan only, and the recipe of a meal follows it', async () => {
     useDataStore.getState().setChallengePortion(2, 5);
@@ -319,7 +319,7 @@ describe('the portions sheet', () => {
       '2': 5,
     });
 
-    act(() => sheet().props.onRequestClose());
+    act(() => modal().props.onRequestClose());
     expect(screen.queryByText('Настройки на порциите')).toBeNull();
     expect(screen.getByText('7 дни, порции за 3 човека')).toBeTruthy();
 

@@ -7,7 +7,6 @@ import { Heading } from '@/components/Heading';
 import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { tw } from '@/components/theme';
 
-/** Inputs of `BookPreview`. */
 export interface BookPreviewProps {
   title: string;
   description: string;

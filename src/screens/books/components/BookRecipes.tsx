@@ -7,7 +7,6 @@ import { RecipeGrid } from '@/components/recipe/RecipeGrid';
 import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
 import { tw } from '@/components/theme';
 
-/** Inputs of `BookRecipes`. */
 export interface BookRecipesProps {
   bookId: number;
   /** What scrolls above the grid: the book's picture, description and heading. */

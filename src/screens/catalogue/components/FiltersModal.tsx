@@ -8,7 +8,7 @@ import { theme, tw } from '@/components/theme';
 import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { MultiSelectFilter } from './MultiSelectFilter';
 
-/** The sheet that narrows the catalogue; the choice applies when it closes. */
+/** The modal that narrows the catalogue; the choice applies when it closes. */
 export function FiltersModal() {
   const isOpen = useRecipeFilterStore((state) => state.isFilterModalOpen);
   const categories = useRecipeFilterStore((state) => state.categories);

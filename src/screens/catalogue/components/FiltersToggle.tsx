@@ -11,7 +11,7 @@ export function badgeText(count: number): string | null {
   return count > 50 ? '50+' : String(count);
 }
 
-/** Opens the filter sheet; its badge counts the chosen categories (tags are not counted). */
+/** Opens the filter modal; its badge counts the chosen categories (tags are not counted). */
 export function FiltersToggle() {
   const chosen = useRecipeFilterStore((state) => state.categories.length);
   const { openFilterModal } = useRecipeFilterActions();

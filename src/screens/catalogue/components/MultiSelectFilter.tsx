@@ -5,7 +5,6 @@ import { RecipeFilterBadge } from './RecipeFilterBadge';
 
 type FilterRecord = Category | Tag;
 
-/** Inputs of `MultiSelectFilter`. */
 export interface MultiSelectFilterProps {
   label: string;
   filterKey: FilterKey;

@@ -4,7 +4,6 @@ import { Pressable } from 'react-native';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 
-/** Inputs of `RecipeFilterBadge`. */
 export interface RecipeFilterBadgeProps {
   label: string;
   active?: boolean;

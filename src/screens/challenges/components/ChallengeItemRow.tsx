@@ -4,7 +4,6 @@ import { Pressable } from 'react-native';
 import { Heading } from '@/components/Heading';
 import { theme, tw } from '@/components/theme';
 
-/** Inputs of one day row of a meal plan. */
 export interface ChallengeItemRowProps {
   name: string;
   onPress: () => void;

@@ -8,7 +8,6 @@ import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';
 
-/** Inputs of one card of the meal-plan list. */
 export interface ChallengeListItemProps {
   id: number | null;
   name: string;

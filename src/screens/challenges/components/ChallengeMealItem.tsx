@@ -5,7 +5,6 @@ import type { ChallengeMeal } from '@/domain/records';
 import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';
 
-/** Inputs of one meal row of a plan's day. */
 export interface ChallengeMealItemProps {
   meal: ChallengeMeal;
   onPress: (meal: ChallengeMeal) => void;

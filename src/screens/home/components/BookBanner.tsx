@@ -5,7 +5,6 @@ import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { tw } from '@/components/theme';
 
-/** Inputs of `BookBanner`. */
 export interface BookBannerProps {
   bookId: number;
   bookCover: string | null;

@@ -8,7 +8,6 @@ import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
 
-/** Inputs of `FeaturedBlockItem`. */
 export interface FeaturedBlockItemProps {
   post: SocialItem;
 }

@@ -14,7 +14,6 @@ const SIZES = {
   large: { width: 320, height: 400, picture: 320 },
 } as const;
 
-/** Inputs of `RecipeCarouselItem`. */
 export interface RecipeCarouselItemProps {
   recipe: RecipeListItem;
   /** The tall tile of a featured row. */

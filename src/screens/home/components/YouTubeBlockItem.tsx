@@ -7,7 +7,6 @@ import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
 
-/** Inputs of `YouTubeBlockItem`. */
 export interface YouTubeBlockItemProps {
   video: VideoItem;
 }

@@ -14,7 +14,6 @@ import { openUrl } from '@/platform/openUrl';
 import { RecipeGallery } from './RecipeGallery';
 import { RecipeNutritionInfo } from './RecipeNutritionInfo';
 
-/** Inputs of `RecipeDetails`. */
 export interface RecipeDetailsProps {
   recipe: Recipe;
   /** The batch count. */

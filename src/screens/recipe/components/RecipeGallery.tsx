@@ -5,7 +5,6 @@ import type { MediaImage } from '@/domain/records';
 import { tw } from '@/components/theme';
 import { galleryScrollHandlers } from './galleryScrollHandlers';
 
-/** Inputs of `RecipeGallery`. */
 export interface RecipeGalleryProps {
   images?: readonly MediaImage[] | null;
 }

@@ -7,7 +7,6 @@ import { tw } from '@/components/theme';
 
 type Amount = number | string;
 
-/** Inputs of `RecipeMacro`. */
 export interface RecipeMacroProps {
   /** The amount, as the server sent it. */
   label: Amount;
@@ -25,7 +24,7 @@ export function RecipeMacro({ label, macro }: RecipeMacroProps) {
   );
 }
 
-/** Inputs of `RecipeNutritionInfo`: the values of one portion. */
+/** The values are those of one portion, whatever the batch count. */
 export interface RecipeNutritionInfoProps {
   calories: Amount;
   protein: Amount;

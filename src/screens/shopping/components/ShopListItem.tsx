@@ -5,7 +5,6 @@ import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
 
-/** Inputs of `ShopListItem`. */
 export type ShopListItemProps = Pick<Product, 'name' | 'permalink' | 'images' | 'price'>;
 
 const picture = tw`w-full h-100 rounded-md`;
