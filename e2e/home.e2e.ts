@@ -7,8 +7,11 @@ test('the home feed leads to a book, and marked recipes show under Favourites', 
   request,
 }, testInfo) => {
   const user = await signedInAsNewUser(page, request);
-  await expect(page.getByText('Добър', { exact: false })).toBeVisible();
-  await expect(page.getByText(user.name.split(' ')[0]!, { exact: false }).first()).toBeVisible();
+  // The greeting follows the hour of the browser's clock.
+  const firstName = user.name.split(' ')[0]!;
+  await expect(
+    page.getByText(new RegExp(`^(Добро утро|Добър ден|Добър вечер), ${firstName}$`)),
+  ).toBeVisible();
 
   await page.getByTestId('book-banner-1').click();
   await expect(page.getByText('Рецепти', { exact: true })).toBeVisible();
