@@ -8,6 +8,58 @@ const noRawText = require('./eslint/no-raw-text');
 // Components that draw their children inside a text view.
 const TEXT_HOSTS = ['Text', 'Heading', 'InputError', 'ErrorMessage', 'Link', 'HeaderTitle'];
 
+// The folders of src/ from the bottom up; a folder may import its own row and
+// the rows below it, never one above. The navigation types are the one
+// exception: the screens and the cards that navigate name their params by them.
+const LAYERS = [
+  ['config', 'types', 'assets'],
+  ['platform'],
+  ['domain', 'hooks'],
+  ['store'],
+  ['api'],
+  ['components'],
+  ['screens', 'dev'],
+  ['app'],
+  ['test'],
+];
+const BUT_NAVIGATION_TYPES = '(?!/navigation/types$)';
+
+// Screens and the root use our Text and TextInput, and reach the server through src/api.
+const VIEW_PATHS = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput'],
+    message: 'Use Text and TextInput from src/components.',
+  },
+  { name: 'axios', message: 'Screens talk to the server through src/api.' },
+];
+
+/** One block per folder: its higher folders are refused, by alias or by climbing. */
+function layerGuard() {
+  return LAYERS.flatMap((row, rank) => {
+    const higher = LAYERS.slice(rank + 1).flat();
+    return row.map((folder) => {
+      const paths = folder === 'screens' || folder === 'app' ? VIEW_PATHS : [];
+      const patterns = higher.map((above) => ({
+        regex: `^@/${above}${above === 'app' ? BUT_NAVIGATION_TYPES : ''}(/|$)`,
+        message: `src/${folder} sits below src/${above} and may not import it.`,
+      }));
+      if (higher.length > 0) {
+        patterns.push({
+          regex: `^(\\.\\./)+(${higher.join('|')})(/|$)`,
+          message: 'Import another folder of src/ by its @/ path.',
+        });
+      }
+      return {
+        files: [`src/${folder}/**/*.{ts,tsx,js}`],
+        // Tests put the layers together, as the app does.
+        ignores: ['**/*.test.{ts,tsx}'],
+        rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+      };
+    });
+  });
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,23 +95,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from src/components.',
-            },
-            { name: 'axios', message: 'Screens talk to the server through src/api.' },
-          ],
-        },
-      ],
-    },
+    files: ['src/screens/**/*.test.{ts,tsx}', 'src/app/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: VIEW_PATHS }] },
   },
+  ...layerGuard(),
   {
     files: [
       'server/**/*.{ts,js}',
@@ -73,5 +112,9 @@ module.exports = defineConfig([
       'src/config/*.js',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['eslint/**/*.test.js'],
+    languageOptions: { globals: globals.jest },
   },
 ]);

@@ -24,25 +24,35 @@ const esmPackages = [
   'twrnc',
 ];
 
+/** The app's tests on one phone platform's preset (Platform.OS and the .ios/.android files). */
+const appProject = (platform) => ({
+  displayName: `app-${platform}`,
+  clearMocks: true,
+  restoreMocks: true,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+  transformIgnorePatterns: [`node_modules/(?!((jest-)?${esmPackages.join('|')})/)`],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^lucide-react-native/icons/(.*)$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+    '^lucide-react-native$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  },
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 20000,
   projects: [
+    appProject('ios'),
+    appProject('android'),
     {
-      displayName: 'app',
-      clearMocks: true,
-      restoreMocks: true,
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/src/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-      transformIgnorePatterns: [`node_modules/(?!((jest-)?${esmPackages.join('|')})/)`],
-      moduleNameMapper: {
-        '^lucide-react-native/icons/(.*)$':
-          '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
-        '^lucide-react-native$':
-          '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
-      },
+      displayName: 'lint',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/eslint/**/*.test.js'],
     },
     ...(existsSync(join(__dirname, 'server', 'jest.config.js'))
       ? ['<rootDir>/server/jest.config.js']

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   expectDashboard,
@@ -11,6 +11,14 @@ import {
   storedToken,
 } from './support/app';
 import { E2E_ORIGIN } from './support/origin';
+
+/** A new account made through the API, and the sign-in screen open. */
+async function accountAtSignIn(page: Page, request: APIRequestContext) {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  await openSignIn(page);
+  return user;
+}
 
 test('the first start shows the welcome screen once; a reload stays on sign-in', async ({
   page,
@@ -51,9 +59,7 @@ test('a wrong password shows the alert and keeps the typed values', async ({
   page,
   request,
 }, testInfo) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
+  const user = await accountAtSignIn(page, request);
   await signIn(page, { email: user.email, password: 'not-the-password' });
 
   const alert = page.getByRole('alertdialog');
@@ -133,9 +139,7 @@ test('a password reset request is confirmed, again on a second request', async (
   page,
   request,
 }, testInfo) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  await openSignIn(page);
+  const user = await accountAtSignIn(page, request);
   await page.getByText('Забравена парола?').click();
   await expect(page.getByText('Забравена парола', { exact: true })).toBeVisible();
 

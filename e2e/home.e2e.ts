@@ -9,8 +9,8 @@ test('the home feed leads to a book, and marked recipes show under Favourites', 
   // The greeting follows the hour: an afternoon, whenever the test runs.
   await page.clock.setFixedTime(new Date(2026, 5, 15, 15, 0));
   const user = await signedInAsNewUser(page, request);
-  await expect(page.getByText('Добър ден', { exact: false })).toBeVisible();
-  await expect(page.getByText(user.name.split(' ')[0]!, { exact: false }).first()).toBeVisible();
+  const firstName = user.name.split(' ')[0]!;
+  await expect(page.getByText(new RegExp(`^Добър ден, ${firstName}$`))).toBeVisible();
 
   await page.getByTestId('book-banner-1').click();
   await expect(page.getByText('Рецепти', { exact: true })).toBeVisible();

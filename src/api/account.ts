@@ -1,7 +1,7 @@
-import { setPersistedStore } from '../store/persistedStore';
-import { log } from '../platform/log';
+import { setPersistedStore } from '@/store/persistedStore';
+import { log } from '@/platform/log';
 import { apiClient } from './client';
-import { decodeTokenEnvelope, unwrap } from './records';
+import { decodeTokenEnvelope, unwrap } from '@/domain/records';
 
 export interface LoginInput {
   email: string;
@@ -23,7 +23,7 @@ export interface ChangePasswordInput {
   new_password_confirmation: string;
 }
 
-/** Signs in; yields the new token without storing it (the screen does, after reading the user). */
+/** Signs in; yields the new token without storing it (`completeSignIn` does, after reading the user). */
 export async function login(input: LoginInput): Promise<string> {
   const { email, password, device_name } = input;
   const response = await apiClient.post('/login', { email, password, device_name });

@@ -8,19 +8,16 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../test/httpServer';
+} from '@/test/httpServer';
 
 // The app's own client over Node's http, against a real local server.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
 interface Loaded {
   client: typeof import('./client');
   account: typeof import('./account');
-  records: typeof import('./records');
-  persisted: typeof import('../store/persistedStore');
+  records: typeof import('@/domain/records');
+  persisted: typeof import('@/store/persistedStore');
 }
 
 let server: TestServer;
@@ -51,8 +48,8 @@ beforeAll(async () => {
   app = {
     client: require('./client'),
     account: require('./account'),
-    records: require('./records'),
-    persisted: require('../store/persistedStore'),
+    records: require('@/domain/records'),
+    persisted: require('@/store/persistedStore'),
   };
 });
 

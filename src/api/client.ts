@@ -1,8 +1,8 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
-import { settings } from '../config';
-import { log } from '../platform/log';
-import { setPersistedStore, usePersistedStore } from '../store/persistedStore';
+import { settings } from '@/config';
+import { log } from '@/platform/log';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 
 /** The content server's base address, without a trailing slash. */
 export const BASE_URL = settings.BASE_URL;

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { errorMessageOf } from './records';
+import { errorMessageOf } from '@/domain/records';
 
 /** True for failures of the HTTP exchange itself (an answer, a time-out, no connection). */
 export function isHttpFailure(error: unknown): boolean {

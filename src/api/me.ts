@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { logout } from './account';
 import { apiClient } from './client';
 import { queryKeys } from './queryKeys';
-import { decodeUser, unwrap, type User } from './records';
+import { decodeUser, unwrap, type User } from '@/domain/records';
 
 /**
  * The signed-in user. Never fails: on any failure the session is ended

@@ -2,11 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { setPersistedStore } from '../store/persistedStore';
-import { useRecipeFilterStore } from '../store/recipeFilterStore';
-import { json, startTestServer, type TestServer } from '../test/httpServer';
-import { createTestQueryClient } from '../test/render';
-import { apiClient } from './client';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
+import { json } from '@/test/httpServer';
+import { withApiServer } from '@/test/fixtures';
+import { createTestQueryClient } from '@/test/render';
 import {
   getNextPageParam,
   getRecipesByBook,
@@ -16,14 +15,11 @@ import {
   useInfiniteRecipes,
 } from './paging';
 import { queryKeys } from './queryKeys';
-import type { RecipePage } from './records';
+import type { RecipePage } from '@/domain/records';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
-let server: TestServer;
+const server = withApiServer();
 const urls = () => server.requests.map((request) => request.url);
 const filterDefaults = useRecipeFilterStore.getState();
 const filters = () => useRecipeFilterStore.getState().actions;
@@ -55,17 +51,8 @@ function wrapper({ children }: { children: ReactNode }) {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   useRecipeFilterStore.setState(filterDefaults, true);
-  setPersistedStore('token', 'session-token');
   pagesUpTo(3);
 });
 
@@ -92,13 +79,13 @@ describe('loadRecipes', () => {
       '/api/recipes?page=1&search=a%26order%3Dpopular',
     ],
     [
-      'a choice while the sheet was never closed',
+      'a choice while the modal was never closed',
       ['', [1, 2], [3], undefined],
       {},
       '/api/recipes?page=1',
     ],
     [
-      'a choice once the sheet is closed',
+      'a choice once the modal is closed',
       ['', [1, 2], [3], undefined],
       { apply: true },
       '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
@@ -202,7 +189,7 @@ describe('useInfiniteRecipes', () => {
     }
   });
 
-  it('stays idle while the filter sheet is open and fetches the choice when it closes', async () => {
+  it('stays idle while the filter modal is open and fetches the choice when it closes', async () => {
     const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
 

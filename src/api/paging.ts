@@ -1,12 +1,12 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useRecipeFilterStore } from '../store/recipeFilterStore';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { apiClient } from './client';
 import { pathId } from './pathId';
 import { queryKeys } from './queryKeys';
-import { decodeRecipePage, unwrap, type RecipeListItem, type RecipePage } from './records';
-import { useDebounce } from './useDebounce';
+import { decodeRecipePage, unwrap, type RecipeListItem, type RecipePage } from '@/domain/records';
+import { useDebounce } from '@/hooks/useDebounce';
 
 /** Typing has to pause this long before the catalogue is asked again. */
 export const SEARCH_DELAY_MS = 500;
@@ -33,7 +33,7 @@ export async function loadRecipes({
   const [, search, categoryIds, tagIds, order] = queryKey;
   const parameters: [string, string][] = [['page', String(pageParam ?? 1)]];
   if (search !== '') parameters.push(['search', search]);
-  // Read now, not from the key: the choice counts only once the sheet has been closed.
+  // Read now, not from the key: the choice counts only once the modal has been closed.
   if (useRecipeFilterStore.getState().shouldApplyFilters) {
     const categories = categoryIds.join(',');
     const tags = tagIds.join(',');
@@ -94,7 +94,7 @@ export function useInfiniteRecipes() {
     initialPageParam: 1,
     getNextPageParam,
     retry: false,
-    // Idle while the filter sheet is open; its choice is fetched once it closes.
+    // Idle while the filter modal is open; its choice is fetched once it closes.
     enabled: !isFilterModalOpen || shouldApplyFilters,
   });
 }

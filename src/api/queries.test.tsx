@@ -1,14 +1,12 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
 
-import { useDataStore } from '../store/dataStore';
-import { setPersistedStore, usePersistedStore } from '../store/persistedStore';
-import { json, routes, startTestServer, type Handler, type TestServer } from '../test/httpServer';
-import { createTestQueryClient } from '../test/render';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
+import { json, routes, type Handler } from '@/test/httpServer';
+import { withApiServer, user } from '@/test/fixtures';
+import { createTestQueryClient } from '@/test/render';
 import { apiClient } from './client';
 import { me } from './me';
 import {
@@ -28,15 +26,10 @@ import {
   useRecipeView,
 } from './queries';
 import { queryKeys } from './queryKeys';
-import { useDebounce } from './useDebounce';
-import { useRefreshOnFocus } from './useRefreshOnFocus';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
-let server: TestServer;
+const server = withApiServer();
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
 // Node drops a bare "?" from the address it sends, so the address the app asked for is kept too.
 const asked: string[] = [];
@@ -46,7 +39,7 @@ apiClient.interceptors.request.use((config) => {
 });
 
 const RECIPE_ITEM = { id: 7, title: 'Леща', image: null, books: [] };
-const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' };
+const USER = user({ name: 'Ана' });
 
 function wrapperWith(client = createTestQueryClient()) {
   return function Providers({ children }: { children: ReactNode }) {
@@ -54,17 +47,8 @@ function wrapperWith(client = createTestQueryClient()) {
   };
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   asked.length = 0;
-  setPersistedStore('token', 'session-token');
   useDataStore.setState({ favourites: {} });
   for (const level of ['error', 'debug', 'warn'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
@@ -328,86 +312,5 @@ describe('useRecipeView', () => {
     view.rerender({ id: 8 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(views()).toHaveLength(1);
-  });
-});
-
-describe('useDebounce', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('gives the first value at once and a new one only after a pause', () => {
-    const seen: string[] = [];
-    const { rerender } = renderHook(
-      ({ text }: { text: string }) => {
-        const settled = useDebounce(text, 500);
-        if (seen.at(-1) !== settled) seen.push(settled);
-        return settled;
-      },
-      { initialProps: { text: '' } },
-    );
-    for (const text of ['с', 'су', 'суп', 'супа']) {
-      rerender({ text });
-      act(() => jest.advanceTimersByTime(499));
-    }
-    expect(seen).toEqual(['']);
-    act(() => jest.advanceTimersByTime(1));
-    expect(seen).toEqual(['', 'супа']);
-  });
-
-  it('starts again when the delay changes', () => {
-    const { result, rerender } = renderHook(
-      ({ text, delay }: { text: string; delay: number }) => useDebounce(text, delay),
-      { initialProps: { text: 'а', delay: 500 } },
-    );
-    rerender({ text: 'аб', delay: 500 });
-    act(() => jest.advanceTimersByTime(400));
-    rerender({ text: 'аб', delay: 300 });
-    act(() => jest.advanceTimersByTime(299));
-    expect(result.current).toBe('а');
-    act(() => jest.advanceTimersByTime(1));
-    expect(result.current).toBe('аб');
-  });
-});
-
-describe('useRefreshOnFocus', () => {
-  const Stack = createNativeStackNavigator();
-  const refetch = jest.fn();
-
-  function Watched() {
-    useRefreshOnFocus(refetch);
-    const navigation = useNavigation<{ navigate: (name: string) => void }>();
-    return (
-      <Pressable onPress={() => navigation.navigate('Other')}>
-        <Text>напред</Text>
-      </Pressable>
-    );
-  }
-
-  function Other() {
-    const navigation = useNavigation();
-    return (
-      <Pressable onPress={() => navigation.goBack()}>
-        <Text>назад</Text>
-      </Pressable>
-    );
-  }
-
-  it('leaves the first focus alone and fetches again on every return', async () => {
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Watched" component={Watched} />
-          <Stack.Screen name="Other" component={Other} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await screen.findByText('напред');
-    expect(refetch).not.toHaveBeenCalled();
-
-    for (const times of [1, 2]) {
-      fireEvent.press(screen.getByText('напред'));
-      fireEvent.press(await screen.findByText('назад'));
-      await waitFor(() => expect(refetch).toHaveBeenCalledTimes(times));
-    }
   });
 });

@@ -2,9 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import type { LoggedInStackParamList } from '../app/navigation/types';
-import { useDataStore } from '../store/dataStore';
-import type { Favourites } from '../store/persistedStore';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { useDataStore } from '@/store/dataStore';
+import type { Favourites } from '@/store/persistedStore';
 import { apiClient } from './client';
 import { useMe } from './me';
 import { pathId } from './pathId';
@@ -31,7 +31,7 @@ import {
   type Recipe,
   type RecipeListItem,
   type Tag,
-} from './records';
+} from '@/domain/records';
 
 /** The ids joined by ",", each encoded on its own so that no id can add a parameter. */
 const idList = (ids: readonly (number | string)[]) => ids.map(pathId).join(',');
@@ -172,12 +172,12 @@ export function useProducts() {
   return useQuery({ queryKey: queryKeys.products(), queryFn: getProducts });
 }
 
-/** The categories for the chosen tags; read only while the filter sheet is open. */
+/** The categories for the chosen tags; read only while the filter modal is open. */
 export function useCategories(tagIds: readonly number[], enabled: boolean) {
   return useQuery({ queryKey: queryKeys.categories(tagIds), queryFn: getCategories, enabled });
 }
 
-/** The tags for the chosen categories; read only while the filter sheet is open. */
+/** The tags for the chosen categories; read only while the filter modal is open. */
 export function useTags(categoryIds: readonly number[], enabled: boolean) {
   return useQuery({ queryKey: queryKeys.tags(categoryIds), queryFn: getTags, enabled });
 }

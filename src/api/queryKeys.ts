@@ -1,4 +1,4 @@
-import type { OrderBy } from '../store/recipeFilterStore';
+import type { OrderBy } from '@/store/recipeFilterStore';
 
 /** Ids as they appear in keys: their decimal text. */
 const idText = (id: number | string) => String(id);

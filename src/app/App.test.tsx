@@ -1,16 +1,13 @@
 import type { ReactElement } from 'react';
 
-import { json, startTestServer, type TestServer } from '../test/httpServer';
-import { restartApp, wipeDevice } from '../test/device';
+import { json, startTestServer, type TestServer } from '@/test/httpServer';
+import { restartApp, wipeDevice } from '@/test/device';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: { initialize: jest.fn(), login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn() },
 }));
-jest.mock('../platform/updates', () => {
+jest.mock('@/platform/updates', () => {
   const service = {
     notifyAppReady: jest.fn(async () => undefined),
     checkForUpdate: jest.fn(async () => null),
@@ -28,10 +25,10 @@ type Rtl = typeof import('@testing-library/react-native/pure');
 interface Started {
   rtl: Rtl;
   navigation: typeof import('./navigation/navigationRef');
-  persisted: typeof import('../store/persistedStore');
-  client: typeof import('../api/client');
-  updates: jest.Mocked<typeof import('../platform/updates').updates>;
-  push: jest.Mocked<typeof import('../platform/push').push>;
+  persisted: typeof import('@/store/persistedStore');
+  client: typeof import('@/api/client');
+  updates: jest.Mocked<typeof import('@/platform/updates').updates>;
+  push: jest.Mocked<typeof import('@/platform/push').push>;
 }
 
 let mounted: Rtl | undefined;
@@ -61,10 +58,10 @@ async function startApp(rtl: Rtl = coldStart()): Promise<Started> {
   const started: Started = {
     rtl,
     navigation: require('./navigation/navigationRef'),
-    persisted: require('../store/persistedStore'),
-    client: require('../api/client'),
-    updates: require('../platform/updates').updates,
-    push: require('../platform/push').push,
+    persisted: require('@/store/persistedStore'),
+    client: require('@/api/client'),
+    updates: require('@/platform/updates').updates,
+    push: require('@/platform/push').push,
   };
   rtl.render(<App />);
   // The first cold start of a run loads every module afresh, which can take a while.
@@ -193,7 +190,7 @@ describe('the update flow in the root', () => {
 
   it('shows the updating screen while an update installs, then the first route of the group', async () => {
     const { rtl } = foregroundStart();
-    const { updates } = require('../platform/updates');
+    const { updates } = require('@/platform/updates');
     let finishDownload: (value: null) => void = () => undefined;
     updates.checkForUpdate.mockResolvedValueOnce({ kind: 'update' });
     updates.download.mockReturnValueOnce(new Promise((resolve) => (finishDownload = resolve)));

@@ -7,10 +7,10 @@ import { AppState, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { useAppFonts } from '../components/fonts';
-import { settings } from '../config';
-import { AlertHost } from '../platform/AlertHost';
-import { push } from '../platform/push';
+import { useAppFonts } from '@/components/fonts';
+import { settings } from '@/config';
+import { AlertHost } from '@/platform/AlertHost';
+import { push } from '@/platform/push';
 import { ErrorBoundary } from './ErrorBoundary';
 import { EntryStackNavigator } from './navigation/EntryStackNavigator';
 import { linking } from './navigation/linking';

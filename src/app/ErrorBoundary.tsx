@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { ErrorMessage } from '../components/ErrorMessage';
-import { log } from '../platform/log';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { log } from '@/platform/log';
 
 interface State {
   failed: boolean;

@@ -1,20 +1,10 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { ActionButton } from './ActionButton';
+import { touchDown } from '@/test/render';
 
 type Instance = ReturnType<typeof screen.getByRole>;
-
-// A finger held down on the button: the responder grant alone, without the release.
-function touchDown(element: Instance) {
-  const event = {
-    persist: () => undefined,
-    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, timestamp: Date.now() },
-    currentTarget: { measure: () => undefined },
-    dispatchConfig: { registrationName: 'onResponderGrant' },
-  };
-  fireEvent(element, 'responderGrant', event);
-}
 
 function outerStyle() {
   return StyleSheet.flatten(screen.getByRole('button').props.style);

@@ -12,7 +12,7 @@ import {
 
 import { fontFamilyOf, tw } from './theme';
 
-/** Inputs of `ActionButton`: its own three and every input of a pressable area. */
+/** Every prop of a `Pressable` passes through. */
 export type ActionButtonProps = PressableProps & {
   label: string;
   /** Laid over the label's own style. */

@@ -6,7 +6,6 @@ import { theme, tw } from './theme';
 /** The two sizes of `CheckBox`. */
 export type CheckBoxSize = 'sm' | 'md';
 
-/** Inputs of `CheckBox`. */
 export interface CheckBoxProps {
   selected: boolean;
   size?: CheckBoxSize;

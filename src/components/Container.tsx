@@ -2,7 +2,6 @@ import { View, type ViewProps } from 'react-native';
 
 import { tw } from './theme';
 
-/** Inputs of `Container`: those of a view. */
 export type ContainerProps = ViewProps;
 
 const column = tw`w-full px-6`;

@@ -9,7 +9,6 @@ import { theme, tw } from './theme';
 export const DEFAULT_ERROR_TEXT =
   'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 
-/** Inputs of `ErrorMessage`. */
 export interface ErrorMessageProps {
   children?: ReactNode;
 }

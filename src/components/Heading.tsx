@@ -3,7 +3,6 @@ import { Text as NativeText, type TextProps as NativeTextProps } from 'react-nat
 
 import { tw } from './theme';
 
-/** Inputs of `Heading`: those of a text view. */
 export type HeadingProps = NativeTextProps & { ref?: Ref<NativeText> };
 
 const defaults = tw`font-heading-bold text-3xl text-secondary`;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking, Text, type TextStyle } from 'react-native';
 
-import * as opener from '../platform/openUrl';
+import * as opener from '@/platform/openUrl';
 import { HtmlRenderer } from './HtmlRenderer';
 
 // Counts the renderer's own draws, to see what the memo saves.
@@ -139,7 +139,7 @@ describe('the look of rich text', () => {
     act(() => Dimensions.set({ window }));
   });
 
-  it('does not render the HTML again while its inputs stay the same', () => {
+  it('does not render the HTML again while its props stay the same', () => {
     const { rerender } = render(<HtmlRenderer html="<p>Текст</p>" />);
     const draws = mockRendererDraws.mock.calls.length;
     rerender(<HtmlRenderer html="<p>Текст</p>" />);

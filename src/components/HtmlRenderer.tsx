@@ -6,10 +6,10 @@ import RenderHTML, {
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { openUrl } from '../platform/openUrl';
+import { openUrl } from '@/platform/openUrl';
 import { fontFamilyOf, theme, tw } from './theme';
 
-/** Inputs of `HtmlRenderer`: the HTML text, and any input of the renderer laid over ours. */
+/** Props of the HTML renderer are laid over ours. */
 export type HtmlRendererProps = Omit<RenderHTMLProps, 'source'> & { html: string };
 
 const { black, primary, secondary } = theme.extend.colors;
@@ -78,7 +78,7 @@ const ourRenderersProps: Partial<RenderersProps> = {
 /**
  * The server's HTML texts (descriptions, instructions, a book's or a meal
  * plan's about) in the app's look, as wide as the app's window. Memoised:
- * a redraw around it with the same inputs does not render the HTML again.
+ * a render around it with the same props does not render the HTML again.
  */
 export const HtmlRenderer = memo(function HtmlRenderer({
   html,
@@ -87,7 +87,7 @@ export const HtmlRenderer = memo(function HtmlRenderer({
 }: HtmlRendererProps) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
-  // A caller may add renderer inputs, but never its own link handler.
+  // A caller may add renderer props, but never its own link handler.
   const mergedRenderersProps = useMemo(
     () =>
       renderersProps

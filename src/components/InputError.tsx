@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Text } from './Text';
 import { tw } from './theme';
 
-/** Inputs of `InputError`. */
 export interface InputErrorProps {
   children?: ReactNode;
 }

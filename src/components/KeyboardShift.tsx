@@ -38,7 +38,6 @@ export function keyboardShiftTarget({
   return target < 0 ? target : null;
 }
 
-/** Inputs of `KeyboardShift`. */
 export interface KeyboardShiftProps {
   children?: ReactNode;
 }

@@ -2,13 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { openUrl } from '../platform/openUrl';
-import { renderWithProviders } from '../test/render';
+import { openUrl } from '@/platform/openUrl';
+import { renderWithProviders } from '@/test/render';
 import { Link } from './Link';
 import { Text } from './Text';
 import { UserIcon } from './UserIcon';
 
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 
 const Stack = createNativeStackNavigator();
 

@@ -4,12 +4,11 @@ import SquareArrowOutUpRight from 'lucide-react-native/icons/square-arrow-out-up
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-import { log } from '../platform/log';
-import { openUrl } from '../platform/openUrl';
+import { log } from '@/platform/log';
+import { openUrl } from '@/platform/openUrl';
 import { Text } from './Text';
 import { tw } from './theme';
 
-/** Inputs of `Link`. */
 export interface LinkProps {
   children?: ReactNode;
   /** A path inside the app ("/Profile") or, with `external`, a web address. */

@@ -23,7 +23,7 @@ describe('Logo', () => {
     expect(drawn.map((shape) => shape.props.fill)).toEqual(Array(13).fill('#D6837B'));
   });
 
-  it('lays the caller inputs over its defaults', () => {
+  it('lays the props of the caller over its defaults', () => {
     render(<Logo width={63} height={77.5} opacity={0.5} />);
     expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
       width: 63,

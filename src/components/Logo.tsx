@@ -7,7 +7,7 @@ import { theme } from './theme';
 const INK = theme.extend.colors.primary;
 const { rim, foot, bowl, stem, leafLeft, leafRight } = EMBLEM;
 
-/** Inputs of `Logo`: those of a vector drawing, laid over its defaults. */
+/** Props of the vector drawing, laid over the logo's own size and colours. */
 export type LogoProps = ComponentProps<typeof Svg>;
 
 /** The Mirotta logo, 126 × 155 unless the caller sets another size. */

@@ -19,7 +19,6 @@ export interface SkeletonBlock {
   marginTop?: number;
 }
 
-/** Inputs of `Skeleton`. */
 export interface SkeletonProps {
   blocks: readonly SkeletonBlock[];
   style?: StyleProp<ViewStyle>;

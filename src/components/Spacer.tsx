@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-/** Inputs of `Spacer`. */
 export interface SpacerProps {
   /** Height in points. */
   h: number;

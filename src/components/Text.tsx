@@ -3,7 +3,6 @@ import { Text as NativeText, type TextProps as NativeTextProps } from 'react-nat
 
 import { fontFamilyOf, tw } from './theme';
 
-/** Inputs of `Text`: those of a text view. */
 export type TextProps = NativeTextProps & { ref?: Ref<NativeText> };
 
 const defaults = tw`text-base text-black`;

@@ -17,7 +17,7 @@ import { InputError } from './InputError';
 import { Text } from './Text';
 import { tw } from './theme';
 
-/** Inputs of `TextInput`; further inputs of a native text field (keyboard type, test id, ...) pass through. */
+/** Any other prop of a native text field (keyboard type, test id, ...) passes through. */
 export type TextInputProps<T extends FieldValues, N extends FieldPath<T>> = Omit<
   NativeTextInputProps,
   'value' | 'defaultValue' | 'onChangeText' | 'onBlur' | 'editable' | 'style'

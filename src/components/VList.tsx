@@ -3,7 +3,6 @@ import { FlatList } from 'react-native';
 
 import { tw } from './theme';
 
-/** Inputs of `VList`. */
 export interface VListProps {
   children?: ReactNode;
 }

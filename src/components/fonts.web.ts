@@ -1,14 +1,14 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import AmaticScBold from '../assets/fonts/AmaticSC-Bold.ttf';
-import AmaticScRegular from '../assets/fonts/AmaticSC-Regular.ttf';
-import ComfortaaBold from '../assets/fonts/Comfortaa-Bold.ttf';
-import ComfortaaLight from '../assets/fonts/Comfortaa-Light.ttf';
-import ComfortaaMedium from '../assets/fonts/Comfortaa-Medium.ttf';
-import ComfortaaRegular from '../assets/fonts/Comfortaa-Regular.ttf';
-import ComfortaaSemiBold from '../assets/fonts/Comfortaa-SemiBold.ttf';
-import { log } from '../platform/log';
+import AmaticScBold from '@/assets/fonts/AmaticSC-Bold.ttf';
+import AmaticScRegular from '@/assets/fonts/AmaticSC-Regular.ttf';
+import ComfortaaBold from '@/assets/fonts/Comfortaa-Bold.ttf';
+import ComfortaaLight from '@/assets/fonts/Comfortaa-Light.ttf';
+import ComfortaaMedium from '@/assets/fonts/Comfortaa-Medium.ttf';
+import ComfortaaRegular from '@/assets/fonts/Comfortaa-Regular.ttf';
+import ComfortaaSemiBold from '@/assets/fonts/Comfortaa-SemiBold.ttf';
+import { log } from '@/platform/log';
 import { fontFamilyOf } from './theme';
 
 /** The seven font files, under the family names that the theme's styles use. */

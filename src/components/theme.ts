@@ -1,6 +1,6 @@
 import { create } from 'twrnc';
 
-import { BRAND } from '../config/brand';
+import { BRAND } from '@/config/brand';
 
 /**
  * The app's one theme. `extend` is a tailwind theme extension: the style
@@ -60,6 +60,15 @@ const standardColors = {
  * into style values through `theme`. Size steps, spacing steps and radii are
  * the resolver's own table, which matches ours.
  */
+/** The soft shadow under the app's white cards; `elevation` draws it on Android. */
+export const cardShadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} as const;
+
 export const tw = create({
   theme: {
     extend: {

@@ -73,7 +73,7 @@ describe('text layering', () => {
     expect(StyleSheet.flatten(screen.getByText('Рецепти').props.style)).toMatchObject(expected);
   });
 
-  it('hands further inputs to the text view', () => {
+  it('hands further props to the text view', () => {
     render(
       <Text numberOfLines={2} ellipsizeMode="tail" testID="line">
         Рецепти

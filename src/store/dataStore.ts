@@ -1,9 +1,8 @@
 import { create } from 'zustand';
 
-import { isPortionCount, setPersistedStore, usePersistedStore } from './persistedStore';
+import { isWholeCount, type UnitSystem } from '@/domain/quantities';
+import { setPersistedStore, usePersistedStore } from './persistedStore';
 import type { ChallengePortions, Favourites } from './persistedStore';
-
-export type UnitSystem = 'metric' | 'imperial';
 
 export interface DataState {
   favourites: Favourites;
@@ -42,7 +41,7 @@ export const useDataStore = create<DataState>()((set, get) => ({
   },
 
   setChallengePortion(challengeId, count) {
-    if (!isPortionCount(count)) return;
+    if (!isWholeCount(count)) return;
     const challengePortions = { ...get().challengePortions, [String(challengeId)]: count };
     set({ challengePortions });
     setPersistedStore('challengePortions', challengePortions);

@@ -1,6 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import { storage } from './storage';
 
 /** Reads and writes one store's saved text. */

@@ -1,8 +1,4 @@
-import { restartApp, savedText, wipeDevice, writeSaved } from '../test/device';
-
-jest.mock('../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
+import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 
 const KEY = 'mirotta-auth-store';
 

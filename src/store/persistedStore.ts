@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { decodeUser, type User } from '../api/records';
+import { decodeUser, type User } from '@/domain/records';
+import { isWholeCount } from '@/domain/quantities';
 import { persistStorage, savedStateOf } from './persist';
 
 /** A marked recipe; only the key (the recipe id as text) decides what is a favourite. */
@@ -49,15 +50,11 @@ function decodeFavourites(value: unknown): Favourites | undefined {
   return out;
 }
 
-export function isPortionCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1;
-}
-
 function decodePortions(value: unknown): ChallengePortions | undefined {
   if (!isRecord(value)) return undefined;
   const out: ChallengePortions = {};
   for (const [key, count] of Object.entries(value)) {
-    if (isPortionCount(count)) out[key] = count;
+    if (isWholeCount(count)) out[key] = count;
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { restartApp } from '../test/device';
+import { restartApp } from '@/test/device';
 
 function start() {
   const { filter } = restartApp();
@@ -37,7 +37,7 @@ describe('recipe filter store', () => {
     expect(state()).toMatchObject({ categories: [3], tags: [5] });
   });
 
-  it('opens and closes the sheet: closing applies the choice, opening suspends it', () => {
+  it('opens and closes the modal: closing applies the choice, opening suspends it', () => {
     const { actions, state } = start();
     actions.addFilter({ key: 'tags', value: 1 });
     actions.openFilterModal();

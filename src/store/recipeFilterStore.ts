@@ -14,7 +14,7 @@ export interface RecipeFilterActions {
 }
 
 export interface RecipeFilterState {
-  /** True once the filter sheet has been closed; until then no ids are sent. */
+  /** True once the filter modal has been closed; until then no ids are sent. */
   shouldApplyFilters: boolean;
   isFilterModalOpen: boolean;
   /** Exactly as typed, not trimmed. */

@@ -1,12 +1,9 @@
 import fc from 'fast-check';
 
-import { restartApp, savedText, wipeDevice, writeSaved } from '../test/device';
+import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 import type { ShoppingList } from './shoppingListStore';
 
-jest.mock('../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const KEY = 'mirotta-shopping-list';
 
@@ -24,7 +21,7 @@ function shape(list: ShoppingList) {
 
 function start() {
   const app = restartApp();
-  const toast = require('../platform/toast').showToast as jest.Mock;
+  const toast = require('@/platform/toast').showToast as jest.Mock;
   return {
     ...app,
     toast,

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { StorageValue } from 'zustand/middleware';
 
-import { showToast } from '../platform/toast';
+import { showToast } from '@/platform/toast';
 import { parseOrderedJson, type OrderedJson } from './orderedJson';
 import { persistStorage } from './persist';
 

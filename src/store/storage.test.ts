@@ -1,10 +1,10 @@
 import type { createMMKV } from 'react-native-mmkv';
 
-jest.mock('../platform/secureKey', () => ({ secureKey: { getOrCreateStorageKey: jest.fn() } }));
+jest.mock('@/platform/secureKey', () => ({ secureKey: { getOrCreateStorageKey: jest.fn() } }));
 
 function loadStorage(key: string | null) {
   jest.resetModules();
-  const { secureKey } = require('../platform/secureKey');
+  const { secureKey } = require('@/platform/secureKey');
   (secureKey.getOrCreateStorageKey as jest.Mock).mockReturnValue(key);
   return {
     storage: require('./storage').storage as typeof import('./storage').storage,

@@ -1,7 +1,7 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-import { log } from '../platform/log';
-import { secureKey } from '../platform/secureKey';
+import { log } from '@/platform/log';
+import { secureKey } from '@/platform/secureKey';
 import { createStorageAdapter, createMemoryKeyValue, type KeyValueStore } from './storageAdapter';
 
 function openDefaultStore(): KeyValueStore {

@@ -31,19 +31,19 @@ export function writeSaved(key: string, text: string): void {
 }
 
 export interface AppStores {
-  persisted: typeof import('../store/persistedStore');
-  data: typeof import('../store/dataStore');
-  shopping: typeof import('../store/shoppingListStore');
-  filter: typeof import('../store/recipeFilterStore');
+  persisted: typeof import('@/store/persistedStore');
+  data: typeof import('@/store/dataStore');
+  shopping: typeof import('@/store/shoppingListStore');
+  filter: typeof import('@/store/recipeFilterStore');
 }
 
 /** A cold start: fresh modules, the same saved data. */
 export function restartApp(): AppStores {
   jest.resetModules();
   return {
-    persisted: require('../store/persistedStore'),
-    data: require('../store/dataStore'),
-    shopping: require('../store/shoppingListStore'),
-    filter: require('../store/recipeFilterStore'),
+    persisted: require('@/store/persistedStore'),
+    data: require('@/store/dataStore'),
+    shopping: require('@/store/shoppingListStore'),
+    filter: require('@/store/recipeFilterStore'),
   };
 }

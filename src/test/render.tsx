@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { fireEvent, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,4 +53,15 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
       rest,
     ),
   };
+}
+
+/** A finger held down on `element`: the responder grant alone, without the release. */
+export function touchDown(element: Parameters<typeof fireEvent>[0]): void {
+  const event = {
+    persist: () => undefined,
+    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, timestamp: Date.now() },
+    currentTarget: { measure: () => undefined },
+    dispatchConfig: { registrationName: 'onResponderGrant' },
+  };
+  fireEvent(element, 'responderGrant', event);
 }

@@ -42,3 +42,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: box(180, 240),
   };
 });
+
+// The Keychain / Keystore has no Jest double; a fixed key opens the encrypted store.
+jest.mock('@/platform/secureKey', () => ({
+  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
+}));

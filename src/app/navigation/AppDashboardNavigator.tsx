@@ -9,14 +9,14 @@ import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import type { ComponentType } from 'react';
 
-import { HeaderTitle } from '../../components/HeaderTitle';
-import { Dashboard } from '../../screens/home/Dashboard';
-import { theme } from '../../components/theme';
-import { Recipes } from '../../screens/catalogue/Recipes';
-import { Challenges } from '../../screens/challenges/Challenges';
-import { DeleteItemsFromShoppingList } from '../../screens/shopping/DeleteItemsFromShoppingList';
-import { Shop } from '../../screens/shopping/Shop';
-import { ShoppingList } from '../../screens/shopping/ShoppingList';
+import { HeaderTitle } from '@/components/HeaderTitle';
+import { Dashboard } from '@/screens/home/Dashboard';
+import { theme } from '@/components/theme';
+import { Recipes } from '@/screens/catalogue/Recipes';
+import { Challenges } from '@/screens/challenges/Challenges';
+import { DeleteItemsFromShoppingList } from '@/screens/shopping/components/DeleteItemsFromShoppingList';
+import { Shop } from '@/screens/shopping/Shop';
+import { ShoppingList } from '@/screens/shopping/ShoppingList';
 import type { AppDashboardParamList } from './types';
 
 const Tab = createBottomTabNavigator<AppDashboardParamList>();

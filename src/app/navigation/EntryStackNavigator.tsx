@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgottenPassword } from '../../screens/account/ForgottenPassword';
-import { Login } from '../../screens/account/Login';
-import { Register } from '../../screens/account/Register';
-import { Start } from '../../screens/account/Start';
-import { usePersistedStore } from '../../store/persistedStore';
+import { ForgottenPassword } from '@/screens/account/ForgottenPassword';
+import { Login } from '@/screens/account/Login';
+import { Register } from '@/screens/account/Register';
+import { Start } from '@/screens/account/Start';
+import { usePersistedStore } from '@/store/persistedStore';
 import { LoggedInStackNavigator } from './LoggedInStackNavigator';
 import type { EntryStackParamList } from './types';
 

@@ -1,14 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
-import { ChangePassword } from '../../screens/account/ChangePassword';
-import { Profile } from '../../screens/account/Profile';
-import { Settings } from '../../screens/account/Settings';
-import { Book } from '../../screens/books/Book';
-import { Favourites } from '../../screens/catalogue/Favourites';
-import { Challenge } from '../../screens/challenges/Challenge';
-import { ChallengeItem } from '../../screens/challenges/ChallengeItem';
-import { Recipe } from '../../screens/recipe/Recipe';
+import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
+import { ChangePassword } from '@/screens/account/ChangePassword';
+import { Profile } from '@/screens/account/Profile';
+import { Settings } from '@/screens/account/Settings';
+import { Book } from '@/screens/books/Book';
+import { Favourites } from '@/screens/catalogue/Favourites';
+import { Challenge } from '@/screens/challenges/Challenge';
+import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
+import { Recipe } from '@/screens/recipe/Recipe';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
 import { standardHeader, transparentHeader } from './headerOptions';
 import { SignOutButton } from './SignOutButton';

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { HeaderTitle } from '../../components/HeaderTitle';
-import { theme } from '../../components/theme';
+import { HeaderTitle } from '@/components/HeaderTitle';
+import { theme } from '@/components/theme';
 
 /** Titles of every header are drawn by HeaderTitle. */
 export const headerTitle: NativeStackNavigationOptions['headerTitle'] = ({ children }) => (

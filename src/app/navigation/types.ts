@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ChallengeItem } from '../../api/records';
+import type { ChallengeItem } from '@/domain/records';
 
 /** The five tabs of the dashboard. */
 export type AppDashboardParamList = {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { Logo } from '../../components/Logo';
-import { tw } from '../../components/theme';
+import { Logo } from '@/components/Logo';
+import { tw } from '@/components/theme';
 
 /** Shown in place of the whole app while an update is downloaded and installed. */
 export function UpdatingApp() {

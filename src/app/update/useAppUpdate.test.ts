@@ -1,4 +1,4 @@
-import type { UpdateService } from '../../platform/types';
+import type { UpdateService } from '@/platform/types';
 import { handleBundleUpdates } from './useAppUpdate';
 
 function fakeService(found: boolean, downloaded: boolean, failDownload = false) {

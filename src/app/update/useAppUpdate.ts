@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '../../platform/log';
-import type { UpdateService } from '../../platform/types';
-import { updates } from '../../platform/updates';
+import { log } from '@/platform/log';
+import type { UpdateService } from '@/platform/types';
+import { updates } from '@/platform/updates';
 import { useAppState } from '../useAppState';
 
 /**

@@ -1,13 +1,12 @@
 import { Pressable } from 'react-native';
 
-import { useDataStore } from '../../store/dataStore';
+import { useDataStore } from '@/store/dataStore';
 import { theme } from '../theme';
 import { HeartIcon } from './HeartIcon';
 
 /** The red of a marked heart. */
 export const FAVOURITE_RED = '#F35F5F';
 
-/** Inputs of `AddToFavouritesButton`. */
 export interface AddToFavouritesButtonProps {
   recipeId: number;
   recipeTitle: string;

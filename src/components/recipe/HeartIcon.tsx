@@ -1,6 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
 
-/** Inputs of `HeartIcon`. */
 export interface HeartIconProps {
   size: number;
   stroke: string;

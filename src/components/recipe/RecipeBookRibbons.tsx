@@ -1,13 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { BookRef } from '../../api/records';
+import type { BookRef } from '@/domain/records';
 import { Heading } from '../Heading';
 import { tw } from '../theme';
 
-const ribbon = require('../../assets/images/book-ribbon.png');
-const bookIcon = require('../../assets/images/book-icon.png');
+const ribbon = require('@/assets/images/book-ribbon.png');
+const bookIcon = require('@/assets/images/book-icon.png');
 
-/** Inputs of `RecipeBookLabel`. */
 export interface RecipeBookLabelProps {
   bookTitle: string | null | undefined;
 }
@@ -35,7 +34,6 @@ export function RecipeBookLabel({ bookTitle }: RecipeBookLabelProps) {
   );
 }
 
-/** Inputs of `RecipeBookRibbons`. */
 export interface RecipeBookRibbonsProps {
   books: readonly BookRef[];
 }

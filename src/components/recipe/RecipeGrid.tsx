@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo, type ReactElement } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import type { RecipeListItem } from '../../api/records';
+import type { RecipeListItem } from '@/domain/records';
 import { tw } from '../theme';
 import { RecipeGridItem } from './RecipeGridItem';
 
@@ -17,7 +17,6 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.min(MAX_COLUMNS, fit));
 }
 
-/** Inputs of `RecipeGrid`. */
 export interface RecipeGridProps {
   recipes: readonly RecipeListItem[];
   isBookLabelVisible?: boolean;

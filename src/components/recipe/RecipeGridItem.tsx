@@ -2,15 +2,14 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { FALLBACK_IMAGE_URI } from '../../api/client';
-import type { RecipeListItem } from '../../api/records';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { RecipeListItem } from '@/domain/records';
 import { Text } from '../Text';
-import { tw } from '../theme';
+import { cardShadow, tw } from '../theme';
 import { AddToFavouritesButton } from './AddToFavouritesButton';
 import { RecipeBookRibbons } from './RecipeBookRibbons';
 
-/** Inputs of a recipe card. */
 export interface RecipeGridItemProps {
   recipe: RecipeListItem;
   isBookLabelVisible?: boolean;
@@ -26,16 +25,7 @@ export function RecipeGridItemComponent({
   return (
     <Pressable
       onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
-      style={[
-        tw`bg-white rounded-lg`,
-        {
-          shadowColor: '#000',
-          shadowOpacity: 0.12,
-          shadowRadius: 6,
-          shadowOffset: { width: 0, height: 2 },
-          elevation: 3,
-        },
-      ]}
+      style={[tw`bg-white rounded-lg`, cardShadow]}
       testID={`recipe-card-${recipe.id}`}
     >
       <View style={{ height: 180 }}>

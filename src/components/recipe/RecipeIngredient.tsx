@@ -1,14 +1,14 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable } from 'react-native';
 
-import type { Ingredient } from '../../api/records';
-import { useDataStore } from '../../store/dataStore';
+import { ingredientAmount, ingredientUnit, type IngredientAmount } from '@/domain/quantities';
+import type { Ingredient } from '@/domain/records';
+import { useDataStore } from '@/store/dataStore';
 import { CheckBox } from '../CheckBox';
 import { Text } from '../Text';
 import { tw } from '../theme';
-import { getIngredientUnit, getIngredientValue, type IngredientAmount } from './quantities';
 
-/** Inputs of `RecipeIngredient`: the ingredient's fields, the batch count and the selection. */
+/** The ingredient's fields come spread, so that the memo compares them one by one. */
 export type RecipeIngredientProps = Ingredient & {
   portionCount: number;
   selected: boolean;
@@ -37,57 +37,16 @@ function AmountText({ amount }: { amount: IngredientAmount }) {
  * scaled by the batch count. A tap anywhere on the line flips its selection.
  */
 export const RecipeIngredient = memo(function RecipeIngredient({
-  name,
-  numerator,
-  denominator,
-  metric_numerator,
-  metric_denominator,
-  value_metric,
-  value_imperial,
-  unit_metric,
-  unit_metric_plural,
-  unit_imperial,
-  unit_imperial_plural,
-  is_optional,
-  uuid,
   portionCount,
   selected,
   onSelect,
+  ...ingredient
 }: RecipeIngredientProps) {
   const system = useDataStore((state) => state.system);
-  const [amount, unit] = useMemo(() => {
-    const input = {
-      value: system === 'metric' ? value_metric : value_imperial,
-      numerator,
-      denominator,
-      metric_numerator,
-      metric_denominator,
-      portionCount,
-    };
-    return [
-      getIngredientValue(system, input),
-      getIngredientUnit(system, {
-        ...input,
-        unit_metric,
-        unit_metric_plural,
-        unit_imperial,
-        unit_imperial_plural,
-      }),
-    ] as const;
-  }, [
-    system,
-    value_metric,
-    value_imperial,
-    numerator,
-    denominator,
-    metric_numerator,
-    metric_denominator,
-    portionCount,
-    unit_metric,
-    unit_metric_plural,
-    unit_imperial,
-    unit_imperial_plural,
-  ]);
+  // The memo above keeps this from running unless a field, the count or the system changed.
+  const amount = ingredientAmount(ingredient, system, portionCount);
+  const unit = ingredientUnit(ingredient, system, portionCount);
+  const { uuid, name, is_optional } = ingredient;
 
   return (
     <Pressable

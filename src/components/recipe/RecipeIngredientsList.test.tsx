@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { Ingredient, IngredientGroup } from '../../api/records';
-import { showToast } from '../../platform/toast';
-import { useDataStore } from '../../store/dataStore';
-import { useShoppingListStore } from '../../store/shoppingListStore';
+import type { IngredientGroup } from '@/domain/records';
+import { showToast } from '@/platform/toast';
+import { useDataStore } from '@/store/dataStore';
+import { useShoppingListStore } from '@/store/shoppingListStore';
+import { ingredient } from '@/test/fixtures';
 import { RecipeIngredientsList, type RecipeIngredientsListProps } from './RecipeIngredientsList';
 
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 // Counts row draws: every row draws its check box once.
 const mockCheckBoxDraws = jest.fn();
 jest.mock('../CheckBox', () => {
@@ -22,26 +20,8 @@ jest.mock('../CheckBox', () => {
   };
 });
 
-function ingredient(uuid: string, overrides: Partial<Ingredient> = {}): Ingredient {
-  return {
-    uuid,
-    name: uuid,
-    value_metric: null,
-    metric_numerator: null,
-    metric_denominator: null,
-    unit_metric: null,
-    unit_metric_plural: null,
-    value_imperial: null,
-    numerator: null,
-    denominator: null,
-    unit_imperial: null,
-    unit_imperial_plural: null,
-    is_optional: false,
-    ...overrides,
-  };
-}
-
-const flour = ingredient('flour', {
+const flour = ingredient({
+  uuid: 'flour',
   name: 'брашно',
   value_metric: 200,
   unit_metric: 'гр.',
@@ -52,7 +32,8 @@ const flour = ingredient('flour', {
   unit_imperial: 'ч.ч.',
   unit_imperial_plural: 'ч.ч.',
 });
-const sugar = ingredient('sugar', {
+const sugar = ingredient({
+  uuid: 'sugar',
   name: 'захар',
   value_metric: 1,
   unit_metric: 'с.л.',
@@ -61,7 +42,11 @@ const sugar = ingredient('sugar', {
   unit_imperial: 'с.л.',
   unit_imperial_plural: 'с.л.',
 });
-const salt = ingredient('salt', { name: 'сол', is_optional: true });
+const salt = ingredient({
+  uuid: 'salt',
+  name: 'сол',
+  is_optional: true,
+});
 
 const GROUPS: IngredientGroup[] = [
   { uuid: 'dough', heading: 'За тестото', ingredients: [flour, sugar] },

@@ -1,15 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { Ingredient, IngredientGroup } from '../../api/records';
-import { useShoppingListActions, type ShoppingListEntry } from '../../store/shoppingListStore';
+import type { Ingredient, IngredientGroup } from '@/domain/records';
+import { useShoppingListActions, type ShoppingListEntry } from '@/store/shoppingListStore';
 import { Heading } from '../Heading';
 import { Text } from '../Text';
 import { tw } from '../theme';
-import { ingredientLineText } from './quantities';
+import { ingredientLineText } from '@/domain/quantities';
 import { RecipeIngredient } from './RecipeIngredient';
 
-/** Inputs of `RecipeIngredientsList`. */
 export interface RecipeIngredientsListProps {
   ingredients?: readonly IngredientGroup[] | null;
   /** The batch count, a whole number ≥ 1. */

@@ -4,7 +4,6 @@ import { Spinner } from '../Spinner';
 import { tw } from '../theme';
 import { RecipeGridFooter } from './RecipeGridFooter';
 
-/** Inputs of `RecipeListFoot`: the paged list's state. */
 export interface RecipeListFootProps {
   hasNextPage: boolean;
   isFetchingNextPage: boolean;

@@ -6,23 +6,13 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '../Text';
 import { RecipePortionControls } from './RecipePortionControls';
+import { touchDown } from '@/test/render';
 
 type Instance = ReturnType<typeof screen.getByRole>;
 
 const minus = () => screen.getByRole('button', { name: 'Намали порциите' });
 const plus = () => screen.getByRole('button', { name: 'Увеличи порциите' });
 const styleOf = (element: Instance) => StyleSheet.flatten(element.props.style);
-
-// A finger held down on the button: the responder grant alone, without the release.
-function touchDown(element: Instance) {
-  const event = {
-    persist: () => undefined,
-    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, timestamp: Date.now() },
-    currentTarget: { measure: () => undefined },
-    dispatchConfig: { registrationName: 'onResponderGrant' },
-  };
-  fireEvent(element, 'responderGrant', event);
-}
 
 // The owner: a screen holding the count in its own state.
 function Owner({ initial }: { initial: number }) {

@@ -10,7 +10,6 @@ import {
 
 import { tw } from '../theme';
 
-/** Inputs of `RecipePortionControls`. */
 export interface RecipePortionControlsProps {
   /** The batch count, a whole number ≥ 1. */
   count?: number;

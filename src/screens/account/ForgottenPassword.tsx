@@ -1,18 +1,15 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { forgotPassword } from '../../api/account';
-import { failureDescription, httpStatusOf } from '../../api/errors';
-import { ActionButton } from '../../components/ActionButton';
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { Spacer } from '../../components/Spacer';
-import { Text } from '../../components/Text';
-import { TextInput } from '../../components/TextInput';
-import { tw } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
-import type { EntryScreenProps } from '../../app/navigation/types';
+import { usePasswordReset } from '@/api/accountWrites';
+import { ActionButton } from '@/components/ActionButton';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { TextInput } from '@/components/TextInput';
+import { tw } from '@/components/theme';
+import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from './isValidEmail';
 
@@ -20,26 +17,14 @@ interface ResetValues {
   email: string;
 }
 
-/** Asks the server to mail a password-reset link. */
-export async function requestPasswordReset({ email }: ResetValues): Promise<void> {
-  try {
-    await forgotPassword({ email });
-    showAlert('Изпратихме линк за ресет на паролата на мейла ви.');
-  } catch (error) {
-    if (httpStatusOf(error) === 422) showAlert('Грешен имейл или парола.');
-    else log.error(failureDescription(error));
-  }
-}
-
 /** The password-reset screen; it stays as it is after a request. */
 export function ForgottenPassword({ navigation }: EntryScreenProps<'ForgottenPassword'>) {
-  const {
-    control,
-    handleSubmit,
-    formState: { isSubmitting },
-  } = useForm<ResetValues>({ defaultValues: { email: '' } });
+  const passwordReset = usePasswordReset();
+  const { control, handleSubmit } = useForm<ResetValues>({ defaultValues: { email: '' } });
 
-  const submit = handleSubmit(requestPasswordReset);
+  const submit = handleSubmit(async (values) => {
+    await passwordReset.run(values);
+  });
 
   return (
     <AccountScroll showsVerticalScrollIndicator={false}>
@@ -60,7 +45,7 @@ export function ForgottenPassword({ navigation }: EntryScreenProps<'ForgottenPas
             rules={{ required: 'Задължително поле', validate: isValidEmail }}
           />
           <Spacer h={10} />
-          <ActionButton label="Изпрати →" loading={isSubmitting} onPress={submit} />
+          <ActionButton label="Изпрати →" loading={passwordReset.isPending} onPress={submit} />
         </View>
         <Spacer h={5} />
         <View style={tw`w-full items-center`}>

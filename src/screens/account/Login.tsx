@@ -1,57 +1,30 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { login } from '../../api/account';
-import { httpStatusOf, isHttpFailure } from '../../api/errors';
-import { ActionButton } from '../../components/ActionButton';
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { Logo } from '../../components/Logo';
-import { Spacer } from '../../components/Spacer';
-import { Text } from '../../components/Text';
-import { TextInput } from '../../components/TextInput';
-import { tw } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { deviceName } from '../../platform/deviceName';
-import { log } from '../../platform/log';
-import type { EntryScreenProps } from '../../app/navigation/types';
+import { useSignIn, type SignInValues } from '@/api/accountWrites';
+import { ActionButton } from '@/components/ActionButton';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { Logo } from '@/components/Logo';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { TextInput } from '@/components/TextInput';
+import { tw } from '@/components/theme';
+import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from './isValidEmail';
-import { completeSignIn } from './signIn';
-
-interface LoginValues {
-  email: string;
-  password: string;
-}
 
 const REQUIRED = 'Задължително поле';
 
-/** Signs in and stores the token; resolves true on success. Failures end here. */
-export async function signIn({ email, password }: LoginValues): Promise<boolean> {
-  try {
-    const token = await login({ email, password, device_name: deviceName() });
-    return await completeSignIn(token, email);
-  } catch (error) {
-    if (httpStatusOf(error) === 422) {
-      showAlert('Грешен имейл или парола');
-    } else {
-      log.error(isHttpFailure(error) ? 'Sign-in failed' : 'Regular error', error);
-    }
-    return false;
-  }
-}
-
 /** The sign-in screen. */
 export function Login({ navigation }: EntryScreenProps<'Login'>) {
-  const {
-    control,
-    handleSubmit,
-    reset,
-    formState: { isSubmitting },
-  } = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
+  const signIn = useSignIn();
+  const { control, handleSubmit, reset } = useForm<SignInValues>({
+    defaultValues: { email: '', password: '' },
+  });
 
   const submit = handleSubmit(async (values) => {
-    if (await signIn(values)) reset();
+    if (await signIn.run(values)) reset();
   });
 
   return (
@@ -86,7 +59,7 @@ export function Login({ navigation }: EntryScreenProps<'Login'>) {
           </Pressable>
         </View>
         <Spacer h={10} />
-        <ActionButton label="Вход →" loading={isSubmitting} onPress={submit} />
+        <ActionButton label="Вход →" loading={signIn.isPending} onPress={submit} />
         <Spacer h={5} />
         <View style={tw`items-center`}>
           <Pressable onPress={() => navigation.push('Register')}>

@@ -1,23 +1,17 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { updateUserInfo } from '../../api/account';
-import { failureDescription } from '../../api/errors';
-import { useMe } from '../../api/me';
-import { queryKeys } from '../../api/queryKeys';
-import type { User } from '../../api/records';
-import { ActionButton } from '../../components/ActionButton';
-import { Container } from '../../components/Container';
-import { Skeleton } from '../../components/Skeleton';
-import { Spacer } from '../../components/Spacer';
-import { TextInput } from '../../components/TextInput';
-import { tw } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
+import { useProfileSave } from '@/api/accountWrites';
+import { useMe } from '@/api/me';
+import type { User } from '@/domain/records';
+import { ActionButton } from '@/components/ActionButton';
+import { Container } from '@/components/Container';
+import { Skeleton } from '@/components/Skeleton';
+import { Spacer } from '@/components/Spacer';
+import { TextInput } from '@/components/TextInput';
+import { tw } from '@/components/theme';
 import { DeleteProfile } from './components/DeleteProfile';
-import { reportAccountFailure } from './components/reportAccountFailure';
 import { SignedInFormPage } from './components/SignedInFormPage';
-import { useSubmitOnce } from './components/useSubmitOnce';
 
 interface ProfileValues {
   email: string;
@@ -26,34 +20,16 @@ interface ProfileValues {
 
 const PLACEHOLDER = [{ height: 220 }] as const;
 
-/** Saves the user's name; on success every screen that shows the user reads it again. */
-export async function saveProfile(
-  { name }: Pick<ProfileValues, 'name'>,
-  queryClient: QueryClient,
-): Promise<void> {
-  try {
-    await updateUserInfo({ name });
-  } catch (error) {
-    reportAccountFailure(error, 'Profile update', failureDescription);
-    return;
-  }
-  showAlert('Профила ви бе успешно обновен!');
-  // Not awaited: the button need not wait for the refetch.
-  void queryClient.invalidateQueries({ queryKey: queryKeys.me() });
-}
-
 /** The form, built once from the first user record; later refreshes leave the fields alone. */
 function ProfileForm({ user }: { user: User }) {
-  const queryClient = useQueryClient();
-  const {
-    control,
-    handleSubmit,
-    formState: { isSubmitting },
-  } = useForm<ProfileValues>({ defaultValues: { email: user.email, name: user.name } });
+  const profileSave = useProfileSave();
+  const { control, handleSubmit } = useForm<ProfileValues>({
+    defaultValues: { email: user.email, name: user.name },
+  });
 
-  const submit = handleSubmit((values) => saveProfile(values, queryClient));
-
-  const submitOnce = useSubmitOnce(submit);
+  const submit = handleSubmit(async ({ name }) => {
+    await profileSave.run({ name });
+  });
 
   return (
     <Container style={tw`items-center`}>
@@ -68,7 +44,7 @@ function ProfileForm({ user }: { user: User }) {
           rules={{ required: 'Задължително поле' }}
         />
         <Spacer h={10} />
-        <ActionButton label="Запази" loading={isSubmitting} onPress={submitOnce} />
+        <ActionButton label="Запази" loading={profileSave.isPending} onPress={submit} />
       </View>
     </Container>
   );

@@ -2,71 +2,29 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { register } from '../../api/account';
-import {
-  answerMessageOf,
-  failureDescription,
-  hasAnswer,
-  httpStatusOf,
-  isHttpFailure,
-} from '../../api/errors';
-import { ActionButton } from '../../components/ActionButton';
-import { CheckBox } from '../../components/CheckBox';
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { Spacer } from '../../components/Spacer';
-import { Text } from '../../components/Text';
-import { TextInput } from '../../components/TextInput';
-import { tw } from '../../components/theme';
-import { settings } from '../../config';
-import { showAlert } from '../../platform/alert';
-import { deviceName } from '../../platform/deviceName';
-import { log } from '../../platform/log';
-import { openUrl } from '../../platform/openUrl';
+import { useSignUp, type RegisterValues } from '@/api/accountWrites';
+import { ActionButton } from '@/components/ActionButton';
+import { CheckBox } from '@/components/CheckBox';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { TextInput } from '@/components/TextInput';
+import { tw } from '@/components/theme';
+import { settings } from '@/config';
+import { openUrl } from '@/platform/openUrl';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from './isValidEmail';
-import { completeSignIn } from './signIn';
-
-interface RegisterValues {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-}
 
 const REQUIRED = 'Задължително поле';
 const CONSENT_NEEDED = 'Моля съгласете се с политиката за поверителност.';
-
-/** Creates the account and signs in; resolves true on success. Failures end here. */
-export async function signUp(values: RegisterValues): Promise<boolean> {
-  try {
-    const token = await register({ ...values, device_name: deviceName() });
-    return await completeSignIn(token, values.email);
-  } catch (error) {
-    if (!isHttpFailure(error)) {
-      log.error('Regular error', error);
-    } else if (httpStatusOf(error) === 422) {
-      showAlert(failureDescription(error));
-    } else if (hasAnswer(error)) {
-      const message = answerMessageOf(error) ?? failureDescription(error);
-      log.error(message);
-      showAlert(message);
-    }
-    return false;
-  }
-}
 
 /** The registration screen; a new account is signed in at once. */
 export function Register() {
   const [consent, setConsent] = useState(false);
   const [consentError, setConsentError] = useState('');
-  const {
-    control,
-    getValues,
-    handleSubmit,
-    reset,
-    formState: { isSubmitting },
-  } = useForm<RegisterValues>({
+  const signUp = useSignUp();
+  const { control, getValues, handleSubmit, reset } = useForm<RegisterValues>({
     defaultValues: { name: '', email: '', password: '', password_confirmation: '' },
   });
 
@@ -77,7 +35,7 @@ export function Register() {
       setConsentError(CONSENT_NEEDED);
       return;
     }
-    if (await signUp(values)) reset();
+    if (await signUp.run(values)) reset();
   });
 
   return (
@@ -151,7 +109,7 @@ export function Register() {
           </Text>
         ) : null}
         <Spacer h={10} />
-        <ActionButton label="Регистрация" loading={isSubmitting} onPress={submit} />
+        <ActionButton label="Регистрация" loading={signUp.isPending} onPress={submit} />
       </Container>
     </AccountScroll>
   );

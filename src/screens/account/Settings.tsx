@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 
-import { Container } from '../../components/Container';
-import { Link } from '../../components/Link';
-import { tw } from '../../components/theme';
-import { settings } from '../../config';
+import { Container } from '@/components/Container';
+import { Link } from '@/components/Link';
+import { tw } from '@/components/theme';
+import { settings } from '@/config';
 import { MeasurementSwitch } from './components/MeasurementSwitch';
 
 /** The signed-in user's settings: the account screens, favourites, privacy page and units. */

@@ -1,13 +1,13 @@
 import { ImageBackground, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ActionButton } from '../../components/ActionButton';
-import { Heading } from '../../components/Heading';
-import { Text } from '../../components/Text';
-import { tw } from '../../components/theme';
-import { setPersistedStore } from '../../store/persistedStore';
+import { ActionButton } from '@/components/ActionButton';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { setPersistedStore } from '@/store/persistedStore';
 
-const background = require('../../assets/images/home-background.png');
+const background = require('@/assets/images/home-background.png');
 
 /** The welcome screen, shown once on the first start. */
 export function Start() {

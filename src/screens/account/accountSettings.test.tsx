@@ -10,42 +10,33 @@ import { inspect } from 'node:util';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiClient } from '../../api/client';
-import type { AlertButton } from '../../platform/types';
-import { linking } from '../../app/navigation/linking';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { Text } from '../../components/Text';
-import { theme } from '../../components/theme';
-import { settings } from '../../config';
-import { showAlert } from '../../platform/alert';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore, usePersistedStore } from '../../store/persistedStore';
-import {
-  json,
-  reset,
-  routes,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../test/httpServer';
-import { createTestQueryClient } from '../../test/render';
+import type { AlertButton } from '@/platform/types';
+import { linking } from '@/app/navigation/linking';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Text } from '@/components/Text';
+import { theme } from '@/components/theme';
+import { settings } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
+import { json, reset, routes, type Handler } from '@/test/httpServer';
+import { withApiServer, user } from '@/test/fixtures';
+import { createTestQueryClient } from '@/test/render';
 import { ChangePassword } from './ChangePassword';
 import { Profile } from './Profile';
 import { Settings } from './Settings';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/push', () => ({ push: {} }));
 
 const alert = showAlert as jest.Mock;
 const TOKEN = 'tok-3b1f9c-never-logged';
-const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' };
+const USER = user();
 
-let server: TestServer;
+const server = withApiServer();
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
 const bodyOf = (call: string) =>
   JSON.parse(server.requests.find((r) => `${r.method} ${r.url}` === call)!.body);
@@ -107,15 +98,7 @@ const type = (label: string, text: string) => fireEvent.changeText(field(label),
 
 let consoleOutput: string[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   server.answer(routes({ 'GET /api/me': json(200, USER) }));
   setPersistedStore('token', TOKEN);
   useDataStore.setState({ system: 'metric' });

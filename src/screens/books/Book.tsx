@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import { useBook } from '../../api/queries';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { Container } from '../../components/Container';
-import { GenericLoadingScreen } from '../../components/GenericLoadingScreen';
-import { Heading } from '../../components/Heading';
-import { tw } from '../../components/theme';
+import { useBook } from '@/api/queries';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Container } from '@/components/Container';
+import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';
+import { Heading } from '@/components/Heading';
+import { tw } from '@/components/theme';
 import { BookPreview } from './components/BookPreview';
 import { BookRecipes } from './components/BookRecipes';
 

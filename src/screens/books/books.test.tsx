@@ -4,31 +4,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { ActivityIndicator } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import type { RecipeListItem, RecipePage } from '../../api/records';
-import { Text } from '../../components/Text';
-import { setPersistedStore } from '../../store/persistedStore';
-import {
-  json,
-  routes,
-  startTestServer,
-  type Handler,
-  type RecordedRequest,
-  type TestServer,
-} from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import type { RecipePage } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { json, routes, type Handler, type RecordedRequest } from '@/test/httpServer';
+import { withApiServer, page, recipe, user } from '@/test/fixtures';
+import { renderWithProviders } from '@/test/render';
 import { Book } from './Book';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 
-let server: TestServer;
+const server = withApiServer();
 const urls = () => server.requests.map((request) => request.url);
 const bookUrls = () => urls().filter((url) => url.startsWith('/api/books'));
 
-const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' };
+const USER = user({ name: 'Ана' });
 const BOOK = {
   id: 5,
   title: 'Зимни супи',
@@ -36,13 +25,8 @@ const BOOK = {
   preview: 'https://img.example/book-5.jpg',
 };
 
-function recipe(id: number): RecipeListItem {
-  return { id, title: `Рецепта ${id}`, image: null, books: [{ id: 5, short_title: 'Супи' }] };
-}
-
-function page(current: number, last: number, data: RecipeListItem[]): RecipePage {
-  return { data, meta: { current_page: current, last_page: last } };
-}
+const bookRecipe = (id: number) =>
+  recipe(id, { image: null, books: [{ id: 5, short_title: 'Супи' }] });
 
 /** The book's recipes by page number; a page missing from the table fails. */
 function recipePages(pages: Record<number, RecipePage>): Handler {
@@ -57,7 +41,7 @@ function serve(overrides: Record<string, Handler> = {}) {
     routes({
       '/api/me': json(200, USER),
       '/api/books/5': json(200, { data: BOOK }),
-      '/api/books/5/recipes': recipePages({ 1: page(1, 1, [recipe(1), recipe(2)]) }),
+      '/api/books/5/recipes': recipePages({ 1: page(1, 1, [bookRecipe(1), bookRecipe(2)]) }),
       ...overrides,
     }),
   );
@@ -83,16 +67,7 @@ const endMessage = /Това бяха всички рецепти!/;
 const errorText = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 const grid = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.3 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  setPersistedStore('token', 'session-token');
   serve();
 });
 
@@ -155,8 +130,8 @@ describe("the book's recipes", () => {
     serve({
       '/api/books/5/recipes': (request, response) => {
         if (request.url.includes('page=2')) {
-          releaseSecond = () => json(200, page(2, 2, [recipe(3)]))(request, response);
-        } else json(200, page(1, 2, [recipe(1), recipe(2)]))(request, response);
+          releaseSecond = () => json(200, page(2, 2, [bookRecipe(3)]))(request, response);
+        } else json(200, page(1, 2, [bookRecipe(1), bookRecipe(2)]))(request, response);
       },
     });
     renderBook();
@@ -188,7 +163,7 @@ describe("the book's recipes", () => {
 
   it.each<[string, Record<number, RecipePage>]>([
     ['the first page', {}],
-    ['a later page', { 1: page(1, 2, [recipe(1)]) }],
+    ['a later page', { 1: page(1, 2, [bookRecipe(1)]) }],
   ])('shows the error message under the description when %s fails', async (_, pages) => {
     serve({ '/api/books/5/recipes': recipePages(pages) });
     renderBook();

@@ -1,11 +1,11 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { favouriteIdsText, useFavouriteRecipes } from '../../api/queries';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { RecipeGrid } from '../../components/recipe/RecipeGrid';
-import { Text } from '../../components/Text';
-import { tw } from '../../components/theme';
-import { useDataStore } from '../../store/dataStore';
+import { favouriteIdsText, useFavouriteRecipes } from '@/api/queries';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { RecipeGrid } from '@/components/recipe/RecipeGrid';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { useDataStore } from '@/store/dataStore';
 
 /** The recipes marked with a heart on this phone. */
 export function Favourites() {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { tw } from '../../components/theme';
+import { tw } from '@/components/theme';
 import { FiltersModal } from './components/FiltersModal';
 import { RecipeGridHeader } from './components/RecipeGridHeader';
 import { RecipeGridList } from './components/RecipeGridList';

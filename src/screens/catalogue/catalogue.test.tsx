@@ -3,34 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Image, View } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import type { RecipeListItem, RecipePage } from '../../api/records';
-import { Text } from '../../components/Text';
-import { AddToFavouritesButton } from '../../components/recipe/AddToFavouritesButton';
-import { gridColumns, gridKeys } from '../../components/recipe/RecipeGrid';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import { useRecipeFilterStore } from '../../store/recipeFilterStore';
-import {
-  json,
-  routes,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import type { RecipePage } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
+import { gridColumns, gridKeys } from '@/components/recipe/RecipeGrid';
+import { useDataStore } from '@/store/dataStore';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
+import { json, routes, type Handler } from '@/test/httpServer';
+import { withApiServer, page, recipe } from '@/test/fixtures';
+import { renderWithProviders } from '@/test/render';
 import { badgeText } from './components/FiltersToggle';
 import { Favourites } from './Favourites';
 import { Recipes } from './Recipes';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
 // Counts how often cards draw their insides: the heart is drawn once per card draw.
 const mockHeartDraws = jest.fn();
-jest.mock('../../components/recipe/AddToFavouritesButton', () => {
-  const actual = jest.requireActual('../../components/recipe/AddToFavouritesButton');
+jest.mock('@/components/recipe/AddToFavouritesButton', () => {
+  const actual = jest.requireActual('@/components/recipe/AddToFavouritesButton');
   return {
     ...actual,
     AddToFavouritesButton: (props: { recipeId: number }) => {
@@ -40,23 +30,9 @@ jest.mock('../../components/recipe/AddToFavouritesButton', () => {
   };
 });
 
-let server: TestServer;
+const server = withApiServer();
 const urls = () => server.requests.map((request) => request.url);
 const filterDefaults = useRecipeFilterStore.getState();
-
-function recipe(id: number, overrides: Partial<RecipeListItem> = {}): RecipeListItem {
-  return {
-    id,
-    title: `Рецепта ${id}`,
-    image: `https://img.example/${id}.jpg`,
-    books: [],
-    ...overrides,
-  };
-}
-
-function page(current: number, last: number, data: RecipeListItem[]): RecipePage {
-  return { data, meta: { current_page: current, last_page: last } };
-}
 
 /** The catalogue's pages by page number. */
 function catalogue(pages: Record<number, RecipePage>): Handler {
@@ -85,19 +61,10 @@ function renderScreen(Screen: () => React.JSX.Element) {
 
 const endMessage = /Това бяха всички рецепти!/;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   mockHeartDraws.mockClear();
   useRecipeFilterStore.setState(filterDefaults, true);
   useDataStore.setState({ favourites: {} });
-  setPersistedStore('token', 'session-token');
 });
 
 describe('the recipe grid', () => {
@@ -255,7 +222,7 @@ describe('the grid header', () => {
   });
 });
 
-describe('the filter sheet', () => {
+describe('the filter modal', () => {
   const categories = [
     { id: 4, name: 'Супи', recipes_count: 12 },
     { id: 9, name: 'Десерти', recipes_count: 3 },

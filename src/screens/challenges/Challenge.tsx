@@ -9,21 +9,21 @@ import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { useChallenge } from '../../api/queries';
-import type { Challenge as ChallengeRecord } from '../../api/records';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { Container } from '../../components/Container';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { Heading } from '../../components/Heading';
-import { HtmlRenderer } from '../../components/HtmlRenderer';
-import { Spacer } from '../../components/Spacer';
-import { Text } from '../../components/Text';
-import { theme, tw } from '../../components/theme';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
+import { useChallenge } from '@/api/queries';
+import type { Challenge as ChallengeRecord } from '@/domain/records';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Container } from '@/components/Container';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { Heading } from '@/components/Heading';
+import { HtmlRenderer } from '@/components/HtmlRenderer';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
 import { ChallengeItemRow } from './components/ChallengeItemRow';
 import { peopleWord, storedPortions } from './people';
-import { PortionsModal } from './PortionsModal';
+import { PortionsModal } from './components/PortionsModal';
 
 const { black } = theme.extend.colors;
 
@@ -48,7 +48,7 @@ function ChallengeContent({
 }) {
   const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();
   const [portionsVisible, setPortionsVisible] = useState(false);
-  // Until the sheet has stored its first count the plan is for 1.
+  // Until the modal has stored its first count the plan is for 1.
   const people = useDataStore((state) => storedPortions(state.challengePortions, challengeId) ?? 1);
   const { name, duration, image, external_link, about, calories_per_day, items } = challenge;
 

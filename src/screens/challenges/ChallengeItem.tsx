@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { ChallengeMeal } from '../../api/records';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { Container } from '../../components/Container';
-import { tw } from '../../components/theme';
-import { useDataStore } from '../../store/dataStore';
+import type { ChallengeMeal } from '@/domain/records';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Container } from '@/components/Container';
+import { tw } from '@/components/theme';
+import { useDataStore } from '@/store/dataStore';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
 import { storedPortions } from './people';
 

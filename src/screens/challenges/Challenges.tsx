@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 
-import { useChallenges } from '../../api/queries';
-import type { ChallengeListItem as ChallengeRecord } from '../../api/records';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { Spinner } from '../../components/Spinner';
-import { Text } from '../../components/Text';
-import { tw } from '../../components/theme';
-import { log } from '../../platform/log';
+import { useChallenges } from '@/api/queries';
+import type { ChallengeListItem as ChallengeRecord } from '@/domain/records';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { usePullToRefresh } from '@/hooks/usePullToRefresh';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { log } from '@/platform/log';
 import { ChallengeListItem } from './components/ChallengeListItem';
 
 const renderItem: ListRenderItem<ChallengeRecord> = ({ item }) => (
@@ -33,29 +34,15 @@ function Empty() {
 /** The Challenges tab: every meal plan, refreshed by pulling the list down. */
 export function Challenges() {
   const { data, error, isError, refetch } = useChallenges();
-  // Only a pull shows the refresh indicator, not the cache's own refetches.
-  const [pulling, setPulling] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
   useEffect(() => {
     if (error) log.error(error);
   }, [error]);
 
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refetch();
-    } finally {
-      setPulling(false);
-    }
-  }, [refetch]);
-
   if (isError) return <ErrorMessage />;
   if (!data) {
-    return (
-      <View style={tw`flex-1 items-center justify-center bg-white`} testID="challenges-loading">
-        <Spinner />
-      </View>
-    );
+    return <CentredSpinner testID="challenges-loading" />;
   }
   return (
     <FlatList
@@ -69,7 +56,7 @@ export function Challenges() {
       showsVerticalScrollIndicator={false}
       alwaysBounceVertical
       overScrollMode="always"
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="challenges-list"
     />
   );

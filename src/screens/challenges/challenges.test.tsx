@@ -3,29 +3,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, Modal, RefreshControl } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '../../api/records';
-import { Text } from '../../components/Text';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import { restartApp, savedText } from '../../test/device';
-import { json, routes, startTestServer, type TestServer } from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
+import { setPersistedStore } from '@/store/persistedStore';
+import { restartApp, savedText } from '@/test/device';
+import { json, routes } from '@/test/httpServer';
+import { withApiServer } from '@/test/fixtures';
+import { renderWithProviders } from '@/test/render';
 import { Challenge } from './Challenge';
 import { ChallengeItem } from './ChallengeItem';
 import { Challenges } from './Challenges';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 const PLACEHOLDER = 'http://127.0.0.1:8787/placeholder/200';
 
-let server: TestServer;
+const server = withApiServer();
 const urls = () => server.requests.map((request) => request.url);
 
 function day(id: number, overrides: Partial<DayRecord> = {}): DayRecord {
@@ -114,18 +111,9 @@ function renderPlanToRecipe(challengeId: number) {
 
 const portions = () => useDataStore.getState().challengePortions;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   useDataStore.setState({ challengePortions: {} });
   setPersistedStore('challengePortions', {});
-  setPersistedStore('token', 'session-token');
 });
 
 describe('the list of meal plans', () => {
@@ -220,7 +208,7 @@ describe('the screen of one plan', () => {
 
     expect(screen.getByTestId('challenge-picture').props.source).toEqual({ uri: week.image });
     expect(screen.queryByTestId('challenge-no-picture')).toBeNull();
-    // Opened for the first time: the sheet stores 1 at once.
+    // Opened for the first time: the modal stores 1 at once.
     expect(screen.getByText('7 дни, порции за 1 човек')).toBeTruthy();
     expect(portions()).toEqual({ '1': 1 });
     expect(screen.getByText('Три хранения на ден.')).toBeTruthy();
@@ -300,8 +288,8 @@ describe('the day of a plan', () => {
   });
 });
 
-describe('the portions sheet', () => {
-  const sheet = () => screen.UNSAFE_getByType(Modal);
+describe('the portions modal', () => {
+  const modal = () => screen.UNSAFE_getByType(Modal);
 
   it('stores every change for its plan only, and the recipe of a meal follows it', async () => {
     useDataStore.getState().setChallengePortion(2, 5);
@@ -331,7 +319,7 @@ describe('the portions sheet', () => {
       '2': 5,
     });
 
-    act(() => sheet().props.onRequestClose());
+    act(() => modal().props.onRequestClose());
     expect(screen.queryByText('Настройки на порциите')).toBeNull();
     expect(screen.getByText('7 дни, порции за 3 човека')).toBeTruthy();
 

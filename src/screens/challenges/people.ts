@@ -1,3 +1,5 @@
+import { isWholeCount } from '@/domain/quantities';
+
 /** "човека" for more than one person, "човек" otherwise (0 included). */
 export function peopleWord(count: number): string {
   return count > 1 ? 'човека' : 'човек';
@@ -9,5 +11,5 @@ export function storedPortions(
   challengeId: number | string,
 ): number | undefined {
   const value = portions[String(challengeId)];
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : undefined;
+  return isWholeCount(value) ? value : undefined;
 }

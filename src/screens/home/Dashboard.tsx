@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tw } from '../../components/theme';
-import { BookBanners } from '../books/BookBanners';
+import { tw } from '@/components/theme';
+import { BookBanners } from './components/BookBanners';
 import { AppDashboardHeader } from './components/AppDashboardHeader';
 import { DynamicHomeContent } from './components/DynamicHomeContent';
 import { usePushRegistration } from './pushRegistration';

@@ -5,27 +5,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { Image, Linking, Pressable } from 'react-native';
 
-import { apiClient, FALLBACK_IMAGE_URI } from '../../api/client';
-import { Text } from '../../components/Text';
-import { push } from '../../platform/push';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import {
-  json,
-  routes,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { Text } from '@/components/Text';
+import { push } from '@/platform/push';
+import { useDataStore } from '@/store/dataStore';
+import { json, routes, type Handler } from '@/test/httpServer';
+import { recipe, user, withApiServer } from '@/test/fixtures';
+import { renderWithProviders } from '@/test/render';
 import { Dashboard } from './Dashboard';
 import { greetingFor, greetingLine } from './greeting';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     initialize: jest.fn(),
     login: jest.fn(),
@@ -36,17 +27,13 @@ jest.mock('../../platform/push', () => ({
   },
 }));
 
-let server: TestServer;
+const server = withApiServer();
 const paths = () => server.requests.map((request) => `${request.method} ${request.url}`);
 const count = (path: string) => paths().filter((entry) => entry === path).length;
 
-const USER = { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' };
-const recipe = (id: number, image: string | null = `https://img.example/${id}.jpg`) => ({
-  id,
-  title: `Рецепта ${id}`,
-  image,
-  books: [{ id: 1, short_title: 'Супи' }],
-});
+const USER = user();
+const feedRecipe = (id: number, image: string | null = `https://img.example/${id}.jpg`) =>
+  recipe(id, { image, books: [{ id: 1, short_title: 'Супи' }] });
 
 const FEED = [
   {
@@ -54,7 +41,7 @@ const FEED = [
     type: 'featured_block',
     title: 'Избрано за вас',
     content: {
-      recipes: [recipe(11)],
+      recipes: [feedRecipe(11)],
       social: [
         {
           social_media_url: 'https://social.example/p/1',
@@ -65,7 +52,12 @@ const FEED = [
       ],
     },
   },
-  { id: 2, type: 'recipes_block', title: 'Нови рецепти', content: [recipe(21), recipe(22, null)] },
+  {
+    id: 2,
+    type: 'recipes_block',
+    title: 'Нови рецепти',
+    content: [feedRecipe(21), feedRecipe(22, null)],
+  },
   { id: 3, type: 'recipes_block', title: 'Очаквайте скоро', content: [] },
   { id: 4, type: 'divider', content: null },
   { id: 5, type: 'divider', content: { style: 'line' } },
@@ -171,17 +163,8 @@ async function leaveAndReturn() {
 let canOpen: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   useDataStore.setState({ favourites: {} });
-  setPersistedStore('token', 'session-token');
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   serve();
@@ -322,7 +305,7 @@ describe('the home feed', () => {
           null,
           { type: 'divider', content: true },
           { id: 1, type: 'recipes_block', title: 'Смесено', content: [{ title: 'без id' }] },
-          { id: 2, type: 'recipes_block', title: 'Добро', content: [recipe(5)] },
+          { id: 2, type: 'recipes_block', title: 'Добро', content: [feedRecipe(5)] },
         ],
       }),
     });

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import { me } from '../../api/me';
-import { log } from '../../platform/log';
-import { push } from '../../platform/push';
+import { me } from '@/api/me';
+import { log } from '@/platform/log';
+import { push } from '@/platform/push';
 
 /** A tap on a notification only brings the app to the front; it is noted and nothing more. */
 function onNotificationClick(event: unknown) {

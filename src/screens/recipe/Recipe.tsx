@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { useRecipeView, useSingleRecipe } from '../../api/queries';
-import type { LoggedInScreenProps } from '../../app/navigation/types';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { Spinner } from '../../components/Spinner';
-import { tw } from '../../components/theme';
+import { useRecipeView, useSingleRecipe } from '@/api/queries';
+import type { LoggedInScreenProps } from '@/app/navigation/types';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { isWholeCount } from '@/domain/quantities';
+import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { RecipeDetails } from './components/RecipeDetails';
 
 /**
@@ -15,10 +15,7 @@ import { RecipeDetails } from './components/RecipeDetails';
  */
 export function planBatchCount(challengePortions: unknown): number | null {
   const count = Number(challengePortions);
-  return challengePortions !== undefined &&
-    challengePortions !== null &&
-    Number.isInteger(count) &&
-    count >= 1
+  return challengePortions !== undefined && challengePortions !== null && isWholeCount(count)
     ? count
     : null;
 }
@@ -35,24 +32,11 @@ export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
     if (title !== undefined) navigation.setOptions({ title });
   }, [navigation, title]);
 
-  // Only a pull shows the indicator, not the cache's own refetches.
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refetch]);
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
   if (isError) return <ErrorMessage />;
   if (!recipe) {
-    return (
-      <View style={tw`flex-1 items-center justify-center bg-white`} testID="recipe-loading">
-        <Spinner />
-      </View>
-    );
+    return <CentredSpinner testID="recipe-loading" />;
   }
   return (
     <RecipeDetails

@@ -2,27 +2,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, RefreshControl } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import { standardHeader } from '../../app/navigation/headerOptions';
-import type { LoggedInStackParamList } from '../../app/navigation/types';
-import { openUrl } from '../../platform/openUrl';
-import { useDataStore } from '../../store/dataStore';
-import { setPersistedStore } from '../../store/persistedStore';
-import { useShoppingListStore } from '../../store/shoppingListStore';
-import { json, startTestServer, type Handler, type TestServer } from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { standardHeader } from '@/app/navigation/headerOptions';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { openUrl } from '@/platform/openUrl';
+import { useDataStore } from '@/store/dataStore';
+import { useShoppingListStore } from '@/store/shoppingListStore';
+import { json, type Handler } from '@/test/httpServer';
+import { withApiServer } from '@/test/fixtures';
+import { renderWithProviders } from '@/test/render';
 import { Recipe } from './Recipe';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 
-let server: TestServer;
+const server = withApiServer();
 
 /** A recipe as the server sends it. */
 function serverRecipe(overrides: Record<string, unknown> = {}) {
@@ -100,16 +96,7 @@ const pullToRefresh = () =>
     refreshControl().props.onRefresh();
   });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  setPersistedStore('token', 'session-token');
   useDataStore.setState({ system: 'metric' });
   useShoppingListStore.getState().actions.clear();
 });

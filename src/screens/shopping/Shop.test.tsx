@@ -1,22 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { apiClient } from '../../api/client';
-import { DEFAULT_ERROR_TEXT } from '../../components/ErrorMessage';
-import { setPersistedStore } from '../../store/persistedStore';
-import { json, startTestServer, type TestServer } from '../../test/httpServer';
-import { renderWithProviders } from '../../test/render';
+import { DEFAULT_ERROR_TEXT } from '@/components/ErrorMessage';
+import { setPersistedStore } from '@/store/persistedStore';
+import { json } from '@/test/httpServer';
+import { withApiServer } from '@/test/fixtures';
+import { renderWithProviders } from '@/test/render';
 import { Shop } from './Shop';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 
-const { openUrl } = jest.requireMock('../../platform/openUrl') as { openUrl: jest.Mock };
+const { openUrl } = jest.requireMock('@/platform/openUrl') as { openUrl: jest.Mock };
 
-let server: TestServer;
+const server = withApiServer();
 
 function product(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -37,15 +34,7 @@ function row(name: string) {
   return within(screen.getByRole('link', { name: new RegExp(`^${name}`) }));
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = `${server.origin}/api/`;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   setPersistedStore('token', 'session-token');
 });
 

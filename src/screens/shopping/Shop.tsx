@@ -1,9 +1,9 @@
 import { ActivityIndicator, FlatList, View } from 'react-native';
 
-import { useProducts } from '../../api/queries';
-import type { Product } from '../../api/records';
-import { ErrorMessage } from '../../components/ErrorMessage';
-import { tw } from '../../components/theme';
+import { useProducts } from '@/api/queries';
+import type { Product } from '@/domain/records';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { tw } from '@/components/theme';
 import { ShopListItem } from './components/ShopListItem';
 
 const renderProduct = ({ item }: { item: Product }) => (

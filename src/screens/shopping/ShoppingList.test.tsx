@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AlertButton } from '../../platform/types';
-import { useDataStore } from '../../store/dataStore';
-import { useShoppingListStore } from '../../store/shoppingListStore';
-import { renderWithProviders } from '../../test/render';
-import { DeleteItemsFromShoppingList } from './DeleteItemsFromShoppingList';
+import type { AlertButton } from '@/platform/types';
+import { useDataStore } from '@/store/dataStore';
+import { useShoppingListStore } from '@/store/shoppingListStore';
+import { renderWithProviders } from '@/test/render';
+import { DeleteItemsFromShoppingList } from './components/DeleteItemsFromShoppingList';
 import { ShoppingList } from './ShoppingList';
 
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
+const { showToast } = jest.requireMock('@/platform/toast') as { showToast: jest.Mock };
+const { showAlert } = jest.requireMock('@/platform/alert') as { showAlert: jest.Mock };
 
 const actions = () => useShoppingListStore.getState().actions;
 const SOUP = 'Супа, 4 порции';

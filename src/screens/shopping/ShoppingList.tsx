@@ -2,17 +2,17 @@ import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import { useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { Container } from '../../components/Container';
-import { KeyboardShift } from '../../components/KeyboardShift';
-import { Text } from '../../components/Text';
-import { theme, tw } from '../../components/theme';
-import { useDataStore } from '../../store/dataStore';
+import { Container } from '@/components/Container';
+import { KeyboardShift } from '@/components/KeyboardShift';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { useDataStore } from '@/store/dataStore';
 import {
   OWN_PRODUCTS_GROUP,
   useShoppingListStore,
   type ShoppingList as List,
   type ShoppingListGroup,
-} from '../../store/shoppingListStore';
+} from '@/store/shoppingListStore';
 import { AddOwnItemToShoppingList } from './components/AddOwnItemToShoppingList';
 import { ShoppingListSection } from './components/ShoppingListSection';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { KeyboardAwareScrollView } from '../../../components/KeyboardAwareScrollView';
-import { tw } from '../../../components/theme';
+import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
+import { tw } from '@/components/theme';
 
 /** The page of the signed-out forms: at least one screen high, on the background colour. */
 export function AccountScroll({

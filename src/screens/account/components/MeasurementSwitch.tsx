@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { fontFamilyOf, theme, tw } from '../../../components/theme';
-import { useDataStore, type UnitSystem } from '../../../store/dataStore';
+import { Text } from '@/components/Text';
+import { fontFamilyOf, theme, tw } from '@/components/theme';
+import type { UnitSystem } from '@/domain/quantities';
+import { useDataStore } from '@/store/dataStore';
 
 /** Where the pill stands for each option on a 180-wide track. */
 export const PILL_OFFSET: Record<UnitSystem, number> = { metric: 5, imperial: 95 };

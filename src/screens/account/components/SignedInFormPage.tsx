@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { KeyboardAwareScrollView } from '../../../components/KeyboardAwareScrollView';
-import { tw } from '../../../components/theme';
+import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
+import { tw } from '@/components/theme';
 
 const content = tw`grow bg-white py-10`;
 

@@ -2,12 +2,11 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext } from 'react';
 import { Image } from 'react-native';
 
-import { Container } from '../../../components/Container';
-import { Heading } from '../../../components/Heading';
-import { HtmlRenderer } from '../../../components/HtmlRenderer';
-import { tw } from '../../../components/theme';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { HtmlRenderer } from '@/components/HtmlRenderer';
+import { tw } from '@/components/theme';
 
-/** Inputs of `BookPreview`. */
 export interface BookPreviewProps {
   title: string;
   description: string;

@@ -1,13 +1,12 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteBookRecipes } from '../../../api/paging';
-import { ErrorMessage } from '../../../components/ErrorMessage';
-import { RecipeGrid } from '../../../components/recipe/RecipeGrid';
-import { RecipeListFoot } from '../../../components/recipe/RecipeListFoot';
-import { tw } from '../../../components/theme';
+import { transformInfinitelyPaginatedRecipes, useInfiniteBookRecipes } from '@/api/paging';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { RecipeGrid } from '@/components/recipe/RecipeGrid';
+import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
+import { tw } from '@/components/theme';
 
-/** Inputs of `BookRecipes`. */
 export interface BookRecipesProps {
   bookId: number;
   /** What scrolls above the grid: the book's picture, description and heading. */

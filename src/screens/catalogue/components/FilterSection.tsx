@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
 
 /** A labelled block of pills that wrap onto further lines. */
 export function FilterSection({ label, children }: { label: string; children?: ReactNode }) {

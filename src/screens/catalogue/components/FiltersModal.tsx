@@ -1,14 +1,14 @@
 import X from 'lucide-react-native/icons/x';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 
-import { useCategories, useTags } from '../../../api/queries';
-import { Heading } from '../../../components/Heading';
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { useRecipeFilterActions, useRecipeFilterStore } from '../../../store/recipeFilterStore';
+import { useCategories, useTags } from '@/api/queries';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { MultiSelectFilter } from './MultiSelectFilter';
 
-/** The sheet that narrows the catalogue; the choice applies when it closes. */
+/** The modal that narrows the catalogue; the choice applies when it closes. */
 export function FiltersModal() {
   const isOpen = useRecipeFilterStore((state) => state.isFilterModalOpen);
   const categories = useRecipeFilterStore((state) => state.categories);

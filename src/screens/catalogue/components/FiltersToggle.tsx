@@ -1,9 +1,9 @@
 import Funnel from 'lucide-react-native/icons/funnel';
 import { Pressable, View } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { useRecipeFilterActions, useRecipeFilterStore } from '../../../store/recipeFilterStore';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 
 /** The badge text for a number of chosen categories: nothing for none, "50+" above 50. */
 export function badgeText(count: number): string | null {
@@ -11,7 +11,7 @@ export function badgeText(count: number): string | null {
   return count > 50 ? '50+' : String(count);
 }
 
-/** Opens the filter sheet; its badge counts the chosen categories (tags are not counted). */
+/** Opens the filter modal; its badge counts the chosen categories (tags are not counted). */
 export function FiltersToggle() {
   const chosen = useRecipeFilterStore((state) => state.categories.length);
   const { openFilterModal } = useRecipeFilterActions();

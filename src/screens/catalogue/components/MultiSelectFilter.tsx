@@ -1,11 +1,10 @@
-import type { Category, Tag } from '../../../api/records';
-import { useRecipeFilterActions, type FilterKey } from '../../../store/recipeFilterStore';
+import type { Category, Tag } from '@/domain/records';
+import { useRecipeFilterActions, type FilterKey } from '@/store/recipeFilterStore';
 import { FilterSection } from './FilterSection';
 import { RecipeFilterBadge } from './RecipeFilterBadge';
 
 type FilterRecord = Category | Tag;
 
-/** Inputs of `MultiSelectFilter`. */
 export interface MultiSelectFilterProps {
   label: string;
   filterKey: FilterKey;

@@ -1,9 +1,9 @@
 import ArrowUpDown from 'lucide-react-native/icons/arrow-up-down';
 import { Pressable } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { useRecipeFilterActions, useRecipeFilterStore } from '../../../store/recipeFilterStore';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 
 /** Switches the catalogue between the most popular and the newest recipes first. */
 export function OrderByToggle() {

@@ -1,10 +1,9 @@
 import X from 'lucide-react-native/icons/x';
 import { Pressable } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
 
-/** Inputs of `RecipeFilterBadge`. */
 export interface RecipeFilterBadgeProps {
   label: string;
   active?: boolean;

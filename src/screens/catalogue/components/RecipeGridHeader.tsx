@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { tw } from '../../../components/theme';
+import { tw } from '@/components/theme';
 import { FiltersToggle } from './FiltersToggle';
 import { OrderByToggle } from './OrderByToggle';
 import { SearchInput } from './SearchInput';

@@ -1,13 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '../../../api/paging';
-import { useRefreshOnFocus } from '../../../api/useRefreshOnFocus';
-import { ErrorMessage } from '../../../components/ErrorMessage';
-import { RecipeGrid } from '../../../components/recipe/RecipeGrid';
-import { RecipeListFoot } from '../../../components/recipe/RecipeListFoot';
-import { Spinner } from '../../../components/Spinner';
-import { tw } from '../../../components/theme';
+import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '@/api/paging';
+import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { RecipeGrid } from '@/components/recipe/RecipeGrid';
+import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
 
 /** The catalogue, page by page, with its loading, error and end states. */
 export function RecipeGridList() {
@@ -22,11 +20,7 @@ export function RecipeGridList() {
 
   if (isError) return <ErrorMessage />;
   if (!recipes) {
-    return (
-      <View style={tw`flex-1 items-center justify-center bg-white`} testID="grid-loading">
-        <Spinner />
-      </View>
-    );
+    return <CentredSpinner testID="grid-loading" />;
   }
   return (
     <RecipeGrid

@@ -2,8 +2,8 @@
 // eslint-disable-next-line no-restricted-imports
 import { TextInput } from 'react-native';
 
-import { fontFamilyOf, theme, tw } from '../../../components/theme';
-import { useRecipeFilterActions, useRecipeFilterStore } from '../../../store/recipeFilterStore';
+import { fontFamilyOf, theme, tw } from '@/components/theme';
+import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 
 /** The catalogue's search text; the grid follows it after a pause in typing. */
 export function SearchInput() {

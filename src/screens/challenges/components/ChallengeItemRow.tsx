@@ -1,10 +1,9 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable } from 'react-native';
 
-import { Heading } from '../../../components/Heading';
-import { theme, tw } from '../../../components/theme';
+import { Heading } from '@/components/Heading';
+import { theme, tw } from '@/components/theme';
 
-/** Inputs of one day row of a meal plan. */
 export interface ChallengeItemRowProps {
   name: string;
   onPress: () => void;

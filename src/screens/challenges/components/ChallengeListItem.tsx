@@ -3,12 +3,11 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { LoggedInStackParamList } from '../../../app/navigation/types';
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { Text } from '@/components/Text';
+import { theme, cardShadow, tw } from '@/components/theme';
 
-/** Inputs of one card of the meal-plan list. */
 export interface ChallengeListItemProps {
   id: number | null;
   name: string;
@@ -16,16 +15,7 @@ export interface ChallengeListItemProps {
   image: string | null;
 }
 
-const card = [
-  tw`bg-white rounded-lg`,
-  {
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-];
+const card = [tw`bg-white rounded-lg`, cardShadow];
 
 function ChallengeListItemComponent({ id, name, duration, image }: ChallengeListItemProps) {
   const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();

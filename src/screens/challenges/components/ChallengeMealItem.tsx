@@ -1,11 +1,10 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { ChallengeMeal } from '../../../api/records';
-import { Heading } from '../../../components/Heading';
-import { tw } from '../../../components/theme';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { ChallengeMeal } from '@/domain/records';
+import { Heading } from '@/components/Heading';
+import { tw } from '@/components/theme';
 
-/** Inputs of one meal row of a plan's day. */
 export interface ChallengeMealItemProps {
   meal: ChallengeMeal;
   onPress: (meal: ChallengeMeal) => void;

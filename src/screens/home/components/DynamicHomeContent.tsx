@@ -1,7 +1,7 @@
-import { useHomeData } from '../../../api/queries';
-import { useRefreshOnFocus } from '../../../api/useRefreshOnFocus';
-import { Container } from '../../../components/Container';
-import { Skeleton } from '../../../components/Skeleton';
+import { useHomeData } from '@/api/queries';
+import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
+import { Container } from '@/components/Container';
+import { Skeleton } from '@/components/Skeleton';
 import { DynamicHomeSection } from './DynamicHomeSection';
 
 const PLACEHOLDER = [

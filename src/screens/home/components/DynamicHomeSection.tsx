@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 
-import type { HomeBlock } from '../../../api/records';
-import { Container } from '../../../components/Container';
-import { Heading } from '../../../components/Heading';
-import { tw } from '../../../components/theme';
+import type { HomeBlock } from '@/domain/records';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { tw } from '@/components/theme';
 import { FeaturedBlockItem } from './FeaturedBlockItem';
 import { InfoPanel } from './InfoPanel';
 import { RecipeCarouselItem } from './RecipeCarouselItem';

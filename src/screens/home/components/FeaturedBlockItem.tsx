@@ -2,31 +2,22 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { SocialItem } from '../../../api/records';
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { openUrl } from '../../../platform/openUrl';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { SocialItem } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { theme, cardShadow, tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
 
-/** Inputs of `FeaturedBlockItem`. */
 export interface FeaturedBlockItemProps {
   post: SocialItem;
 }
-
-const shadow = {
-  shadowColor: '#000',
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
-};
 
 /** A social post tile: picture, title and author; a tap opens the post outside the app. */
 export const FeaturedBlockItem = memo(function FeaturedBlockItem({ post }: FeaturedBlockItemProps) {
   return (
     <Pressable
       onPress={() => void openUrl(post.social_media_url, { ask: true })}
-      style={[tw`bg-white`, { width: 350, height: 400 }, shadow]}
+      style={[tw`bg-white`, { width: 350, height: 400 }, cardShadow]}
     >
       <Image
         source={{ uri: post.image || FALLBACK_IMAGE_URI }}

@@ -2,11 +2,11 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useMe } from '../../../api/me';
-import { Heading } from '../../../components/Heading';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
-import type { AppDashboardParamList } from '../../../app/navigation/types';
+import { useMe } from '@/api/me';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import type { AppDashboardParamList } from '@/app/navigation/types';
 import { greetingFor, greetingLine } from '../greeting';
 
 /** The time-of-day greeting with the user's first name, and the link to the challenges. */

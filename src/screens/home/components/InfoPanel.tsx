@@ -1,12 +1,12 @@
 import { Image, View, type PressableStateCallbackType } from 'react-native';
 
-import type { InfoContent } from '../../../api/records';
-import { ActionButton } from '../../../components/ActionButton';
-import { Container } from '../../../components/Container';
-import { Heading } from '../../../components/Heading';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
-import { openUrl } from '../../../platform/openUrl';
+import type { InfoContent } from '@/domain/records';
+import { ActionButton } from '@/components/ActionButton';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
 
 // The panel already has the page's side spacing; the button keeps its press offset.
 const buttonStyle = ({ pressed }: PressableStateCallbackType) => [

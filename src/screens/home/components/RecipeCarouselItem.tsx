@@ -2,19 +2,18 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { RecipeListItem } from '../../../api/records';
-import type { LoggedInStackParamList } from '../../../app/navigation/types';
-import { AddToFavouritesButton } from '../../../components/recipe/AddToFavouritesButton';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { RecipeListItem } from '@/domain/records';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
 
 const SIZES = {
   normal: { width: 300, height: 300, picture: 220 },
   large: { width: 320, height: 400, picture: 320 },
 } as const;
 
-/** Inputs of `RecipeCarouselItem`. */
 export interface RecipeCarouselItemProps {
   recipe: RecipeListItem;
   /** The tall tile of a featured row. */

@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { Image, Pressable } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { VideoItem } from '../../../api/records';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
-import { openUrl } from '../../../platform/openUrl';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { VideoItem } from '@/domain/records';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
 
-/** Inputs of `YouTubeBlockItem`. */
 export interface YouTubeBlockItemProps {
   video: VideoItem;
 }

@@ -2,19 +2,18 @@ import CirclePlay from 'lucide-react-native/icons/circle-play';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
-import type { Recipe } from '../../../api/records';
-import { Container } from '../../../components/Container';
-import { Heading } from '../../../components/Heading';
-import { HtmlRenderer } from '../../../components/HtmlRenderer';
-import { RecipeIngredientsList } from '../../../components/recipe/RecipeIngredientsList';
-import { RecipePortionControls } from '../../../components/recipe/RecipePortionControls';
-import { Text } from '../../../components/Text';
-import { theme, tw } from '../../../components/theme';
-import { openUrl } from '../../../platform/openUrl';
+import type { Recipe } from '@/domain/records';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { HtmlRenderer } from '@/components/HtmlRenderer';
+import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList';
+import { RecipePortionControls } from '@/components/recipe/RecipePortionControls';
+import { Text } from '@/components/Text';
+import { theme, tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
 import { RecipeGallery } from './RecipeGallery';
 import { RecipeNutritionInfo } from './RecipeNutritionInfo';
 
-/** Inputs of `RecipeDetails`. */
 export interface RecipeDetailsProps {
   recipe: Recipe;
   /** The batch count. */

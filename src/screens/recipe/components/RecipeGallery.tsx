@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, View } from 'react-native';
 
-import type { MediaImage } from '../../../api/records';
-import { tw } from '../../../components/theme';
+import type { MediaImage } from '@/domain/records';
+import { tw } from '@/components/theme';
 import { galleryScrollHandlers } from './galleryScrollHandlers';
 
-/** Inputs of `RecipeGallery`. */
 export interface RecipeGalleryProps {
   images?: readonly MediaImage[] | null;
 }

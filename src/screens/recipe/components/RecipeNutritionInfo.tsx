@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { Heading } from '../../../components/Heading';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
 
 type Amount = number | string;
 
-/** Inputs of `RecipeMacro`. */
 export interface RecipeMacroProps {
   /** The amount, as the server sent it. */
   label: Amount;
@@ -25,7 +24,7 @@ export function RecipeMacro({ label, macro }: RecipeMacroProps) {
   );
 }
 
-/** Inputs of `RecipeNutritionInfo`: the values of one portion. */
+/** The values are those of one portion, whatever the batch count. */
 export interface RecipeNutritionInfoProps {
   calories: Amount;
   protein: Amount;

@@ -4,9 +4,9 @@ import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Pressable, TextInput, View } from 'react-native';
 
-import { Text } from '../../../components/Text';
-import { fontFamilyOf, tw } from '../../../components/theme';
-import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '../../../store/shoppingListStore';
+import { Text } from '@/components/Text';
+import { fontFamilyOf, cardShadow, tw } from '@/components/theme';
+import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '@/store/shoppingListStore';
 
 const PLACEHOLDER = 'Добавете продукт по избор';
 // `black` at 50.
@@ -28,14 +28,8 @@ export function AddOwnItemToShoppingList() {
     <View
       style={[
         tw`flex-row items-center px-4 bg-background rounded-t-2xl`,
-        {
-          height: 72,
-          shadowColor: '#000',
-          shadowOpacity: 0.12,
-          shadowRadius: 6,
-          shadowOffset: { width: 0, height: -2 },
-          elevation: 6,
-        },
+        // The bar sits at the bottom: its shadow falls upwards.
+        { ...cardShadow, height: 72, shadowOffset: { width: 0, height: -2 }, elevation: 6 },
       ]}
     >
       <TextInput

@@ -1,11 +1,10 @@
 import { Image, Pressable, View } from 'react-native';
 
-import type { Product } from '../../../api/records';
-import { Heading } from '../../../components/Heading';
-import { tw } from '../../../components/theme';
-import { openUrl } from '../../../platform/openUrl';
+import type { Product } from '@/domain/records';
+import { Heading } from '@/components/Heading';
+import { tw } from '@/components/theme';
+import { openUrl } from '@/platform/openUrl';
 
-/** Inputs of `ShopListItem`. */
 export type ShopListItemProps = Pick<Product, 'name' | 'permalink' | 'images' | 'price'>;
 
 const picture = tw`w-full h-100 rounded-md`;

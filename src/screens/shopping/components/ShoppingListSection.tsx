@@ -1,15 +1,15 @@
 import { Pressable, View } from 'react-native';
 
-import { CheckBox } from '../../../components/CheckBox';
-import { Heading } from '../../../components/Heading';
-import { Text } from '../../../components/Text';
-import { tw } from '../../../components/theme';
-import type { UnitSystem } from '../../../store/dataStore';
+import { CheckBox } from '@/components/CheckBox';
+import { Heading } from '@/components/Heading';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import type { UnitSystem } from '@/domain/quantities';
 import {
   useShoppingListActions,
   type ShoppingListGroup,
   type ShoppingListItem,
-} from '../../../store/shoppingListStore';
+} from '@/store/shoppingListStore';
 
 interface ShoppingListLineProps {
   groupTitle: string;

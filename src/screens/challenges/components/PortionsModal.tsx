@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Modal, View } from 'react-native';
 
-import { Container } from '../../components/Container';
-import { Heading } from '../../components/Heading';
-import { RecipePortionControls } from '../../components/recipe/RecipePortionControls';
-import { Text } from '../../components/Text';
-import { tw } from '../../components/theme';
-import { useDataStore } from '../../store/dataStore';
-import { peopleWord, storedPortions } from './people';
+import { Container } from '@/components/Container';
+import { Heading } from '@/components/Heading';
+import { RecipePortionControls } from '@/components/recipe/RecipePortionControls';
+import { Text } from '@/components/Text';
+import { tw } from '@/components/theme';
+import { useDataStore } from '@/store/dataStore';
+import { peopleWord, storedPortions } from '../people';
 
-/** Inputs of the sheet in which the number of people of a meal plan is chosen. */
 export interface PortionsModalProps {
   visible: boolean;
   setVisible: (visible: boolean) => void;
@@ -29,7 +28,7 @@ export function PortionsModal({
   challengeId,
 }: PortionsModalProps) {
   const setChallengePortion = useDataStore((state) => state.setChallengePortion);
-  // The sheet's own count from creation on; the screens read the stored one.
+  // The modal's own count from creation on; the screens read the stored one.
   const [count, setCount] = useState(
     () => storedPortions(useDataStore.getState().challengePortions, challengeId) ?? 1,
   );

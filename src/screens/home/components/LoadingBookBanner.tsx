@@ -1,6 +1,6 @@
-import { Container } from '../../../components/Container';
-import { Skeleton } from '../../../components/Skeleton';
-import { tw } from '../../../components/theme';
+import { Container } from '@/components/Container';
+import { Skeleton } from '@/components/Skeleton';
+import { tw } from '@/components/theme';
 
 const PLACEHOLDER = [
   { height: 80 },

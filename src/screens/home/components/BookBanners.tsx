@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 
-import { useBooks } from '../../api/queries';
-import { useRefreshOnFocus } from '../../api/useRefreshOnFocus';
-import { Container } from '../../components/Container';
-import { tw } from '../../components/theme';
-import { BookBanner } from './components/BookBanner';
-import { LoadingBookBanner } from './components/LoadingBookBanner';
+import { useBooks } from '@/api/queries';
+import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
+import { Container } from '@/components/Container';
+import { tw } from '@/components/theme';
+import { BookBanner } from './BookBanner';
+import { LoadingBookBanner } from './LoadingBookBanner';
 
 /** The banners of the recipe books, for the home screen; refetched when it regains focus. */
 export function BookBanners() {

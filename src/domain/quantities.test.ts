@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import type { Ingredient } from '../../api/records';
+import { ingredient } from '@/test/fixtures';
+import type { Ingredient } from './records';
 import {
   decimalText,
   getIngredientUnit,
@@ -46,25 +47,6 @@ function input(
     [own[1]]: d,
     [other[0]]: 5,
     [other[1]]: 7,
-  };
-}
-
-function ingredient(overrides: Partial<Ingredient>): Ingredient {
-  return {
-    uuid: 'u1',
-    name: 'захар',
-    value_metric: null,
-    metric_numerator: null,
-    metric_denominator: null,
-    unit_metric: null,
-    unit_metric_plural: null,
-    value_imperial: null,
-    numerator: null,
-    denominator: null,
-    unit_imperial: null,
-    unit_imperial_plural: null,
-    is_optional: false,
-    ...overrides,
   };
 }
 
@@ -251,6 +233,8 @@ describe('ingredientLineText', () => {
     ['optional', { ...flour, is_optional: true }, 'metric', 1, '200 гр. брашно (по избор)'],
     ['unknown system keeps the name', flour, 'us', 1, 'брашно'],
   ])('%s', (_, fields, system, count, expected) => {
-    expect(ingredientLineText(ingredient(fields), system, count)).toBe(expected);
+    expect(ingredientLineText(ingredient({ name: 'захар', ...fields }), system, count)).toBe(
+      expected,
+    );
   });
 });

@@ -4,9 +4,9 @@ import {
   hasAnswer,
   httpStatusOf,
   isHttpFailure,
-} from '../../../api/errors';
-import { showAlert } from '../../../platform/alert';
-import { log } from '../../../platform/log';
+} from './errors';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
 
 /**
  * Tells the user why a change of their account failed. A refusal of the data

@@ -14,7 +14,7 @@
  */
 import { z } from 'zod';
 
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 // ---------------------------------------------------------------------------
 // Field decoders

@@ -1,12 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openUrl } from '../../platform/openUrl';
-import { renderWithProviders } from '../../test/render';
+import { login, register } from '@/api/account';
+import type { EntryScreenProps } from '@/app/navigation/types';
+import { openUrl } from '@/platform/openUrl';
+import { renderWithProviders } from '@/test/render';
+import { Login } from './Login';
 import { Register } from './Register';
 
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('../../api/account', () => ({ register: jest.fn(), logout: jest.fn() }));
-jest.mock('../../platform/push', () => ({ push: {} }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/api/account', () => ({ login: jest.fn(), register: jest.fn(), logout: jest.fn() }));
+jest.mock('@/platform/push', () => ({ push: {} }));
+jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
 
 const placeholders = {
   name: 'Име и фамилия',
@@ -63,5 +67,47 @@ describe('the registration form', () => {
     expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
     // The words before the link are plain text.
     expect(screen.getByText(/^Съгласявам се с/).props.onPress).toBeUndefined();
+  });
+});
+
+describe('a second tap while the first request is on its way', () => {
+  const navigation = { push: jest.fn() } as unknown as EntryScreenProps<'Login'>['navigation'];
+
+  it.each([
+    [
+      'sign-in',
+      login as jest.Mock,
+      'Вход →',
+      () => {
+        renderWithProviders(<Login navigation={navigation} route={{ key: 'l', name: 'Login' }} />, {
+          withoutNavigation: true,
+        });
+        fireEvent.changeText(screen.getByPlaceholderText('Въведете email'), 'ana@abv.bg');
+        fireEvent.changeText(screen.getByPlaceholderText('Въведете парола'), 'secret1');
+      },
+    ],
+    [
+      'registration',
+      register as jest.Mock,
+      'Регистрация',
+      () => {
+        renderWithProviders(<Register />, { withoutNavigation: true });
+        fillAll('secret1', 'secret1');
+        fireEvent.press(screen.getByRole('checkbox'));
+      },
+    ],
+  ])('sends one %s request', async (_, call, button, fill) => {
+    let answer: (token: string) => void = () => undefined;
+    call.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fill();
+    const press = () => fireEvent.press(screen.getByRole('button', { name: button }));
+    press();
+    await waitFor(() => expect(call).toHaveBeenCalledTimes(1));
+    press();
+    press();
+    // Both later taps have been validated and handed on by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => answer(''));
   });
 });

@@ -9,8 +9,10 @@
  * as absent, a fraction counts only when both its parts are whole numbers
  * > 0, and a batch count that is not a whole number ≥ 1 counts as 1.
  */
-import type { Ingredient } from '../../api/records';
-import type { UnitSystem } from '../../store/dataStore';
+import type { Ingredient } from './records';
+
+/** Which of an ingredient's two sets of amount and unit is shown. */
+export type UnitSystem = 'metric' | 'imperial';
 
 /**
  * An amount: nothing, a decimal text ending in one space, or the parts of a
@@ -112,12 +114,13 @@ function wholePart(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
-function isCountingNumber(x: number | null | undefined): x is number {
-  return typeof x === 'number' && Number.isInteger(x) && x > 0;
+/** A batch count, a number of people, a fraction's part: a whole number of at least 1. */
+export function isWholeCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1;
 }
 
 function batchCount(portionCount: number): number {
-  return isCountingNumber(portionCount) ? portionCount : 1;
+  return isWholeCount(portionCount) ? portionCount : 1;
 }
 
 function fractionOf(system: UnitSystem, input: IngredientValueInput): Ratio | null {
@@ -125,7 +128,7 @@ function fractionOf(system: UnitSystem, input: IngredientValueInput): Ratio | nu
     system === 'metric'
       ? [input.metric_numerator, input.metric_denominator]
       : [input.numerator, input.denominator];
-  return isCountingNumber(n) && isCountingNumber(d) ? ratio(BigInt(n), BigInt(d)) : null;
+  return isWholeCount(n) && isWholeCount(d) ? ratio(BigInt(n), BigInt(d)) : null;
 }
 
 // The exact total when a fraction is present: (v + n/d) × count.

@@ -1,11 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '../../../api/client';
-import type { LoggedInStackParamList } from '../../../app/navigation/types';
-import { tw } from '../../../components/theme';
+import { FALLBACK_IMAGE_URI } from '@/api/client';
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { tw } from '@/components/theme';
 
-/** Inputs of `BookBanner`. */
 export interface BookBannerProps {
   bookId: number;
   bookCover: string | null;

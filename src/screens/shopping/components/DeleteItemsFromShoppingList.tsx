@@ -1,10 +1,10 @@
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable } from 'react-native';
 
-import { theme, tw } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
-import { useShoppingListActions, useShoppingListStore } from '../../store/shoppingListStore';
+import { theme, tw } from '@/components/theme';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { useShoppingListActions, useShoppingListStore } from '@/store/shoppingListStore';
 
 /** The header's trash icon: deletes the ticked lines or the whole list; absent while the list is empty. */
 export function DeleteItemsFromShoppingList() {

@@ -5,30 +5,26 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../test/httpServer';
+} from '@/test/httpServer';
+import { user } from '@/test/fixtures';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../../platform/secureKey', () => ({
-  secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
-}));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
+jest.mock('@/platform/push', () => ({
   push: { login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn(), initialize: jest.fn() },
 }));
 
 interface Loaded {
-  login: typeof import('./Login');
-  register: typeof import('./Register');
-  reset: typeof import('./ForgottenPassword');
-  persisted: typeof import('../../store/persistedStore');
+  writes: typeof import('./accountWrites');
+  persisted: typeof import('@/store/persistedStore');
   alert: jest.Mock;
   push: { login: jest.Mock; addEmail: jest.Mock; addTag: jest.Mock };
 }
 
 let server: TestServer;
 let app: Loaded;
-const USER = { uuid: 'u-42', email: 'ana@abv.bg', name: 'Ана Петрова' };
+const USER = user({ uuid: 'u-42' });
 
 const token = () => app.persisted.usePersistedStore.getState().token;
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
@@ -38,12 +34,10 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = server.origin;
   jest.resetModules();
   app = {
-    login: require('./Login'),
-    register: require('./Register'),
-    reset: require('./ForgottenPassword'),
-    persisted: require('../../store/persistedStore'),
-    alert: require('../../platform/alert').showAlert,
-    push: require('../../platform/push').push,
+    writes: require('./accountWrites'),
+    persisted: require('@/store/persistedStore'),
+    alert: require('@/platform/alert').showAlert,
+    push: require('@/platform/push').push,
   };
 });
 
@@ -73,7 +67,7 @@ describe('signing in', () => {
     server.answer(
       routes({ 'POST /api/login': json(200, { token: 'fresh' }), 'GET /api/me': json(200, USER) }),
     );
-    await expect(app.login.signIn(credentials)).resolves.toBe(true);
+    await expect(app.writes.signIn(credentials)).resolves.toBe(true);
 
     expect(calls()).toEqual(['POST /api/login', 'GET /api/me']);
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
@@ -110,7 +104,7 @@ describe('signing in', () => {
     ],
   ])('ends without a session on %s', async (_, table, alertTitle, expectedCalls) => {
     server.answer(routes(table));
-    await expect(app.login.signIn(credentials)).resolves.toBe(false);
+    await expect(app.writes.signIn(credentials)).resolves.toBe(false);
     expect(token()).toBeUndefined();
     expect(calls()).toEqual(expectedCalls);
     if (alertTitle) expect(app.alert).toHaveBeenCalledWith(alertTitle);
@@ -126,7 +120,7 @@ describe('signing in', () => {
         'POST /api/logout': json(200, {}),
       }),
     );
-    await app.login.signIn(credentials);
+    await app.writes.signIn(credentials);
     expect(server.requests[2]!.headers.authorization).toBe('Bearer fresh');
   });
 });
@@ -136,7 +130,7 @@ describe('registering', () => {
     server.answer(
       routes({ 'POST /api/register': json(201, { token: 'new' }), 'GET /api/me': json(200, USER) }),
     );
-    await expect(app.register.signUp(registration)).resolves.toBe(true);
+    await expect(app.writes.signUp(registration)).resolves.toBe(true);
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
       ...registration,
       device_name: 'Pixel 9',
@@ -164,7 +158,7 @@ describe('registering', () => {
     ['no answer: nothing', reset, null],
   ])('tells %s', async (_, handler, title) => {
     server.answer(routes({ 'POST /api/register': handler }));
-    await expect(app.register.signUp(registration)).resolves.toBe(false);
+    await expect(app.writes.signUp(registration)).resolves.toBe(false);
     if (title) expect(app.alert).toHaveBeenCalledWith(title);
     else expect(app.alert).not.toHaveBeenCalled();
     expect(token()).toBeUndefined();
@@ -190,8 +184,8 @@ describe('asking for a password reset', () => {
     ['no answer', reset, []],
   ])('alerts for %s', async (_, handler, titles) => {
     server.answer(routes({ 'POST /api/forgot-password': handler }));
-    await app.reset.requestPasswordReset({ email: 'ana@abv.bg' });
-    await app.reset.requestPasswordReset({ email: 'ana@abv.bg' });
+    await app.writes.requestPasswordReset({ email: 'ana@abv.bg' });
+    await app.writes.requestPasswordReset({ email: 'ana@abv.bg' });
     expect(app.alert.mock.calls.map(([title]) => title)).toEqual(titles);
   });
 });

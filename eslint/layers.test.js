@@ -1,0 +1,61 @@
+const { ESLint } = require('eslint');
+const { join } = require('node:path');
+
+// The config is handed over as loaded: ESLint's own loading of it needs
+// dynamic import(), which Jest's module system does not offer.
+const eslint = new ESLint({
+  cwd: join(__dirname, '..'),
+  overrideConfigFile: true,
+  overrideConfig: require('../eslint.config.js'),
+});
+
+/** The messages of the layer guard for `code` saved as `filePath`. */
+async function refusals(filePath, code) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+describe('the layer guard', () => {
+  it.each([
+    ['src/store/cartStore.ts', "import { Recipe } from '@/screens/recipe/Recipe';", 'src/screens'],
+    ['src/store/cartStore.ts', "import { Recipe } from '../screens/recipe/Recipe';", '@/ path'],
+    ['src/store/cartStore.ts', "import { apiClient } from '@/api/client';", 'src/api'],
+    ['src/platform/clock.ts', "import { storage } from '@/store/storage';", 'src/store'],
+    [
+      'src/domain/rules.ts',
+      "import { usePersistedStore } from '@/store/persistedStore';",
+      'src/store',
+    ],
+    ['src/api/thing.ts', "import { Text } from '@/components/Text';", 'src/components'],
+    ['src/components/Card.tsx', "import { Login } from '@/screens/account/Login';", 'src/screens'],
+    ['src/screens/home/Panel.tsx', "import { App } from '@/app/App';", 'src/app'],
+    ['src/app/Root.tsx', "import { renderWithProviders } from '@/test/render';", 'src/test'],
+  ])('refuses %s importing upward: %s', async (filePath, code, named) => {
+    const messages = await refusals(filePath, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(named);
+  });
+
+  it.each([
+    ['src/screens/home/Panel.tsx', "import { Text } from '@/components/Text';"],
+    ['src/api/thing.ts', "import { storage } from '@/store/storage';"],
+    ['src/store/cartStore.ts', "import { log } from '@/platform/log';"],
+    [
+      'src/components/Card.tsx',
+      "import type { LoggedInStackParamList } from '@/app/navigation/types';",
+    ],
+    ['src/screens/home/Panel.test.tsx', "import { App } from '@/app/App';"],
+  ])('lets %s import downward or the navigation types: %s', async (filePath, code) => {
+    expect(await refusals(filePath, code)).toEqual([]);
+  });
+
+  it('still keeps the raw Text of react-native out of screens', async () => {
+    const messages = await refusals(
+      'src/screens/home/Panel.tsx',
+      "import { Text } from 'react-native';",
+    );
+    expect(messages).toEqual([expect.stringContaining('Use Text and TextInput')]);
+  });
+});
