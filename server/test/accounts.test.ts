@@ -168,16 +168,15 @@ describe('registration and sign-in', () => {
   it('stores tokens only as SHA-256 and passwords only as scrypt hashes', async () => {
     const user = await registerUser(app, { password: 'plain-sentinel-pw' });
     const db = app.mirotta.db;
-    const row = db
-      .prepare(
-        'SELECT u.password_hash, t.token_hash FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.email = ?',
-      )
-      .get(user.email) as any;
+    const row = await db.get<any>(
+      'SELECT u.password_hash, t.token_hash FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.email = ?',
+      [user.email],
+    );
     expect(row.token_hash).toBe(crypto.createHash('sha256').update(user.token).digest('hex'));
     expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
     const dump =
-      JSON.stringify(db.prepare('SELECT * FROM users').all()) +
-      JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      JSON.stringify(await db.all('SELECT * FROM users')) +
+      JSON.stringify(await db.all('SELECT * FROM tokens'));
     expect(dump).not.toContain(user.token);
     expect(dump).not.toContain('plain-sentinel-pw');
   });
@@ -296,7 +295,7 @@ describe('profile, password change, sign-out and deletion', () => {
     for (const t of [user.token, other]) expect((await me(t)).statusCode).toBe(401);
     expect((await login(user.email, user.password)).statusCode).toBe(422);
     expect(
-      app.mirotta.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(user.email),
+      await app.mirotta.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', [user.email]),
     ).toEqual({ n: 0 });
     await registerUser(app, { email: 'leaving@example.com' });
   });
@@ -327,10 +326,10 @@ describe('password reset', () => {
 
   it('mails a link to the outbox whose page sets a new password, once', async () => {
     const user = await registerUser(app);
-    const before = app.mirotta.outbox().length;
+    const before = (await app.mirotta.outbox()).length;
     const res = await post('/api/forgot-password', { email: user.email.toUpperCase() });
     expect(res.statusCode).toBe(200);
-    const mails = app.mirotta.outbox().slice(before);
+    const mails = (await app.mirotta.outbox()).slice(before);
     expect(mails).toHaveLength(1);
     expect(mails[0].recipient).toBe(user.email);
     expect(mails[0].body).toContain('http://127.0.0.1:8787/reset-password?code=');
@@ -357,7 +356,7 @@ describe('password reset', () => {
   it('codes expire', async () => {
     const user = await registerUser(app);
     await post('/api/forgot-password', { email: user.email });
-    const code = codeOf(app.mirotta.outbox().at(-1)!);
+    const code = codeOf((await app.mirotta.outbox()).at(-1)!);
     clock += 31 * 60_000;
     expect((await resetPost(code, 'nova-parola')).statusCode).toBe(400);
     expect((await login(user.email, user.password)).statusCode).toBe(200);
@@ -365,14 +364,14 @@ describe('password reset', () => {
 
   it('a later request neither floods the outbox nor voids the first link', async () => {
     const user = await registerUser(app);
-    const before = app.mirotta.outbox().length;
+    const before = (await app.mirotta.outbox()).length;
     await post('/api/forgot-password', { email: user.email });
-    const first = codeOf(app.mirotta.outbox().at(-1)!);
+    const first = codeOf((await app.mirotta.outbox()).at(-1)!);
     expect((await post('/api/forgot-password', { email: user.email })).statusCode).toBe(200);
-    expect(app.mirotta.outbox().length - before).toBe(1);
+    expect((await app.mirotta.outbox()).length - before).toBe(1);
     clock += 2 * 60_000;
     await post('/api/forgot-password', { email: user.email });
-    expect(app.mirotta.outbox().length - before).toBe(2);
+    expect((await app.mirotta.outbox()).length - before).toBe(2);
     expect((await resetPost(first, 'nova-parola')).statusCode).toBe(200);
   });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
-import type { Db } from '../db';
+import type { Database } from '../db';
 import { illustrationSvg, placeholderSvg, type PictureRecipe } from './illustrations';
 
 /**
@@ -13,19 +13,21 @@ import { illustrationSvg, placeholderSvg, type PictureRecipe } from './illustrat
 export class MediaStore {
   private readonly dir: string;
   private readonly pending = new Map<string, Promise<Buffer>>();
-  private readonly lookup;
 
-  constructor(db: Db, dataDir: string) {
+  constructor(
+    private readonly db: Database,
+    dataDir: string,
+  ) {
     this.dir = path.join(dataDir, 'media');
     fs.mkdirSync(this.dir, { recursive: true });
-    this.lookup = db.prepare<[string], PictureRecipe>(
-      'SELECT key, kind, width, height, label FROM media WHERE key = ?',
-    );
   }
 
   /** The JPEG for a key, or undefined when no such picture exists. */
   async get(key: string): Promise<Buffer | undefined> {
-    const picture = this.lookup.get(key);
+    const picture = await this.db.get<PictureRecipe>(
+      'SELECT key, kind, width, height, label FROM media WHERE key = ?',
+      [key],
+    );
     if (!picture) return undefined;
     return this.cached(`${key}.jpg`, () => illustrationSvg(picture));
   }

@@ -56,11 +56,10 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     sendPage(reply, 200, 'Политика за поверителност', PRIVACY),
   );
 
-  app.get<{ Params: { slug: string } }>('/products/:slug', (request, reply) => {
-    const product = catalogue.product(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/products/:slug', async (request, reply) => {
+    const product = await catalogue.product(request.params.slug);
     if (!product) return sendPage(reply, 404, 'Няма такъв продукт', '<h1>Няма такъв продукт</h1>');
-    const pictures = catalogue
-      .productImageKeys(product.id)
+    const pictures = (await catalogue.productImageKeys(product.id))
       .map((key) => `<p><img src="${escapeHtml(mediaUrl(publicUrl(), key)!)}" alt=""></p>`)
       .join('');
     return sendPage(
@@ -71,8 +70,8 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
-  app.get<{ Params: { slug: string } }>('/videos/:slug', (request, reply) => {
-    const video = catalogue.video(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/videos/:slug', async (request, reply) => {
+    const video = await catalogue.video(request.params.slug);
     if (!video) return sendPage(reply, 404, 'Няма такова видео', '<h1>Няма такова видео</h1>');
     const poster = mediaUrl(publicUrl(), video.thumb_key);
     return sendPage(
@@ -83,8 +82,8 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
-  app.get<{ Params: { slug: string } }>('/posts/:slug', (request, reply) => {
-    const post = catalogue.post(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/posts/:slug', async (request, reply) => {
+    const post = await catalogue.post(request.params.slug);
     if (!post)
       return sendPage(reply, 404, 'Няма такава публикация', '<h1>Няма такава публикация</h1>');
     const image = mediaUrl(publicUrl(), post.image_key);
@@ -96,10 +95,10 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
-  app.get('/reset-password', (request, reply) => {
+  app.get('/reset-password', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const code = queryParam(request, 'code') ?? '';
-    if (!code || code.length > 200 || !accounts.resetCodeValid(code))
+    if (!code || code.length > 200 || !(await accounts.resetCodeValid(code)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     return sendPage(reply, 200, 'Нова парола', resetForm(code));
   });
@@ -111,7 +110,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     const password = typeof body.password === 'string' ? body.password : '';
     const confirmation =
       typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
-    if (!code || !accounts.resetCodeValid(code))
+    if (!code || !(await accounts.resetCodeValid(code)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     let error: string | undefined;
     if (password.length < 6) error = 'Паролата трябва да е поне 6 символа.';
