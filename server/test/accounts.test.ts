@@ -393,6 +393,7 @@ describe('rate limits and body size', () => {
       rateLimits: {
         login: { max: 3, windowMs: 60_000 },
         forgotPassword: { max: 2, windowMs: 60_000 },
+        register: { max: 10_000, windowMs: 60_000 },
       },
     });
   });
@@ -450,6 +451,163 @@ describe('rate limits and body size', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().message).toMatch(cyrillic);
+  });
+});
+
+describe('limits on probing registrations and password changes', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startTestServer({
+      rateLimits: {
+        login: { max: 10_000, windowMs: 60_000 },
+        register: { max: 3, windowMs: 60_000 },
+        changePassword: { max: 3, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => strict.close());
+
+  const form = (email: string, password = 'parola1') => ({
+    name: 'Иван',
+    email,
+    password,
+    password_confirmation: password,
+    device_name: 'Pixel',
+  });
+  const register = (remoteAddress: string, payload: object) =>
+    strict.app.inject({ method: 'POST', url: '/api/register', payload, remoteAddress });
+  const expect429 = (res: { statusCode: number; headers: any; json: () => any }) => {
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(res.json().message).toMatch(cyrillic);
+  };
+
+  it('one client testing addresses at speed is stopped; others register on', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await register('203.0.113.20', form(`probe${i}@example.com`))).statusCode).toBe(201);
+    expect429(await register('203.0.113.20', form('probe9@example.com')));
+    expect((await register('198.51.100.20', form('probe9@example.com'))).statusCode).toBe(201);
+  });
+
+  it('a taken address tried from many clients is stopped; its owner still signs in', async () => {
+    expect((await register('192.0.2.1', form('owner@example.com'))).statusCode).toBe(201);
+    for (let i = 2; i <= 4; i++)
+      expect422(await register(`192.0.2.${i}`, form('owner@example.com', 'guess-1')), 'email');
+    expect429(await register('192.0.2.5', form('owner@example.com', 'guess-2')));
+    const signIn = await strict.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: 'owner@example.com', password: 'parola1', device_name: 'phone' },
+      remoteAddress: '192.0.2.1',
+    });
+    expect(signIn.statusCode).toBe(200);
+  });
+
+  it('refused forms for a free address from many clients do not keep its owner out', async () => {
+    for (let i = 1; i <= 5; i++)
+      expect422(
+        await register(`192.0.2.${20 + i}`, form('newcomer@example.com', 'abc')),
+        'password',
+      );
+    expect((await register('192.0.2.40', form('newcomer@example.com'))).statusCode).toBe(201);
+  });
+
+  it('a session guessing the current password is stopped; the owner’s other session is not', async () => {
+    const owner = await registerUser(strict.app, { email: 'guessed@example.com' });
+    const laptop = (
+      await strict.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: owner.email, password: owner.password, device_name: 'Laptop' },
+        remoteAddress: '198.51.100.30',
+      })
+    ).json().token;
+    const change = (token: string, remoteAddress: string, password: string) =>
+      strict.app.inject({
+        method: 'POST',
+        url: '/api/change-password',
+        headers: bearer(token),
+        payload: {
+          password,
+          new_password: 'nova-parola',
+          new_password_confirmation: 'nova-parola',
+        },
+        remoteAddress,
+      });
+    // The stolen token guesses from a new address each time.
+    for (let i = 1; i <= 3; i++)
+      expect422(await change(owner.token, `203.0.113.${40 + i}`, `guess-${i}`), 'password');
+    expect429(await change(owner.token, '203.0.113.50', owner.password));
+    expect((await change(laptop, '198.51.100.30', owner.password)).statusCode).toBe(200);
+  });
+
+  it('one client guessing with several sessions is stopped too', async () => {
+    const users = await Promise.all([1, 2].map(() => registerUser(strict.app)));
+    const change = (token: string) =>
+      strict.app.inject({
+        method: 'POST',
+        url: '/api/change-password',
+        headers: bearer(token),
+        payload: {
+          password: 'x',
+          new_password: 'nova-parola',
+          new_password_confirmation: 'nova-parola',
+        },
+        remoteAddress: '203.0.113.60',
+      });
+    for (const t of [users[0].token, users[0].token, users[1].token])
+      expect((await change(t)).statusCode).toBe(422);
+    expect429(await change(users[1].token));
+  });
+});
+
+describe('names with control characters', () => {
+  const CONTROL = 'Името не може да съдържа управляващи знаци.';
+  const names = [
+    ['NUL alone', '\u0000'],
+    ['NUL inside', 'a\u0000b'],
+    ['an escape sequence', '\u001b[31mred'],
+    ['a tab inside', 'Иван\tИванов'],
+    ['DEL', 'a\u007fb'],
+    ['a C1 control', 'a\u0085b'],
+    ['a right-to-left override', 'a\u202eb'],
+    ['a left-to-right embedding', '\u202aИван'],
+    ['a first-strong isolate', 'a\u2068b'],
+    ['a pop directional isolate', 'a\u2069b'],
+  ];
+  const refusedName = (res: { statusCode: number; json: () => any }) => {
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.name).toEqual([CONTROL]);
+  };
+
+  it.each(names)('registration refuses %s', async (_label, name) => {
+    refusedName(
+      await post('/api/register', {
+        name,
+        email: `control${Math.random()}@example.com`,
+        password: 'parola1',
+        password_confirmation: 'parola1',
+        device_name: 'Pixel',
+      }),
+    );
+  });
+
+  it.each(names)('a profile update refuses %s and keeps the name', async (_label, name) => {
+    const user = await registerUser(app, { name: 'Мария' });
+    refusedName(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/me',
+        headers: bearer(user.token),
+        payload: { name },
+      }),
+    );
+    expect((await me(user.token)).json().name).toBe('Мария');
+  });
+
+  it('spaces around a name are still trimmed; letters of any script pass', async () => {
+    const user = await registerUser(app, { name: '  Ана-Мария O’Neil 李 ' });
+    expect((await me(user.token)).json().name).toBe('Ана-Мария O’Neil 李');
   });
 });
 
