@@ -1,267 +1,229 @@
 /**
- * Load figures for the content server, over loopback only:
- *  1. 1000 concurrent requests to the recipe list and 1000 to search, on the demo content;
- *  2. the median search time on a generated 10 000-recipe catalogue.
- * Every server runs on a fresh temporary data dir and the run stops by itself.
+ * Load figures for the content server over loopback (not a test). For SQLite and, when a
+ * private cluster can be started, PostgreSQL: requests per second for the recipe list, a
+ * search and one recipe, beside a bare Fastify route answering the same list body; then two
+ * instances (two processes on one database) against one. Servers and the load generator
+ * (autocannon, keep-alive connections) each run in their own processes.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { Worker } from 'node:worker_threads';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { setup as startCluster, teardown as stopCluster } from '../test/postgresCluster';
 
 const HOST = '127.0.0.1';
-const CONCURRENT = 1000;
-const SEQUENTIAL_SEARCHES = 300;
-const REQUEST_TIMEOUT_MS = 15_000;
+const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
+const CONNECTIONS = 32;
+const root = path.join(__dirname, '..', '..');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 // A hard stop, whatever happens.
 setTimeout(() => {
-  console.error('bench: took longer than 5 minutes, giving up');
+  console.error('bench: took longer than 8 minutes, giving up');
   process.exit(2);
-}, 5 * 60_000).unref();
+}, 8 * 60_000).unref();
 
-const SEARCHES = [
-  'леща',
-  'ДОМАТ',
-  'чорба',
-  'тофу',
-  'сал',
-  'Боб',
-  'кашу',
-  'тиква',
-  'червен пипер',
-  'ориз',
-  'гъби',
-  'шоколад',
-];
+const LIST = '/api/recipes?page=1';
+const SEARCH = `/api/recipes?page=1&search=${encodeURIComponent('леща')}`;
+const ONE = '/api/recipes/7';
 
-interface Started {
-  app: FastifyInstance;
+interface Running {
   port: number;
-  token: string;
-  dataDir: string;
+  child: ChildProcess;
 }
 
-async function start(label: string, syntheticRecipes = 0): Promise<Started> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `mirotta-bench-${label}-`));
-  const t0 = performance.now();
-  const app = await buildServer({
-    dataDir,
-    host: HOST,
-    port: 0,
-    scryptN: 2 ** 14,
-    syntheticRecipes,
-  });
-  const built = performance.now() - t0;
-  await app.listen({ host: HOST, port: 0, backlog: 4096 });
-  const port = (app.server.address() as AddressInfo).port;
-  const agent = new http.Agent({ keepAlive: false });
-  const reg = await request(agent, port, 'POST', '/api/register', undefined, {
-    name: 'Бенч',
-    email: 'bench@example.com',
-    password: 'bench-parola',
-    password_confirmation: 'bench-parola',
-    device_name: 'bench',
-  });
-  if (reg.status !== 201) throw new Error(`register answered ${reg.status}`);
-  console.log(`${label}: server built in ${built.toFixed(0)} ms on ${HOST}:${port}`);
-  return { app, port, token: JSON.parse(reg.body).token, dataDir };
-}
+const children = new Set<ChildProcess>();
+process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
-function request(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  urlPath: string,
-  token?: string,
-  body?: object,
-): Promise<{ status: number; body: string; ms: number }> {
+/** Spawns a process that prints `listening <port>` (or the content server's start line). */
+function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    const payload = body ? JSON.stringify(body) : undefined;
-    const req = http.request(
-      {
-        host: HOST,
-        port,
-        method,
-        path: urlPath,
-        agent,
-        timeout: REQUEST_TIMEOUT_MS,
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-            : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ms: performance.now() - t0,
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
-    req.end(payload);
+    let output = '';
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(?:listening |on http:\/\/127\.0\.0\.1:)(\d+)/.exec(output);
+      if (match) resolve({ port: Number(match[1]), child });
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.on('exit', (code) => reject(new Error(`${command} exited (${code}): ${output}`)));
   });
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-function report(label: string, times: number[], errors: number, wallMs: number): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(
-    `${label.padEnd(34)} n=${times.length + errors} errors=${errors} median=${quantile(sorted, 0.5).toFixed(1)} ms p99=${quantile(sorted, 0.99).toFixed(1)} ms wall=${wallMs.toFixed(0)} ms (${((times.length / wallMs) * 1000).toFixed(0)} req/s)`,
-  );
-}
-
-/**
- * The load client runs in a worker thread, so that its own work does not eat into the
- * server's event loop. Plain JavaScript: the worker needs no TypeScript loader.
- */
-const CLIENT = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { host, port, token, paths, timeoutMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: paths.length });
-function get(path) {
-  return new Promise((resolve) => {
-    const t0 = performance.now();
-    const req = http.get({ host, port, path, agent, timeout: timeoutMs, headers: { authorization: 'Bearer ' + token } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        let ok = res.statusCode === 200;
-        try { ok = ok && Array.isArray(JSON.parse(Buffer.concat(chunks).toString('utf8')).data); } catch { ok = false; }
-        resolve({ ok, ms: performance.now() - t0 });
-      });
-      res.on('error', () => resolve({ ok: false, ms: 0 }));
-    });
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', () => resolve({ ok: false, ms: 0 }));
+const contentServer = (dataDir: string, databaseUrl: string) =>
+  startProcess(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+    HOST,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    LOG_LEVEL: 'error',
   });
-}
-(async () => {
-  const t0 = performance.now();
-  const results = await Promise.all(paths.map(get));
-  const wall = performance.now() - t0;
-  agent.destroy();
-  parentPort.postMessage({ results, wall });
-})();
+
+/** Fastify with one route answering a fixed JSON text, with the same token check cost left out. */
+const BARE = `
+const fastify = require('fastify')({ logger: false });
+const body = require('node:fs').readFileSync(process.env.BODY_FILE, 'utf8');
+fastify.get('/api/recipes', (request, reply) => reply.type('application/json; charset=utf-8').send(body));
+fastify.listen({ host: '127.0.0.1', port: 0 }).then(() => console.log('listening ' + fastify.server.address().port));
 `;
 
-/** Sends all paths at once over separate connections and waits for every answer. */
-async function burst(s: Started, label: string, paths: string[]): Promise<number> {
-  const worker = new Worker(CLIENT, {
-    eval: true,
-    workerData: { host: HOST, port: s.port, token: s.token, paths, timeoutMs: REQUEST_TIMEOUT_MS },
-  });
-  const { results, wall } = await new Promise<{
-    results: { ok: boolean; ms: number }[];
-    wall: number;
-  }>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  await worker.terminate();
-  const times = results.filter((r) => r.ok).map((r) => r.ms);
-  const errors = results.length - times.length;
-  report(label, times, errors, wall);
-  return errors;
+async function stop(server: Running): Promise<void> {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
 }
 
-async function sequentialSearch(s: Started, label: string): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
-  let errors = 0;
-  const t0 = performance.now();
-  for (let i = 0; i < SEQUENTIAL_SEARCHES; i++) {
-    const term = SEARCHES[i % SEARCHES.length];
-    const res = await request(
-      agent,
-      s.port,
-      'GET',
-      `/api/recipes?page=${1 + (i % 3)}&search=${encodeURIComponent(term)}`,
-      s.token,
-    ).catch(() => undefined);
-    if (res?.status === 200) times.push(res.ms);
-    else errors++;
+async function register(port: number): Promise<string> {
+  const res = await fetch(`http://${HOST}:${port}/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Бенч',
+      email: `bench${Date.now()}${Math.random()}@example.com`,
+      password: 'bench-parola',
+      password_confirmation: 'bench-parola',
+      device_name: 'bench',
+    }),
+  });
+  if (res.status !== 201) throw new Error(`register answered ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+interface Load {
+  rps: number;
+  errors: number;
+}
+
+/** One autocannon process against one address. */
+function autocannon(url: string, token: string, connections: number): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      bin('autocannon'),
+      [
+        '-j',
+        '-c',
+        String(connections),
+        '-d',
+        String(DURATION_S),
+        '-H',
+        `authorization=Bearer ${token}`,
+        url,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.add(child);
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', () => {
+      children.delete(child);
+      try {
+        const r = JSON.parse(out);
+        resolve({ rps: r.requests.average, errors: r.errors + r.timeouts + r.non2xx });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+/** Load spread over the given servers, one generator per server, summed. */
+async function load(ports: number[], urlPath: string, token: string, connections = CONNECTIONS) {
+  const results = await Promise.all(
+    ports.map((port) => autocannon(`http://${HOST}:${port}${urlPath}`, token, connections)),
+  );
+  return {
+    rps: results.reduce((n, r) => n + r.rps, 0),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+  };
+}
+
+let failures = 0;
+const line = (label: string, l: Load, extra = '') => {
+  failures += l.errors;
+  console.log(
+    `${label.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} req/s  errors=${l.errors}${extra}`,
+  );
+};
+
+async function benchOne(kind: string, databaseUrl: string): Promise<void> {
+  console.log(`\n${kind}`);
+  const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-')));
+  // On SQLite both instances share one data dir (one database file).
+  const first = await contentServer(dirs[0], databaseUrl);
+  const servers = [first];
+  try {
+    const token = await register(first.port);
+    const bodyFile = path.join(dirs[1], 'list.json');
+    const listBody = await (
+      await fetch(`http://${HOST}:${first.port}${LIST}`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).text();
+    fs.writeFileSync(bodyFile, listBody);
+    const bare = await startProcess(process.execPath, ['-e', BARE], {
+      BODY_FILE: bodyFile,
+      NODE_PATH: path.join(root, 'node_modules'),
+    });
+    servers.push(bare);
+    // Warm-up: statements, connection pools, the JIT.
+    await Promise.all([LIST, SEARCH, ONE].map((p) => load([first.port], p, token, 8)));
+
+    const bareLoad = await load([bare.port], '/api/recipes', token);
+    line('bare Fastify route, same list body', bareLoad);
+    await stop(bare);
+    const list = await load([first.port], LIST, token);
+    line('recipe list', list, `  (${(list.rps / bareLoad.rps).toFixed(2)}× bare)`);
+    line('search "леща"', await load([first.port], SEARCH, token));
+    line('one recipe', await load([first.port], ONE, token));
+
+    const second = await contentServer(databaseUrl ? dirs[1] : dirs[0], databaseUrl);
+    servers.push(second);
+    await load([second.port], LIST, token, 8);
+    // The same two generators in both runs: against one instance, then one each.
+    const one = await load([first.port, first.port], LIST, token, CONNECTIONS / 2);
+    line('recipe list, one instance', one);
+    const two = await load([first.port, second.port], LIST, token, CONNECTIONS / 2);
+    line('recipe list, two instances', two, `  (${(two.rps / one.rps).toFixed(2)}× one)`);
+  } finally {
+    await Promise.all(servers.map(stop));
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
-  agent.destroy();
-  report(label, times, errors, performance.now() - t0);
-  return errors;
 }
 
-async function stop(s: Started): Promise<void> {
-  await s.app.close();
-  fs.rmSync(s.dataDir, { recursive: true, force: true });
+async function createDatabase(adminUrl: string): Promise<string> {
+  const pg = (await import('pg')).default;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query('CREATE DATABASE mirotta_bench');
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = '/mirotta_bench';
+  return url.toString();
 }
 
 async function main(): Promise<void> {
-  let errors = 0;
-
-  const demo = await start('demo');
+  console.log(`${os.cpus().length} cores; ${CONNECTIONS} connections, ${DURATION_S} s a run`);
+  await benchOne('SQLite', '');
+  await startCluster();
   try {
-    // Warm the prepared statements and the connection path.
-    await burst(
-      demo,
-      'warm-up',
-      Array.from({ length: 50 }, (_, i) => `/api/recipes?page=${1 + (i % 6)}`),
-    );
-    errors += await burst(
-      demo,
-      `recipe list, ${CONCURRENT} concurrent`,
-      Array.from(
-        { length: CONCURRENT },
-        (_, i) =>
-          `/api/recipes?page=${1 + (i % 6)}${i % 3 === 1 ? '&order=popular' : i % 3 === 2 ? '&order=latest' : ''}`,
-      ),
-    );
-    errors += await burst(
-      demo,
-      `search, ${CONCURRENT} concurrent`,
-      Array.from(
-        { length: CONCURRENT },
-        (_, i) => `/api/recipes?page=1&search=${encodeURIComponent(SEARCHES[i % SEARCHES.length])}`,
-      ),
-    );
+    const admin = process.env.MIROTTA_TEST_POSTGRES;
+    if (admin)
+      await benchOne(
+        'PostgreSQL (private cluster, pool of 10 per instance)',
+        await createDatabase(admin),
+      );
   } finally {
-    await stop(demo);
+    await stopCluster();
   }
-
-  const large = await start('10 000 extra recipes', 10_000);
-  try {
-    const total = (
-      large.app.mirotta.db.prepare('SELECT COUNT(*) AS n FROM recipes').get() as { n: number }
-    ).n;
-    console.log(`catalogue of ${total} recipes`);
-    errors += await sequentialSearch(large, `search on ${total} recipes, one by one`);
-    errors += await burst(
-      large,
-      `search on ${total}, ${CONCURRENT} concurrent`,
-      Array.from(
-        { length: CONCURRENT },
-        (_, i) => `/api/recipes?page=1&search=${encodeURIComponent(SEARCHES[i % SEARCHES.length])}`,
-      ),
-    );
-  } finally {
-    await stop(large);
-  }
-
-  console.log(errors === 0 ? 'bench: 0 errors' : `bench: ${errors} errors`);
-  process.exit(errors === 0 ? 0 : 1);
+  console.log(failures === 0 ? '\nbench: 0 errors' : `\nbench: ${failures} errors`);
+  process.exit(failures === 0 ? 0 : 1);
 }
 
 main().catch((err) => {

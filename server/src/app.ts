@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { Accounts } from './auth/accounts';
+import { Accounts, type OutboxMail } from './auth/accounts';
+import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
-import { createSchema, openDatabase, type Db } from './db';
+import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page } from './html';
 import { errorHandler } from './http';
 import { MediaStore } from './media/store';
@@ -18,21 +18,15 @@ import { seedSynthetic } from './seed/synthetic';
 
 export type { ServerOptions } from './config';
 
-export interface OutboxMail {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: number;
-}
+export type { OutboxMail } from './auth/accounts';
 
 /** What tests and tools may reach beside HTTP. */
 export interface MirottaHandle {
-  db: Db;
+  db: Database;
   config: ResolvedConfig;
   publicUrl: () => string;
   /** Mails written so far, oldest first (reset links live here). */
-  outbox: () => OutboxMail[];
+  outbox: () => Promise<OutboxMail[]>;
 }
 
 declare module 'fastify' {
@@ -47,25 +41,33 @@ const MISSING_BUILD = page(
 );
 
 /**
- * Builds the content server on its data dir: opens (and on first start seeds) the
- * database, and returns a ready Fastify instance. Call `listen` to serve over HTTP, or
- * `inject` to test without a socket; `close` also closes the database.
+ * Builds the content server on its data dir (or its PostgreSQL database): migrates and on
+ * the first start seeds the database, and returns a ready Fastify instance. Call `listen`
+ * to serve over HTTP, or `inject` to test without a socket; `close` also closes the database.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options);
-  const { db, created } = openDatabase(config.dataDir);
-  if (created) {
-    db.transaction(() => {
-      createSchema(db);
-      seed(db);
-      if (config.syntheticRecipes > 0) seedSynthetic(db, config.syntheticRecipes);
-    })();
+  const db = await openDatabase(config, (rows) => {
+    seed(rows);
+    if (config.syntheticRecipes > 0) seedSynthetic(rows, config.syntheticRecipes);
+  });
+  try {
+    return await serverOn(db, config, options);
+  } catch (error) {
+    await db.close();
+    throw error;
   }
+}
 
+async function serverOn(
+  db: Database,
+  config: ResolvedConfig,
+  options: ServerOptions,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: {
@@ -89,11 +91,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return originOf(config.host, address?.port ?? config.port);
   };
 
+  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs);
   app.decorate('mirotta', {
     db,
     config,
     publicUrl,
-    outbox: () => db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxMail[],
+    outbox: () => accounts.outbox(),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -130,15 +133,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Твърде много опити. Опитайте отново след ${Math.max(1, Math.ceil(context.ttl / 1000))} секунди.`,
-    }),
-  });
-
-  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs);
   const catalogue = new Catalogue(db);
   const media = new MediaStore(db, config.dataDir);
 
@@ -146,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/api',
     accounts,
     catalogue,
+    limiter: new RateLimiter(db, config.now),
     publicUrl,
     rateLimits: config.rateLimits,
   });

@@ -10,6 +10,18 @@ export interface RateLimitRule {
 export interface ServerOptions {
   /** Folder of the database and the picture cache; created when missing. */
   dataDir: string;
+  /**
+   * `postgres://…`: all data lives in that database, shared by every instance on it; the
+   * data dir then keeps only this instance's picture cache.
+   */
+  databaseUrl?: string;
+  /** Connections of this instance's PostgreSQL pool. */
+  poolSize?: number;
+  /**
+   * Whose `X-Forwarded-For` to believe (Fastify's `trustProxy`: an address or a list of
+   * addresses or networks, or true), so that a reverse proxy's clients are limited each by their own address.
+   */
+  trustProxy?: boolean | string | string[];
   /** Address the server is meant to listen on; used for the default public URL. */
   host?: string;
   port?: number;
@@ -24,7 +36,8 @@ export interface ServerOptions {
   scryptN?: number;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
-  rateLimits?: { login?: RateLimitRule; forgotPassword?: RateLimitRule };
+  /** Register and change-password default to the login rule. */
+  rateLimits?: Partial<RateLimits>;
   resetCodeTtlMs?: number;
   /** Extra generated recipes on top of the demo content (for benchmarks). */
   syntheticRecipes?: number;
@@ -36,15 +49,25 @@ export interface ServerOptions {
   corsOrigin?: RegExp;
 }
 
+export interface RateLimits {
+  login: RateLimitRule;
+  forgotPassword: RateLimitRule;
+  register: RateLimitRule;
+  changePassword: RateLimitRule;
+}
+
 export interface ResolvedConfig {
   dataDir: string;
+  databaseUrl: string | undefined;
+  poolSize: number;
+  trustProxy: boolean | string | string[];
   host: string;
   port: number;
   publicUrl: string | undefined;
   webDir: string | undefined;
   scryptN: number;
   bodyLimit: number;
-  rateLimits: { login: RateLimitRule; forgotPassword: RateLimitRule };
+  rateLimits: RateLimits;
   resetCodeTtlMs: number;
   syntheticRecipes: number;
   now: () => number;
@@ -57,8 +80,12 @@ export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const PRODUCTION_SCRYPT_N = 2 ** 17;
 
 export function resolveConfig(options: ServerOptions): ResolvedConfig {
+  const login = options.rateLimits?.login ?? { max: 20, windowMs: 60_000 };
   return {
     dataDir: path.resolve(options.dataDir),
+    databaseUrl: options.databaseUrl || undefined,
+    poolSize: options.poolSize ?? 10,
+    trustProxy: options.trustProxy ?? false,
     host: options.host ?? DEFAULT_HOST,
     port: options.port ?? DEFAULT_PORT,
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : undefined,
@@ -66,8 +93,10 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     scryptN: options.scryptN ?? PRODUCTION_SCRYPT_N,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     rateLimits: {
-      login: options.rateLimits?.login ?? { max: 20, windowMs: 60_000 },
+      login,
       forgotPassword: options.rateLimits?.forgotPassword ?? { max: 5, windowMs: 15 * 60_000 },
+      register: options.rateLimits?.register ?? login,
+      changePassword: options.rateLimits?.changePassword ?? login,
     },
     resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
     syntheticRecipes: options.syntheticRecipes ?? 0,

@@ -11,6 +11,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -216,6 +217,7 @@ export function errorHandler(
 ): void {
   if (!(error instanceof HttpError)) error = schemaRefusal(error, request) ?? error;
   if (error instanceof HttpError) {
+    if (error.headers) reply.headers(error.headers);
     reply
       .code(error.statusCode)
       .send(

@@ -2,7 +2,10 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './config';
 
-/** Starts the content server from the environment: HOST, PORT, DATA_DIR, WEB_DIR, PUBLIC_URL. */
+/**
+ * Starts the content server from the environment: HOST, PORT, DATA_DIR, DATABASE_URL,
+ * DATABASE_POOL_SIZE, TRUST_PROXY, WEB_DIR, PUBLIC_URL.
+ */
 async function main(): Promise<void> {
   const host = process.env.HOST || DEFAULT_HOST;
   const rawPort = process.env.PORT || String(DEFAULT_PORT);
@@ -10,12 +13,25 @@ async function main(): Promise<void> {
   if (!/^\d+$/.test(rawPort) || port > 65535)
     throw new Error(`PORT must be a number from 0 to 65535, not "${rawPort}"`);
   const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : DEFAULT_DATA_DIR;
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  const rawPool = process.env.DATABASE_POOL_SIZE || '10';
+  if (!/^\d{1,3}$/.test(rawPool) || Number(rawPool) < 1)
+    throw new Error(`DATABASE_POOL_SIZE must be a number from 1 to 999, not "${rawPool}"`);
+  // "true" trusts every hop; otherwise a comma list of proxy addresses or networks.
+  const rawTrust = process.env.TRUST_PROXY || '';
+  const trustProxy =
+    rawTrust === 'true' ? true : rawTrust ? rawTrust.split(',').map((a) => a.trim()) : false;
 
   const started = Date.now();
   const app = await buildServer({
     host,
     port,
     dataDir,
+    databaseUrl,
+    poolSize: Number(rawPool),
+    trustProxy,
     webDir: process.env.WEB_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
@@ -23,7 +39,7 @@ async function main(): Promise<void> {
   await app.listen({ host, port });
 
   console.log(
-    `Mirotta content server on ${app.mirotta.publicUrl()} (data: ${dataDir}, ready in ${Date.now() - started} ms)`,
+    `Mirotta content server on ${app.mirotta.publicUrl()} (data: ${databaseUrl ? `PostgreSQL, pictures in ${dataDir}` : dataDir}, ready in ${Date.now() - started} ms)`,
   );
   if (!app.mirotta.config.webDir)
     console.log('No WEB_DIR given: / shows a page saying the web build is missing.');

@@ -168,16 +168,15 @@ describe('registration and sign-in', () => {
   it('stores tokens only as SHA-256 and passwords only as scrypt hashes', async () => {
     const user = await registerUser(app, { password: 'plain-sentinel-pw' });
     const db = app.mirotta.db;
-    const row = db
-      .prepare(
-        'SELECT u.password_hash, t.token_hash FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.email = ?',
-      )
-      .get(user.email) as any;
+    const row = await db.get<any>(
+      'SELECT u.password_hash, t.token_hash FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.email = ?',
+      [user.email],
+    );
     expect(row.token_hash).toBe(crypto.createHash('sha256').update(user.token).digest('hex'));
     expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
     const dump =
-      JSON.stringify(db.prepare('SELECT * FROM users').all()) +
-      JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      JSON.stringify(await db.all('SELECT * FROM users')) +
+      JSON.stringify(await db.all('SELECT * FROM tokens'));
     expect(dump).not.toContain(user.token);
     expect(dump).not.toContain('plain-sentinel-pw');
   });
@@ -296,7 +295,7 @@ describe('profile, password change, sign-out and deletion', () => {
     for (const t of [user.token, other]) expect((await me(t)).statusCode).toBe(401);
     expect((await login(user.email, user.password)).statusCode).toBe(422);
     expect(
-      app.mirotta.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(user.email),
+      await app.mirotta.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', [user.email]),
     ).toEqual({ n: 0 });
     await registerUser(app, { email: 'leaving@example.com' });
   });
@@ -327,10 +326,10 @@ describe('password reset', () => {
 
   it('mails a link to the outbox whose page sets a new password, once', async () => {
     const user = await registerUser(app);
-    const before = app.mirotta.outbox().length;
+    const before = (await app.mirotta.outbox()).length;
     const res = await post('/api/forgot-password', { email: user.email.toUpperCase() });
     expect(res.statusCode).toBe(200);
-    const mails = app.mirotta.outbox().slice(before);
+    const mails = (await app.mirotta.outbox()).slice(before);
     expect(mails).toHaveLength(1);
     expect(mails[0].recipient).toBe(user.email);
     expect(mails[0].body).toContain('http://127.0.0.1:8787/reset-password?code=');
@@ -357,7 +356,7 @@ describe('password reset', () => {
   it('codes expire', async () => {
     const user = await registerUser(app);
     await post('/api/forgot-password', { email: user.email });
-    const code = codeOf(app.mirotta.outbox().at(-1)!);
+    const code = codeOf((await app.mirotta.outbox()).at(-1)!);
     clock += 31 * 60_000;
     expect((await resetPost(code, 'nova-parola')).statusCode).toBe(400);
     expect((await login(user.email, user.password)).statusCode).toBe(200);
@@ -365,14 +364,14 @@ describe('password reset', () => {
 
   it('a later request neither floods the outbox nor voids the first link', async () => {
     const user = await registerUser(app);
-    const before = app.mirotta.outbox().length;
+    const before = (await app.mirotta.outbox()).length;
     await post('/api/forgot-password', { email: user.email });
-    const first = codeOf(app.mirotta.outbox().at(-1)!);
+    const first = codeOf((await app.mirotta.outbox()).at(-1)!);
     expect((await post('/api/forgot-password', { email: user.email })).statusCode).toBe(200);
-    expect(app.mirotta.outbox().length - before).toBe(1);
+    expect((await app.mirotta.outbox()).length - before).toBe(1);
     clock += 2 * 60_000;
     await post('/api/forgot-password', { email: user.email });
-    expect(app.mirotta.outbox().length - before).toBe(2);
+    expect((await app.mirotta.outbox()).length - before).toBe(2);
     expect((await resetPost(first, 'nova-parola')).statusCode).toBe(200);
   });
 
@@ -394,6 +393,7 @@ describe('rate limits and body size', () => {
       rateLimits: {
         login: { max: 3, windowMs: 60_000 },
         forgotPassword: { max: 2, windowMs: 60_000 },
+        register: { max: 10_000, windowMs: 60_000 },
       },
     });
   });
@@ -451,6 +451,163 @@ describe('rate limits and body size', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().message).toMatch(cyrillic);
+  });
+});
+
+describe('limits on probing registrations and password changes', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startTestServer({
+      rateLimits: {
+        login: { max: 10_000, windowMs: 60_000 },
+        register: { max: 3, windowMs: 60_000 },
+        changePassword: { max: 3, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => strict.close());
+
+  const form = (email: string, password = 'parola1') => ({
+    name: 'Иван',
+    email,
+    password,
+    password_confirmation: password,
+    device_name: 'Pixel',
+  });
+  const register = (remoteAddress: string, payload: object) =>
+    strict.app.inject({ method: 'POST', url: '/api/register', payload, remoteAddress });
+  const expect429 = (res: { statusCode: number; headers: any; json: () => any }) => {
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(res.json().message).toMatch(cyrillic);
+  };
+
+  it('one client testing addresses at speed is stopped; others register on', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await register('203.0.113.20', form(`probe${i}@example.com`))).statusCode).toBe(201);
+    expect429(await register('203.0.113.20', form('probe9@example.com')));
+    expect((await register('198.51.100.20', form('probe9@example.com'))).statusCode).toBe(201);
+  });
+
+  it('a taken address tried from many clients is stopped; its owner still signs in', async () => {
+    expect((await register('192.0.2.1', form('owner@example.com'))).statusCode).toBe(201);
+    for (let i = 2; i <= 4; i++)
+      expect422(await register(`192.0.2.${i}`, form('owner@example.com', 'guess-1')), 'email');
+    expect429(await register('192.0.2.5', form('owner@example.com', 'guess-2')));
+    const signIn = await strict.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: 'owner@example.com', password: 'parola1', device_name: 'phone' },
+      remoteAddress: '192.0.2.1',
+    });
+    expect(signIn.statusCode).toBe(200);
+  });
+
+  it('refused forms for a free address from many clients do not keep its owner out', async () => {
+    for (let i = 1; i <= 5; i++)
+      expect422(
+        await register(`192.0.2.${20 + i}`, form('newcomer@example.com', 'abc')),
+        'password',
+      );
+    expect((await register('192.0.2.40', form('newcomer@example.com'))).statusCode).toBe(201);
+  });
+
+  it('a session guessing the current password is stopped; the owner’s other session is not', async () => {
+    const owner = await registerUser(strict.app, { email: 'guessed@example.com' });
+    const laptop = (
+      await strict.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: owner.email, password: owner.password, device_name: 'Laptop' },
+        remoteAddress: '198.51.100.30',
+      })
+    ).json().token;
+    const change = (token: string, remoteAddress: string, password: string) =>
+      strict.app.inject({
+        method: 'POST',
+        url: '/api/change-password',
+        headers: bearer(token),
+        payload: {
+          password,
+          new_password: 'nova-parola',
+          new_password_confirmation: 'nova-parola',
+        },
+        remoteAddress,
+      });
+    // The stolen token guesses from a new address each time.
+    for (let i = 1; i <= 3; i++)
+      expect422(await change(owner.token, `203.0.113.${40 + i}`, `guess-${i}`), 'password');
+    expect429(await change(owner.token, '203.0.113.50', owner.password));
+    expect((await change(laptop, '198.51.100.30', owner.password)).statusCode).toBe(200);
+  });
+
+  it('one client guessing with several sessions is stopped too', async () => {
+    const users = await Promise.all([1, 2].map(() => registerUser(strict.app)));
+    const change = (token: string) =>
+      strict.app.inject({
+        method: 'POST',
+        url: '/api/change-password',
+        headers: bearer(token),
+        payload: {
+          password: 'x',
+          new_password: 'nova-parola',
+          new_password_confirmation: 'nova-parola',
+        },
+        remoteAddress: '203.0.113.60',
+      });
+    for (const t of [users[0].token, users[0].token, users[1].token])
+      expect((await change(t)).statusCode).toBe(422);
+    expect429(await change(users[1].token));
+  });
+});
+
+describe('names with control characters', () => {
+  const CONTROL = 'Името не може да съдържа управляващи знаци.';
+  const names = [
+    ['NUL alone', '\u0000'],
+    ['NUL inside', 'a\u0000b'],
+    ['an escape sequence', '\u001b[31mred'],
+    ['a tab inside', 'Иван\tИванов'],
+    ['DEL', 'a\u007fb'],
+    ['a C1 control', 'a\u0085b'],
+    ['a right-to-left override', 'a\u202eb'],
+    ['a left-to-right embedding', '\u202aИван'],
+    ['a first-strong isolate', 'a\u2068b'],
+    ['a pop directional isolate', 'a\u2069b'],
+  ];
+  const refusedName = (res: { statusCode: number; json: () => any }) => {
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.name).toEqual([CONTROL]);
+  };
+
+  it.each(names)('registration refuses %s', async (_label, name) => {
+    refusedName(
+      await post('/api/register', {
+        name,
+        email: `control${Math.random()}@example.com`,
+        password: 'parola1',
+        password_confirmation: 'parola1',
+        device_name: 'Pixel',
+      }),
+    );
+  });
+
+  it.each(names)('a profile update refuses %s and keeps the name', async (_label, name) => {
+    const user = await registerUser(app, { name: 'Мария' });
+    refusedName(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/me',
+        headers: bearer(user.token),
+        payload: { name },
+      }),
+    );
+    expect((await me(user.token)).json().name).toBe('Мария');
+  });
+
+  it('spaces around a name are still trimmed; letters of any script pass', async () => {
+    const user = await registerUser(app, { name: '  Ана-Мария O’Neil 李 ' });
+    expect((await me(user.token)).json().name).toBe('Ана-Мария O’Neil 李');
   });
 });
 

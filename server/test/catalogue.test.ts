@@ -245,12 +245,12 @@ describe('orders', () => {
   it('latest is newest first; the default is the editors’ order; each covers all recipes', async () => {
     const latest = await allPages('/api/recipes?order=latest');
     const byDefault = await allPages('/api/recipes');
-    const newest = server.app.mirotta.db
-      .prepare('SELECT id FROM recipes ORDER BY published_at DESC, id DESC')
-      .all() as { id: number }[];
-    const editors = server.app.mirotta.db
-      .prepare('SELECT id FROM recipes ORDER BY editor_position, id')
-      .all() as { id: number }[];
+    const newest = await server.app.mirotta.db.all<{ id: number }>(
+      'SELECT id FROM recipes ORDER BY published_at DESC, id DESC',
+    );
+    const editors = await server.app.mirotta.db.all<{ id: number }>(
+      'SELECT id FROM recipes ORDER BY editor_position, id',
+    );
     expect(latest.ids).toEqual(newest.map((r) => r.id));
     expect(byDefault.ids).toEqual(editors.map((r) => r.id));
     expect(latest.ids).not.toEqual(byDefault.ids);

@@ -180,21 +180,24 @@ describe('response schemas', () => {
       '/api/recipes?page=2&order=latest',
       (c) => c.recipes(base, { categoryIds: [], tagIds: [], order: 'latest', page: 2 }),
     ],
-    ['/api/favourites?recipe_ids=30,2,7', (c) => ({ data: c.listItems(base, [30, 2, 7]) })],
+    [
+      '/api/favourites?recipe_ids=30,2,7',
+      async (c) => ({ data: await c.listItems(base, [30, 2, 7]) }),
+    ],
     ['/api/categories?tagIds=1,5', (c) => c.categories([1, 5])],
     ['/api/tags?', (c) => c.tags([])],
-    ['/api/books', (c) => ({ data: c.books(base) })],
-    ['/api/books/2', (c) => ({ data: c.book(base, 2) })],
+    ['/api/books', async (c) => ({ data: await c.books(base) })],
+    ['/api/books/2', async (c) => ({ data: await c.book(base, 2) })],
     ['/api/books/1/recipes?page=2', (c) => c.bookRecipes(base, 1, 2)],
-    ['/api/challenges', (c) => ({ data: c.challenges(base) })],
-    ['/api/challenges/1', (c) => ({ data: c.challenge(base, 1) })],
-    ['/api/home', (c) => ({ data: c.home(base) })],
+    ['/api/challenges', async (c) => ({ data: await c.challenges(base) })],
+    ['/api/challenges/1', async (c) => ({ data: await c.challenge(base, 1) })],
+    ['/api/home', async (c) => ({ data: await c.home(base) })],
     ['/api/products', (c) => c.products(base)],
   ];
   it.each(answers)('GET %s sends exactly what the catalogue reads', async (url, read) => {
     const res = await server.app.inject({ url, headers: bearer(token) });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(JSON.stringify(read(new Catalogue(server.app.mirotta.db))));
+    expect(res.body).toBe(JSON.stringify(await read(new Catalogue(server.app.mirotta.db))));
   });
 
   it('prices stay as stored: numbers and texts', async () => {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { buildServer } from '../src/app';
 import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
@@ -163,16 +162,16 @@ describe('picture caching', () => {
       ).pathname;
     const before = await bannerOf(own.app);
     await own.app.inject({ url: before });
+    const store = own.app.mirotta.db;
+    const row = await store.get<{ label: string }>('SELECT label FROM media WHERE key = ?', [
+      'book-1-banner',
+    ]);
+    await store.run('UPDATE media SET label = ? WHERE key = ?', [
+      JSON.stringify({ ...JSON.parse(row!.label), t: 'Друго заглавие' }),
+      'book-1-banner',
+    ]);
     await own.app.close();
-    const db = new Database(path.join(own.dataDir, 'mirotta.sqlite'));
-    const label = JSON.parse(
-      (db.prepare("SELECT label FROM media WHERE key = 'book-1-banner'").get() as any).label,
-    );
-    db.prepare("UPDATE media SET label = ? WHERE key = 'book-1-banner'").run(
-      JSON.stringify({ ...label, t: 'Друго заглавие' }),
-    );
-    db.close();
-    const again = await buildServer({ dataDir: own.dataDir, scryptN: 2 ** 10 });
+    const again = await buildServer(own.options);
     try {
       const after = await bannerOf(again);
       expect(after).not.toBe(before);
@@ -184,7 +183,7 @@ describe('picture caching', () => {
       ).toEqual([after.slice('/media/'.length)]);
     } finally {
       await again.close();
-      fs.rmSync(own.dataDir, { recursive: true, force: true });
+      await own.close();
     }
   });
 });

@@ -246,7 +246,7 @@ describe('demo content', () => {
       headers: bearer(user.token),
     });
     await first.app.close();
-    const again = await buildServer({ dataDir: first.dataDir, scryptN: 2 ** 10 });
+    const again = await buildServer(first.options);
     try {
       const me = await again.inject({ url: '/api/me', headers: bearer(user.token) });
       expect(me.statusCode).toBe(200);

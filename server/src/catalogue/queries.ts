@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
+import { wordsOf, type Database } from '../db';
 import { OrderedObject } from '../http';
 import { pictureVersions } from '../media/store';
 
@@ -46,19 +45,9 @@ function fillDeep(base: string, value: unknown): unknown {
   return value;
 }
 
-/**
- * Search words for FTS5: letters and digits only, each quoted and prefix-matched, all
- * required. Quoting keeps every user character out of the FTS query syntax.
- */
-export function ftsQuery(search: string | undefined): string | undefined {
-  if (!search) return undefined;
-  const words =
-    search
-      .normalize('NFC')
-      .slice(0, 100)
-      .match(/[\p{L}\p{M}\p{N}]+/gu) ?? [];
-  const terms = words.slice(0, 8).map((w) => `"${w}"*`);
-  return terms.length > 0 ? terms.join(' ') : undefined;
+/** Search words: letters and digits only (at most 8), each prefix-matched, all required. */
+export function searchWords(search: string | undefined): string[] {
+  return search ? wordsOf(search.slice(0, 100)).slice(0, 8) : [];
 }
 
 const ORDER_SQL: Record<Order, string> = {
@@ -179,80 +168,17 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
   tags: Named[];
 }
 
-/** Every read of the catalogue, as prepared statements bound with parameters only. */
+/** Every read of the catalogue; values only ever travel as parameters. */
 export class Catalogue {
-  private readonly listStatements = new Map<string, { rows: Statement; count: Statement }>();
-  private readonly s;
+  private readonly listSql = new Map<string, { rows: string; count: string }>();
   private readonly pictures;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Database) {
     this.pictures = pictureVersions(db);
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      booksOf: p(
-        `SELECT br.recipe_id, b.id, b.short_title FROM book_recipes br JOIN books b ON b.id = br.book_id
-         WHERE br.recipe_id IN (SELECT value FROM json_each(?)) ORDER BY b.position`,
-      ),
-      listItemsById: p(
-        `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE r.id IN (SELECT value FROM json_each(?))`,
-      ),
-      recipe: p('SELECT * FROM recipes WHERE id = ?'),
-      images: p('SELECT uuid, media_key FROM recipe_images WHERE recipe_id = ? ORDER BY position'),
-      groups: p(
-        'SELECT id, uuid, heading FROM ingredient_groups WHERE recipe_id = ? ORDER BY position',
-      ),
-      ingredients: p(
-        `SELECT i.* FROM ingredients i JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = ? ORDER BY g.position, i.position`,
-      ),
-      recipeCategories: p(
-        'SELECT c.id, c.name FROM recipe_categories rc JOIN categories c ON c.id = rc.category_id WHERE rc.recipe_id = ? ORDER BY c.position',
-      ),
-      recipeTags: p(
-        'SELECT t.id, t.name FROM recipe_tags rt JOIN tags t ON t.id = rt.tag_id WHERE rt.recipe_id = ? ORDER BY t.position',
-      ),
-      countView: p('UPDATE recipes SET views = views + 1 WHERE id = ? RETURNING views'),
-      allCategories: p(
-        `SELECT c.id, c.name, (SELECT COUNT(*) FROM recipe_categories rc WHERE rc.category_id = c.id) AS recipes_count
-         FROM categories c ORDER BY c.position`,
-      ),
-      categoriesForTags: p(
-        `SELECT c.id, c.name, COUNT(DISTINCT rc.recipe_id) AS recipes_count
-         FROM categories c JOIN recipe_categories rc ON rc.category_id = c.id
-         WHERE EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = rc.recipe_id AND rt.tag_id IN (SELECT value FROM json_each(?)))
-         GROUP BY c.id ORDER BY c.position`,
-      ),
-      allTags: p('SELECT id, name FROM tags ORDER BY position'),
-      tagsForCategories: p(
-        `SELECT t.id, t.name FROM tags t
-         WHERE EXISTS (SELECT 1 FROM recipe_tags rt JOIN recipe_categories rc ON rc.recipe_id = rt.recipe_id
-                       WHERE rt.tag_id = t.id AND rc.category_id IN (SELECT value FROM json_each(?)))
-         ORDER BY t.position`,
-      ),
-      books: p('SELECT id, title, short_title, banner_key FROM books ORDER BY position'),
-      book: p('SELECT * FROM books WHERE id = ?'),
-      bookRecipes: p(
-        `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM book_recipes br JOIN recipes r ON r.id = br.recipe_id
-         WHERE br.book_id = ? ORDER BY br.position LIMIT ? OFFSET ?`,
-      ),
-      bookRecipeCount: p('SELECT COUNT(*) AS n FROM book_recipes WHERE book_id = ?'),
-      challenges: p('SELECT * FROM challenges ORDER BY position'),
-      challenge: p('SELECT * FROM challenges WHERE id = ?'),
-      challengeItems: p(
-        'SELECT id, name FROM challenge_items WHERE challenge_id = ? ORDER BY position',
-      ),
-      challengeMeals: p(
-        `SELECT m.id, m.item_id, m.title, m.recipe_id FROM challenge_meals m JOIN challenge_items i ON i.id = m.item_id
-         WHERE i.challenge_id = ? ORDER BY i.position, m.position`,
-      ),
-      products: p('SELECT * FROM products ORDER BY position'),
-      productImages: p(
-        'SELECT product_id, media_key FROM product_images ORDER BY product_id, position',
-      ),
-      product: p('SELECT * FROM products WHERE slug = ?'),
-      video: p('SELECT * FROM videos WHERE slug = ?'),
-      post: p('SELECT * FROM posts WHERE slug = ?'),
-      home: p('SELECT id, type, title, content FROM home_blocks ORDER BY position'),
-    };
+  }
+
+  private get ids() {
+    return this.db.idsSql;
   }
 
   private mediaUrl(base: string, key: string | null | undefined) {
@@ -268,14 +194,16 @@ export class Catalogue {
   }
 
   /** Adds `books` to list rows, keeping their order. */
-  private toListItems(base: string, rows: ListRow[]): RecipeListItem[] {
+  private async toListItems(base: string, rows: ListRow[]): Promise<RecipeListItem[]> {
+    await this.pictures.ready();
     if (rows.length === 0) return [];
     const books = new Map<number, { id: number; short_title: string }[]>();
-    for (const b of this.s.booksOf.all(JSON.stringify(rows.map((r) => r.id))) as {
-      recipe_id: number;
-      id: number;
-      short_title: string;
-    }[]) {
+    const found = await this.db.all<{ recipe_id: number; id: number; short_title: string }>(
+      `SELECT br.recipe_id, b.id, b.short_title FROM book_recipes br JOIN books b ON b.id = br.book_id
+       WHERE br.recipe_id IN (${this.ids}) ORDER BY b.position`,
+      [this.db.ids(rows.map((r) => r.id))],
+    );
+    for (const b of found) {
       const list = books.get(b.recipe_id) ?? [];
       list.push({ id: b.id, short_title: b.short_title });
       books.set(b.recipe_id, list);
@@ -289,81 +217,112 @@ export class Catalogue {
   }
 
   /** List items for ids in the given order; unknown ids are left out. */
-  listItems(base: string, ids: number[]): RecipeListItem[] {
+  async listItems(base: string, ids: number[]): Promise<RecipeListItem[]> {
     if (ids.length === 0) return [];
-    const rows = new Map(
-      (this.s.listItemsById.all(JSON.stringify(ids)) as ListRow[]).map((r) => [r.id, r]),
+    const found = await this.db.all<ListRow>(
+      `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE r.id IN (${this.ids})`,
+      [this.db.ids(ids)],
     );
+    const rows = new Map(found.map((r) => [r.id, r]));
     return this.toListItems(
       base,
       ids.flatMap((id) => (rows.has(id) ? [rows.get(id)!] : [])),
     );
   }
 
-  private listStatement(q: { fts?: string; categories: boolean; tags: boolean; order: Order }) {
-    const key = `${q.fts ? 1 : 0}${q.categories ? 1 : 0}${q.tags ? 1 : 0}${q.order}`;
-    let statements = this.listStatements.get(key);
+  /** The list's SQL for one shape of query; only fixed fragments go into the text. */
+  private listStatements(q: { search?: string; categories: boolean; tags: boolean; order: Order }) {
+    const key = `${q.search ?? ''}|${q.categories ? 1 : 0}${q.tags ? 1 : 0}${q.order}`;
+    let statements = this.listSql.get(key);
     if (!statements) {
-      // Only fixed fragments go into the text; every value is a bound parameter.
       const where = ['1 = 1'];
-      if (q.fts)
-        where.push('r.id IN (SELECT rowid FROM recipe_search WHERE recipe_search MATCH @fts)');
+      if (q.search) where.push(q.search);
       if (q.categories)
         where.push(
-          'EXISTS (SELECT 1 FROM recipe_categories rc WHERE rc.recipe_id = r.id AND rc.category_id IN (SELECT value FROM json_each(@categories)))',
+          `EXISTS (SELECT 1 FROM recipe_categories rc WHERE rc.recipe_id = r.id AND rc.category_id IN (${this.ids}))`,
         );
       if (q.tags)
         where.push(
-          'EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = r.id AND rt.tag_id IN (SELECT value FROM json_each(@tags)))',
+          `EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = r.id AND rt.tag_id IN (${this.ids}))`,
         );
       const whereSql = where.join(' AND ');
       statements = {
-        rows: this.db.prepare(
-          `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT @limit OFFSET @offset`,
-        ),
-        count: this.db.prepare(`SELECT COUNT(*) AS n FROM recipes r WHERE ${whereSql}`),
+        rows: `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?`,
+        count: `SELECT COUNT(*) AS n FROM recipes r WHERE ${whereSql}`,
       };
-      this.listStatements.set(key, statements);
+      this.listSql.set(key, statements);
     }
     return statements;
   }
 
-  recipes(base: string, q: RecipeQuery): Page<RecipeListItem> {
-    const fts = ftsQuery(q.search);
-    const statements = this.listStatement({
-      fts,
+  async recipes(base: string, q: RecipeQuery): Promise<Page<RecipeListItem>> {
+    const words = searchWords(q.search);
+    const search = words.length > 0 ? this.db.searchCondition(words) : undefined;
+    const statements = this.listStatements({
+      search: search?.sql,
       categories: q.categoryIds.length > 0,
       tags: q.tagIds.length > 0,
       order: q.order,
     });
-    const params: Record<string, unknown> = {};
-    if (fts) params.fts = fts;
-    if (q.categoryIds.length > 0) params.categories = JSON.stringify(q.categoryIds);
-    if (q.tagIds.length > 0) params.tags = JSON.stringify(q.tagIds);
-    const total = (statements.count.get(params) as { n: number }).n;
-    const rows = statements.rows.all({
-      ...params,
-      limit: PAGE_SIZE,
-      offset: (q.page - 1) * PAGE_SIZE,
-    }) as ListRow[];
-    return page(this.toListItems(base, rows), q.page, total);
+    const params: unknown[] = [...(search?.params ?? [])];
+    if (q.categoryIds.length > 0) params.push(this.db.ids(q.categoryIds));
+    if (q.tagIds.length > 0) params.push(this.db.ids(q.tagIds));
+    const [count, rows] = await Promise.all([
+      this.db.get<{ n: number }>(statements.count, params),
+      this.db.all<ListRow>(statements.rows, [...params, PAGE_SIZE, (q.page - 1) * PAGE_SIZE]),
+    ]);
+    return page(await this.toListItems(base, rows), q.page, count!.n);
   }
 
-  bookRecipes(base: string, bookId: number, pageNumber: number): Page<RecipeListItem> | undefined {
-    if (!this.s.book.get(bookId)) return undefined;
-    const total = (this.s.bookRecipeCount.get(bookId) as { n: number }).n;
-    const rows = this.s.bookRecipes.all(
-      bookId,
-      PAGE_SIZE,
-      (pageNumber - 1) * PAGE_SIZE,
-    ) as ListRow[];
-    return page(this.toListItems(base, rows), pageNumber, total);
+  async bookRecipes(
+    base: string,
+    bookId: number,
+    pageNumber: number,
+  ): Promise<Page<RecipeListItem> | undefined> {
+    const [book, count, rows] = await Promise.all([
+      this.db.get('SELECT id FROM books WHERE id = ?', [bookId]),
+      this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM book_recipes WHERE book_id = ?', [
+        bookId,
+      ]),
+      this.db.all<ListRow>(
+        `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM book_recipes br JOIN recipes r ON r.id = br.recipe_id
+         WHERE br.book_id = ? ORDER BY br.position LIMIT ? OFFSET ?`,
+        [bookId, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE],
+      ),
+    ]);
+    if (!book) return undefined;
+    return page(await this.toListItems(base, rows), pageNumber, count!.n);
   }
 
-  recipe(base: string, id: number): Recipe | undefined {
-    const r = this.s.recipe.get(id) as RecipeRow | undefined;
+  async recipe(base: string, id: number): Promise<Recipe | undefined> {
+    await this.pictures.ready();
+    // Independent reads: on PostgreSQL they go out on several connections at once.
+    const [r, imageRows, groupRows, ingredients, categories, tags, [item]] = await Promise.all([
+      this.db.get<RecipeRow>('SELECT * FROM recipes WHERE id = ?', [id]),
+      this.db.all<{ uuid: string; media_key: string }>(
+        'SELECT uuid, media_key FROM recipe_images WHERE recipe_id = ? ORDER BY position',
+        [id],
+      ),
+      this.db.all<{ id: number; uuid: string | null; heading: string | null }>(
+        'SELECT id, uuid, heading FROM ingredient_groups WHERE recipe_id = ? ORDER BY position',
+        [id],
+      ),
+      this.db.all<IngredientRow>(
+        `SELECT i.* FROM ingredients i JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = ? ORDER BY g.position, i.position`,
+        [id],
+      ),
+      this.db.all<Named>(
+        'SELECT c.id, c.name FROM recipe_categories rc JOIN categories c ON c.id = rc.category_id WHERE rc.recipe_id = ? ORDER BY c.position',
+        [id],
+      ),
+      this.db.all<Named>(
+        'SELECT t.id, t.name FROM recipe_tags rt JOIN tags t ON t.id = rt.tag_id WHERE rt.recipe_id = ? ORDER BY t.position',
+        [id],
+      ),
+      this.toListItems(base, [{ id, title: '', cover: null }]),
+    ]);
     if (!r) return undefined;
-    const images = (this.s.images.all(id) as { uuid: string; media_key: string }[]).map((i) => ({
+    const images = imageRows.map((i) => ({
       uuid: i.uuid,
       original_url: this.mediaUrl(base, i.media_key),
     }));
@@ -375,10 +334,7 @@ export class Catalogue {
             images.map((img, i) => [String(i + 1), img] as [string, unknown]).reverse(),
           )
         : images;
-    const ingredients = this.s.ingredients.all(id) as IngredientRow[];
-    const groups = (
-      this.s.groups.all(id) as { id: number; uuid: string | null; heading: string | null }[]
-    ).map((g) => ({
+    const groups = groupRows.map((g) => ({
       uuid: g.uuid ?? undefined,
       heading: g.heading ?? undefined,
       ingredients: ingredients
@@ -399,7 +355,6 @@ export class Catalogue {
           is_optional: i.is_optional === 1,
         })),
     }));
-    const [item] = this.toListItems(base, [{ id: r.id, title: r.title, cover: null }]);
     return {
       id: r.id,
       title: r.title,
@@ -415,32 +370,53 @@ export class Catalogue {
       carbohydrates: r.carbohydrates,
       fats: r.fats,
       books: item.books,
-      categories: this.s.recipeCategories.all(id) as Named[],
-      tags: this.s.recipeTags.all(id) as Named[],
+      categories,
+      tags,
     };
   }
 
   /** Counts one view; undefined when the recipe does not exist. */
-  countView(id: number): number | undefined {
-    const row = this.s.countView.get(id) as { views: number } | undefined;
+  async countView(id: number): Promise<number | undefined> {
+    const row = await this.db.get<{ views: number }>(
+      'UPDATE recipes SET views = views + 1 WHERE id = ? RETURNING views',
+      [id],
+    );
     return row?.views;
   }
 
-  categories(tagIds: number[]): Category[] {
-    return this.narrowed(tagIds, this.s.allCategories, this.s.categoriesForTags) as Category[];
+  categories(tagIds: number[]): Promise<Category[]> {
+    return tagIds.length === 0
+      ? this.db.all(
+          `SELECT c.id, c.name, (SELECT COUNT(*) FROM recipe_categories rc WHERE rc.category_id = c.id) AS recipes_count
+           FROM categories c ORDER BY c.position`,
+        )
+      : this.db.all(
+          `SELECT c.id, c.name, COUNT(DISTINCT rc.recipe_id) AS recipes_count
+           FROM categories c JOIN recipe_categories rc ON rc.category_id = c.id
+           WHERE EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = rc.recipe_id AND rt.tag_id IN (${this.ids}))
+           GROUP BY c.id ORDER BY c.position`,
+          [this.db.ids(tagIds)],
+        );
   }
 
-  tags(categoryIds: number[]): Named[] {
-    return this.narrowed(categoryIds, this.s.allTags, this.s.tagsForCategories) as Named[];
+  tags(categoryIds: number[]): Promise<Named[]> {
+    return categoryIds.length === 0
+      ? this.db.all('SELECT id, name FROM tags ORDER BY position')
+      : this.db.all(
+          `SELECT t.id, t.name FROM tags t
+           WHERE EXISTS (SELECT 1 FROM recipe_tags rt JOIN recipe_categories rc ON rc.recipe_id = rt.recipe_id
+                         WHERE rt.tag_id = t.id AND rc.category_id IN (${this.ids}))
+           ORDER BY t.position`,
+          [this.db.ids(categoryIds)],
+        );
   }
 
-  /** Every row of `all`, or only those `by` keeps for the ids when there are any. */
-  private narrowed(ids: number[], all: Statement, by: Statement): unknown[] {
-    return ids.length === 0 ? all.all() : by.all(JSON.stringify(ids));
-  }
-
-  books(base: string) {
-    return (this.s.books.all() as BookRow[]).map((b) => ({
+  async books(base: string) {
+    await this.pictures.ready();
+    const rows = await this.db.all<BookRow>(
+      'SELECT id, title, short_title, banner_key FROM books ORDER BY position',
+    );
+    return rows.map((b) => ({
       id: b.id,
       title: b.title,
       short_title: b.short_title,
@@ -448,8 +424,9 @@ export class Catalogue {
     }));
   }
 
-  book(base: string, id: number) {
-    const b = this.s.book.get(id) as BookRow | undefined;
+  async book(base: string, id: number) {
+    await this.pictures.ready();
+    const b = await this.db.get<BookRow>('SELECT * FROM books WHERE id = ?', [id]);
     if (!b) return undefined;
     return {
       id: b.id,
@@ -461,8 +438,10 @@ export class Catalogue {
     };
   }
 
-  challenges(base: string) {
-    return (this.s.challenges.all() as ChallengeRow[]).map((c) => ({
+  async challenges(base: string) {
+    await this.pictures.ready();
+    const rows = await this.db.all<ChallengeRow>('SELECT * FROM challenges ORDER BY position');
+    return rows.map((c) => ({
       id: c.id,
       name: c.name,
       duration: c.duration,
@@ -470,12 +449,26 @@ export class Catalogue {
     }));
   }
 
-  challenge(base: string, id: number) {
-    const c = this.s.challenge.get(id) as ChallengeRow | undefined;
+  async challenge(base: string, id: number) {
+    await this.pictures.ready();
+    const [c, meals, items] = await Promise.all([
+      this.db.get<ChallengeRow>('SELECT * FROM challenges WHERE id = ?', [id]),
+      this.db.all<ChallengeMealRow>(
+        `SELECT m.id, m.item_id, m.title, m.recipe_id FROM challenge_meals m JOIN challenge_items i ON i.id = m.item_id
+         WHERE i.challenge_id = ? ORDER BY i.position, m.position`,
+        [id],
+      ),
+      this.db.all<Named>(
+        'SELECT id, name FROM challenge_items WHERE challenge_id = ? ORDER BY position',
+        [id],
+      ),
+    ]);
     if (!c) return undefined;
-    const meals = this.s.challengeMeals.all(id) as ChallengeMealRow[];
     const recipes = new Map(
-      this.listItems(base, [...new Set(meals.map((m) => m.recipe_id))]).map((r) => [r.id, r]),
+      (await this.listItems(base, [...new Set(meals.map((m) => m.recipe_id))])).map((r) => [
+        r.id,
+        r,
+      ]),
     );
     return {
       id: c.id,
@@ -485,7 +478,7 @@ export class Catalogue {
       external_link: c.external_link ? fillBase(base, c.external_link) : null,
       about: fillBase(base, c.about),
       calories_per_day: c.calories_per_day,
-      items: (this.s.challengeItems.all(id) as Named[]).map((item) => ({
+      items: items.map((item) => ({
         id: item.id,
         name: item.name,
         meals: meals
@@ -495,14 +488,25 @@ export class Catalogue {
     };
   }
 
-  products(base: string) {
+  private productImages() {
+    return this.db.all<{ product_id: number; media_key: string }>(
+      'SELECT product_id, media_key FROM product_images ORDER BY product_id, position',
+    );
+  }
+
+  async products(base: string) {
+    await this.pictures.ready();
+    const [rows, imageRows] = await Promise.all([
+      this.db.all<ProductRow>('SELECT * FROM products ORDER BY position'),
+      this.productImages(),
+    ]);
     const images = new Map<number, { src: string }[]>();
-    for (const img of this.s.productImages.all() as { product_id: number; media_key: string }[]) {
+    for (const img of imageRows) {
       const list = images.get(img.product_id) ?? [];
       list.push({ src: this.mediaUrl(base, img.media_key)! });
       images.set(img.product_id, list);
     }
-    return (this.s.products.all() as ProductRow[]).map((p) => ({
+    return rows.map((p) => ({
       id: p.id,
       name: p.name,
       permalink: `${base}/products/${p.slug}`,
@@ -512,48 +516,58 @@ export class Catalogue {
   }
 
   product(slug: string) {
-    return this.s.product.get(slug) as ProductRow | undefined;
+    return this.db.get<ProductRow>('SELECT * FROM products WHERE slug = ?', [slug]);
   }
 
-  productImageKeys(id: number): string[] {
-    return (this.s.productImages.all() as { product_id: number; media_key: string }[])
-      .filter((i) => i.product_id === id)
-      .map((i) => i.media_key);
+  async productImageKeys(id: number): Promise<string[]> {
+    return (await this.productImages()).filter((i) => i.product_id === id).map((i) => i.media_key);
   }
 
   video(slug: string) {
-    return this.s.video.get(slug) as
-      | { slug: string; title: string; text: string; thumb_key: string | null }
-      | undefined;
+    return this.db.get<{ slug: string; title: string; text: string; thumb_key: string | null }>(
+      'SELECT * FROM videos WHERE slug = ?',
+      [slug],
+    );
   }
 
   post(slug: string) {
-    return this.s.post.get(slug) as
-      | { slug: string; title: string; username: string; text: string; image_key: string | null }
-      | undefined;
+    return this.db.get<{
+      slug: string;
+      title: string;
+      username: string;
+      text: string;
+      image_key: string | null;
+    }>('SELECT * FROM posts WHERE slug = ?', [slug]);
   }
 
-  home(base: string) {
-    return (this.s.home.all() as HomeBlockRow[]).map((b) => ({
-      id: b.id,
-      type: b.type,
-      title: b.title ?? undefined,
-      content:
-        b.content === null
-          ? null
-          : this.expandRecipes(base, fillDeep(base, JSON.parse(this.versioned(b.content)))),
-    }));
+  async home(base: string) {
+    await this.pictures.ready();
+    const blocks = await this.db.all<HomeBlockRow>(
+      'SELECT id, type, title, content FROM home_blocks ORDER BY position',
+    );
+    return Promise.all(
+      blocks.map(async (b) => ({
+        id: b.id,
+        type: b.type,
+        title: b.title ?? undefined,
+        content:
+          b.content === null
+            ? null
+            : await this.expandRecipes(base, fillDeep(base, JSON.parse(this.versioned(b.content)))),
+      })),
+    );
   }
 
   /** Stored feed content names recipes as `{ "$recipes": [ids] }`; they become list items. */
-  private expandRecipes(base: string, value: unknown): unknown {
-    if (Array.isArray(value)) return value.map((v) => this.expandRecipes(base, v));
+  private async expandRecipes(base: string, value: unknown): Promise<unknown> {
+    if (Array.isArray(value)) return Promise.all(value.map((v) => this.expandRecipes(base, v)));
     if (value && typeof value === 'object') {
       const record = value as Record<string, unknown>;
       if (Array.isArray(record.$recipes)) return this.listItems(base, record.$recipes as number[]);
-      return Object.fromEntries(
-        Object.entries(record).map(([k, v]) => [k, this.expandRecipes(base, v)]),
+      const entries = await Promise.all(
+        Object.entries(record).map(async ([k, v]) => [k, await this.expandRecipes(base, v)]),
       );
+      return Object.fromEntries(entries);
     }
     return value;
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
-import type { Db } from '../db';
+import type { Database } from '../db';
 import { illustrationSvg, placeholderSvg, type PictureRecipe } from './illustrations';
 
 const JPEG = { quality: 82, mozjpeg: false } as const;
@@ -13,35 +13,52 @@ const ENCODER = `jpeg:${JPEG.quality}:${sharp.versions.vips}`;
 export const versionOf = (svg: string) =>
   crypto.createHash('sha256').update(ENCODER).update(svg).digest('hex').slice(0, 12);
 
-/** Versions of the stored pictures, worked out once per key from the drawing itself. */
+/**
+ * Versions of the stored pictures, worked out once per key from the drawing itself. The
+ * media table is written only by the first start's seed, so it is read once per process;
+ * every instance then works out the same versions.
+ */
 export class PictureVersions {
   private readonly known = new Map<string, string | undefined>();
-  private readonly lookup;
+  private pictures = new Map<string, PictureRecipe>();
+  private loading: Promise<void> | undefined;
 
-  constructor(db: Db) {
-    this.lookup = db.prepare<[string], PictureRecipe>(
-      'SELECT key, kind, width, height, label FROM media WHERE key = ?',
-    );
+  constructor(private readonly db: Database) {}
+
+  /** Reads the media table; `picture` and `of` answer only after it has resolved. */
+  ready(): Promise<void> {
+    this.loading ??= this.db
+      .all<PictureRecipe>('SELECT key, kind, width, height, label FROM media')
+      .then((rows) => {
+        this.pictures = new Map(rows.map((row) => [row.key, row]));
+      })
+      .catch((error: unknown) => {
+        // A failed read is tried again by the next request.
+        this.loading = undefined;
+        throw error;
+      });
+    return this.loading;
   }
 
   picture(key: string): PictureRecipe | undefined {
-    return this.lookup.get(key);
+    return this.pictures.get(key);
   }
 
   /** The version of a key's picture, or undefined when there is no such picture. */
   of(key: string): string | undefined {
     if (!this.known.has(key)) {
-      const picture = this.lookup.get(key);
-      this.known.set(key, picture ? versionOf(illustrationSvg(picture)) : undefined);
+      const picture = this.pictures.get(key);
+      if (!picture) return undefined;
+      this.known.set(key, versionOf(illustrationSvg(picture)));
     }
     return this.known.get(key);
   }
 }
 
-const shared = new WeakMap<Db, PictureVersions>();
+const shared = new WeakMap<Database, PictureVersions>();
 
 /** One set of versions per database, shared by the catalogue and the media routes. */
-export function pictureVersions(db: Db): PictureVersions {
+export function pictureVersions(db: Database): PictureVersions {
   let versions = shared.get(db);
   if (!versions) {
     versions = new PictureVersions(db);
@@ -67,19 +84,21 @@ export class MediaStore {
   private readonly pending = new Map<string, Promise<Buffer>>();
   private readonly versions: PictureVersions;
 
-  constructor(db: Db, dataDir: string) {
+  constructor(db: Database, dataDir: string) {
     this.dir = path.join(dataDir, 'media');
     fs.mkdirSync(this.dir, { recursive: true });
     this.versions = pictureVersions(db);
   }
 
   /** The current version of a key's picture, or undefined when no such picture exists. */
-  version(key: string): string | undefined {
+  async version(key: string): Promise<string | undefined> {
+    await this.versions.ready();
     return this.versions.of(key);
   }
 
   /** The JPEG for a key, or undefined when no such picture exists. */
   async get(key: string): Promise<StoredPicture | undefined> {
+    await this.versions.ready();
     const picture = this.versions.picture(key);
     const version = this.versions.of(key);
     if (!picture || !version) return undefined;

@@ -72,20 +72,22 @@ const INVALID_LINK =
 
 export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<void> {
   const { accounts, catalogue, media, publicUrl } = deps;
-  const pictureUrl = (key: string | null) =>
-    mediaUrl(publicUrl(), key, key ? media.version(key) : undefined);
+  const pictureUrl = async (key: string | null) =>
+    mediaUrl(publicUrl(), key, key ? await media.version(key) : undefined);
 
   app.get('/privacy-policy', (_request, reply) => reply.redirect('/privacy-policy/', 301));
   app.get('/privacy-policy/', (_request, reply) =>
     sendPage(reply, 200, 'Политика за поверителност', PRIVACY),
   );
 
-  app.get<{ Params: { slug: string } }>('/products/:slug', (request, reply) => {
-    const product = catalogue.product(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/products/:slug', async (request, reply) => {
+    const product = await catalogue.product(request.params.slug);
     if (!product) return sendPage(reply, 404, 'Няма такъв продукт', '<h1>Няма такъв продукт</h1>');
-    const pictures = catalogue
-      .productImageKeys(product.id)
-      .map((key) => `<p><img src="${escapeHtml(pictureUrl(key)!)}" alt=""></p>`)
+    const addresses = await Promise.all(
+      (await catalogue.productImageKeys(product.id)).map(pictureUrl),
+    );
+    const pictures = addresses
+      .map((address) => `<p><img src="${escapeHtml(address!)}" alt=""></p>`)
       .join('');
     return sendPage(
       reply,
@@ -95,10 +97,10 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
-  app.get<{ Params: { slug: string } }>('/videos/:slug', (request, reply) => {
-    const video = catalogue.video(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/videos/:slug', async (request, reply) => {
+    const video = await catalogue.video(request.params.slug);
     if (!video) return sendPage(reply, 404, 'Няма такова видео', '<h1>Няма такова видео</h1>');
-    const poster = pictureUrl(video.thumb_key);
+    const poster = await pictureUrl(video.thumb_key);
     return sendPage(
       reply,
       200,
@@ -107,11 +109,11 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
-  app.get<{ Params: { slug: string } }>('/posts/:slug', (request, reply) => {
-    const post = catalogue.post(request.params.slug);
+  app.get<{ Params: { slug: string } }>('/posts/:slug', async (request, reply) => {
+    const post = await catalogue.post(request.params.slug);
     if (!post)
       return sendPage(reply, 404, 'Няма такава публикация', '<h1>Няма такава публикация</h1>');
-    const image = pictureUrl(post.image_key);
+    const image = await pictureUrl(post.image_key);
     return sendPage(
       reply,
       200,
@@ -120,10 +122,10 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     );
   });
 
-  app.get('/reset-password', (request, reply) => {
+  app.get('/reset-password', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const code = queryParam(request, 'code') ?? '';
-    if (!code || code.length > 200 || !accounts.resetCodeValid(code))
+    if (!code || code.length > 200 || !(await accounts.resetCodeValid(code)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     return sendPage(reply, 200, 'Нова парола', resetForm(code));
   });
@@ -135,7 +137,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     const password = typeof body.password === 'string' ? body.password : '';
     const confirmation =
       typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
-    if (!code || !accounts.resetCodeValid(code))
+    if (!code || !(await accounts.resetCodeValid(code)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     let error: string | undefined;
     if (password.length < 6) error = 'Паролата трябва да е поне 6 символа.';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { PAGE_SIZE } from '../catalogue/queries';
-import type { Db } from '../db';
+import type { Rows } from '../db';
 import {
   BOOKS,
   CHALLENGES,
@@ -58,63 +58,48 @@ export interface RecipeInput {
   mediaLabel: string;
 }
 
-/** Prepared inserts for recipes; shared by the demo seed and the benchmark's generator. */
-export function recipeWriter(db: Db) {
-  const insertRecipe = db.prepare(
-    `INSERT INTO recipes (title, portions, cooking_time, description, instructions, external_link,
-       calories, protein, carbohydrates, fats, gallery_form, editor_position, published_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMedia = db.prepare(
-    'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertImage = db.prepare(
-    'INSERT INTO recipe_images (recipe_id, position, uuid, media_key) VALUES (?, ?, ?, ?)',
-  );
-  const insertCategory = db.prepare(
-    'INSERT INTO recipe_categories (recipe_id, category_id) VALUES (?, ?)',
-  );
-  const insertTag = db.prepare('INSERT INTO recipe_tags (recipe_id, tag_id) VALUES (?, ?)');
-  const insertGroup = db.prepare(
-    'INSERT INTO ingredient_groups (recipe_id, position, uuid, heading) VALUES (?, ?, ?, ?)',
-  );
-  const insertIngredient = db.prepare(
-    `INSERT INTO ingredients (group_id, position, uuid, name, value_metric, metric_numerator, metric_denominator,
-       unit_metric, unit_metric_plural, value_imperial, numerator, denominator, unit_imperial, unit_imperial_plural, is_optional)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSearch = db.prepare(
-    'INSERT INTO recipe_search (rowid, title, ingredients) VALUES (?, ?, ?)',
-  );
+/** The rows of one recipe; shared by the demo seed and the benchmark's generator. */
+export function recipeWriter(rows: Rows) {
+  const insertMedia = mediaWriter(rows);
 
   return function writeRecipe(r: RecipeInput): number {
-    const id = Number(
-      insertRecipe.run(
-        r.title,
-        r.portions,
-        r.cookingTime,
-        r.description,
-        r.instructions,
-        r.externalLink,
-        ...r.nutrition,
-        r.galleryForm,
-        r.editorPosition,
-        r.publishedAt,
-      ).lastInsertRowid,
-    );
+    const [calories, protein, carbohydrates, fats] = r.nutrition;
+    const id = rows.insertWithId('recipes', {
+      title: r.title,
+      portions: r.portions,
+      cooking_time: r.cookingTime,
+      description: r.description,
+      instructions: r.instructions,
+      external_link: r.externalLink,
+      calories,
+      protein,
+      carbohydrates,
+      fats,
+      gallery_form: r.galleryForm,
+      editor_position: r.editorPosition,
+      published_at: r.publishedAt,
+    });
     for (let i = 0; i < r.pictures; i++) {
       const key = `recipe-${id}-${i + 1}`;
-      insertMedia.run(key, 'recipe', 800, 600, r.mediaLabel);
-      insertImage.run(id, i, stableUuid(`image:${id}:${i}`), key);
+      insertMedia(key, 'recipe', 800, 600, r.mediaLabel);
+      rows.insert('recipe_images', {
+        recipe_id: id,
+        position: i,
+        uuid: stableUuid(`image:${id}:${i}`),
+        media_key: key,
+      });
     }
-    for (const c of r.categories) insertCategory.run(id, c);
-    for (const t of r.tags) insertTag.run(id, t);
+    for (const c of r.categories)
+      rows.insert('recipe_categories', { recipe_id: id, category_id: c });
+    for (const t of r.tags) rows.insert('recipe_tags', { recipe_id: id, tag_id: t });
     const names: string[] = [];
     r.groups.forEach(([heading, lines], g) => {
-      const groupId = Number(
-        insertGroup.run(id, g, r.groupUuids ? stableUuid(`group:${id}:${g}`) : null, heading)
-          .lastInsertRowid,
-      );
+      const groupId = rows.insertWithId('ingredient_groups', {
+        recipe_id: id,
+        position: g,
+        uuid: r.groupUuids ? stableUuid(`group:${id}:${g}`) : null,
+        heading,
+      });
       lines.forEach((line, i) => {
         const [rawName, metric = '', imperial = ''] = line.split('|');
         const optional = rawName.startsWith('?');
@@ -122,29 +107,34 @@ export function recipeWriter(db: Db) {
         const m = parseAmount(metric);
         const imp = parseAmount(imperial);
         names.push(name);
-        insertIngredient.run(
-          groupId,
-          i,
-          stableUuid(`ingredient:${id}:${g}:${i}`),
+        rows.insert('ingredients', {
+          group_id: groupId,
+          position: i,
+          uuid: stableUuid(`ingredient:${id}:${g}:${i}`),
           name,
-          m.whole,
-          m.numerator,
-          m.denominator,
-          m.unit,
-          m.unitPlural,
-          imp.whole,
-          imp.numerator,
-          imp.denominator,
-          imp.unit,
-          imp.unitPlural,
-          optional ? 1 : 0,
-        );
+          value_metric: m.whole,
+          metric_numerator: m.numerator,
+          metric_denominator: m.denominator,
+          unit_metric: m.unit,
+          unit_metric_plural: m.unitPlural,
+          value_imperial: imp.whole,
+          numerator: imp.numerator,
+          denominator: imp.denominator,
+          unit_imperial: imp.unit,
+          unit_imperial_plural: imp.unitPlural,
+          is_optional: optional ? 1 : 0,
+        });
       });
     });
-    insertSearch.run(id, r.title, names.join(' '));
+    rows.insert('recipe_search', { rowid: id, title: r.title, ingredients: names.join(' ') });
     return id;
   };
 }
+
+/** A picture the server may draw; a key recorded twice stays one picture. */
+const mediaWriter =
+  (rows: Rows) => (key: string, kind: string, width: number, height: number, label: string) =>
+    rows.insertOnce('media', { key, kind, width, height, label }, 'key');
 
 function describe(dish: Dish, id: number, categoryName: string): string {
   const about = escapeHtml(dish.about);
@@ -209,24 +199,20 @@ function pictureCounts(
 }
 
 /** Fills a freshly created database with the demo content. Deterministic. */
-export function seed(db: Db): void {
+export function seed(rows: Rows): void {
   const categoryIds = new Map<CategoryKey, number>();
   const tagIds = new Map<TagKey, number>();
-  const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
-  const insertTag = db.prepare('INSERT INTO tags (id, name, position) VALUES (?, ?, ?)');
   CATEGORIES.forEach(([key, name], i) => {
-    insertCategory.run(i + 1, name, i);
+    rows.insert('categories', { id: i + 1, name, position: i });
     categoryIds.set(key, i + 1);
   });
   TAGS.forEach(([key, name], i) => {
-    insertTag.run(i + 1, name, i);
+    rows.insert('tags', { id: i + 1, name, position: i });
     tagIds.set(key, i + 1);
   });
 
-  const insertMedia = db.prepare(
-    'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
-  );
-  const writeRecipe = recipeWriter(db);
+  const insertMedia = mediaWriter(rows);
+  const writeRecipe = recipeWriter(rows);
   const count = DISHES.length;
   // Editors' order and publication order are two different permutations of the ids.
   const editorRank = (id: number) => (id * 29) % count;
@@ -249,7 +235,7 @@ export function seed(db: Db): void {
   const picture = (dish: Dish) => JSON.stringify(dishPicture(dish));
   recipeIds.forEach(({ id, dish }) => {
     const categoryName = CATEGORIES.find(([k]) => k === dish.cat)![1];
-    if (id % 4 === 3) insertMedia.run(`recipe-${id}-step`, 'recipe', 800, 600, picture(dish));
+    if (id % 4 === 3) insertMedia(`recipe-${id}-step`, 'recipe', 800, 600, picture(dish));
     const video = RECIPE_VIDEOS[dish.title];
     const written = writeRecipe({
       title: dish.title,
@@ -277,125 +263,116 @@ export function seed(db: Db): void {
   });
   const dishNamed = (title: string) => dishPicture(DISHES.find((d) => d.title === title)!);
 
-  const insertBook = db.prepare(
-    'INSERT INTO books (id, title, short_title, description, banner_key, preview_key, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertBookRecipe = db.prepare(
-    'INSERT INTO book_recipes (book_id, recipe_id, position) VALUES (?, ?, ?)',
-  );
   BOOKS.forEach((book, i) => {
     const id = i + 1;
     const dishes = bookRecipes[i].map(({ dish }) => dishPicture(dish));
     const cover = (n: number) =>
       JSON.stringify({ t: book.title, c: [book.colour], d: dishes.slice(0, n) });
-    insertMedia.run(`book-${id}-banner`, 'banner', 1200, 240, cover(4));
-    insertMedia.run(`book-${id}-preview`, 'preview', 900, 900, cover(4));
-    insertBook.run(
+    insertMedia(`book-${id}-banner`, 'banner', 1200, 240, cover(4));
+    insertMedia(`book-${id}-preview`, 'preview', 900, 900, cover(4));
+    rows.insert('books', {
       id,
-      book.title,
-      book.shortTitle,
-      book.description,
-      `book-${id}-banner`,
-      `book-${id}-preview`,
-      i,
-    );
+      title: book.title,
+      short_title: book.shortTitle,
+      description: book.description,
+      banner_key: `book-${id}-banner`,
+      preview_key: `book-${id}-preview`,
+      position: i,
+    });
     bookRecipes[i].forEach(({ id: recipeId }, position) =>
-      insertBookRecipe.run(id, recipeId, position),
+      rows.insert('book_recipes', { book_id: id, recipe_id: recipeId, position }),
     );
   });
 
-  const insertVideo = db.prepare(
-    'INSERT INTO videos (slug, title, text, thumb_key) VALUES (?, ?, ?, ?)',
-  );
   for (const v of VIDEOS) {
     const dish =
       DISHES.find((d) => RECIPE_VIDEOS[d.title] === v.slug) ??
       DISHES.find((d) => d.cat === 'soups' && d.portions === 1)!;
-    insertMedia.run(
-      `video-${v.slug}`,
-      'video',
-      640,
-      360,
-      JSON.stringify({ d: [dishPicture(dish)] }),
-    );
-    insertVideo.run(v.slug, v.title, v.text, `video-${v.slug}`);
+    insertMedia(`video-${v.slug}`, 'video', 640, 360, JSON.stringify({ d: [dishPicture(dish)] }));
+    rows.insert('videos', {
+      slug: v.slug,
+      title: v.title,
+      text: v.text,
+      thumb_key: `video-${v.slug}`,
+    });
   }
-  const insertPost = db.prepare(
-    'INSERT INTO posts (slug, title, username, text, image_key) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const p of POSTS) {
-    insertMedia.run(
+    insertMedia(
       `post-${p.slug}`,
       'post',
       800,
       800,
       JSON.stringify({ d: [dishNamed(p.picture.dish)], view: p.picture.view }),
     );
-    insertPost.run(p.slug, p.title, p.username, p.text, `post-${p.slug}`);
+    rows.insert('posts', {
+      slug: p.slug,
+      title: p.title,
+      username: p.username,
+      text: p.text,
+      image_key: `post-${p.slug}`,
+    });
   }
 
-  const insertChallenge = db.prepare(
-    'INSERT INTO challenges (id, name, duration, image_key, external_link, about, calories_per_day, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertItem = db.prepare(
-    'INSERT INTO challenge_items (challenge_id, name, position) VALUES (?, ?, ?)',
-  );
-  const insertMeal = db.prepare(
-    'INSERT INTO challenge_meals (item_id, title, recipe_id, position) VALUES (?, ?, ?, ?)',
-  );
   let turn = 0;
   CHALLENGES.forEach((c, i) => {
     const id = i + 1;
     const imageKey = c.hasImage ? `challenge-${id}` : null;
     const firstDay = pools.map((pool) => dishPicture(DISHES[pool[turn % pool.length] - 1]));
-    if (imageKey) insertMedia.run(imageKey, 'challenge', 900, 700, JSON.stringify({ d: firstDay }));
-    insertChallenge.run(
+    if (imageKey) insertMedia(imageKey, 'challenge', 900, 700, JSON.stringify({ d: firstDay }));
+    rows.insert('challenges', {
       id,
-      c.name,
-      c.duration,
-      imageKey,
-      c.video ? `${BASE}/videos/${c.video}` : null,
-      c.about,
-      c.caloriesPerDay,
-      i,
-    );
+      name: c.name,
+      duration: c.duration,
+      image_key: imageKey,
+      external_link: c.video ? `${BASE}/videos/${c.video}` : null,
+      about: c.about,
+      calories_per_day: c.caloriesPerDay,
+      position: i,
+    });
     for (let day = 0; day < c.days; day++) {
-      const itemId = Number(insertItem.run(id, `Ден ${day + 1}`, day).lastInsertRowid);
+      const itemId = rows.insertWithId('challenge_items', {
+        challenge_id: id,
+        name: `Ден ${day + 1}`,
+        position: day,
+      });
       MEAL_TITLES.forEach((title, m) => {
         const pool = pools[m];
-        insertMeal.run(itemId, title, pool[(turn + day) % pool.length], m);
+        rows.insert('challenge_meals', {
+          item_id: itemId,
+          title,
+          recipe_id: pool[(turn + day) % pool.length],
+          position: m,
+        });
       });
     }
     turn += 3;
   });
 
-  const insertProduct = db.prepare(
-    'INSERT INTO products (id, slug, name, description, price, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertProductImage = db.prepare(
-    'INSERT INTO product_images (product_id, position, media_key) VALUES (?, ?, ?)',
-  );
   PRODUCTS.forEach((p, i) => {
     const id = i + 1;
-    insertProduct.run(id, p.slug, p.name, p.description, p.price, i);
+    rows.insert('products', {
+      id,
+      slug: p.slug,
+      name: p.name,
+      description: p.description,
+      price: p.price,
+      position: i,
+    });
     for (let n = 0; n < p.images; n++) {
       const key = `product-${p.slug}-${n + 1}`;
-      insertMedia.run(key, 'product', 800, 800, JSON.stringify(PRODUCT_SCENES[p.slug] ?? {}));
-      insertProductImage.run(id, n, key);
+      insertMedia(key, 'product', 800, 800, JSON.stringify(PRODUCT_SCENES[p.slug] ?? {}));
+      rows.insert('product_images', { product_id: id, position: n, media_key: key });
     }
   });
 
   seedHome(
-    db,
+    rows,
     byEditorOrder.map((r) => r.id),
   );
 }
 
-function seedHome(db: Db, editorOrder: number[]): void {
-  const insertMedia = db.prepare(
-    'INSERT OR IGNORE INTO media (key, kind, width, height, label) VALUES (?, ?, ?, ?, ?)',
-  );
-  insertMedia.run(
+function seedHome(rows: Rows, editorOrder: number[]): void {
+  mediaWriter(rows)(
     'info-shop',
     'info',
     900,
@@ -405,9 +382,6 @@ function seedHome(db: Db, editorOrder: number[]): void {
         (title) => dishPicture(DISHES.find((d) => d.title === title)!),
       ),
     }),
-  );
-  const insertBlock = db.prepare(
-    'INSERT INTO home_blocks (type, title, content, position) VALUES (?, ?, ?, ?)',
   );
   const videoItem = (slug: string) => {
     const v = VIDEOS.find((x) => x.slug === slug)!;
@@ -469,6 +443,11 @@ function seedHome(db: Db, editorOrder: number[]): void {
     ],
   ];
   blocks.forEach(([type, title, content], i) =>
-    insertBlock.run(type, title, content === null ? null : JSON.stringify(content), i),
+    rows.insert('home_blocks', {
+      type,
+      title,
+      content: content === null ? null : JSON.stringify(content),
+      position: i,
+    }),
   );
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Rows } from '../db';
 import { DISHES } from './dishes';
 import { recipeWriter } from './index';
 
@@ -19,16 +19,11 @@ const VARIANTS = [
  * Adds `count` generated recipes built from the demo dishes, for load tests on a large
  * catalogue. Deterministic; pictures are left out so the media table stays small.
  */
-export function seedSynthetic(db: Db, count: number): void {
-  const write = recipeWriter(db);
-  const categories = db.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[];
-  const tags = db.prepare('SELECT id FROM tags ORDER BY id').all() as { id: number }[];
-  const start =
-    (
-      db.prepare('SELECT COALESCE(MAX(editor_position), 0) AS p FROM recipes').get() as {
-        p: number;
-      }
-    ).p + 1;
+export function seedSynthetic(rows: Rows, count: number): void {
+  const write = recipeWriter(rows);
+  const categories = rows.rowsOf('categories') as { id: number }[];
+  const tags = rows.rowsOf('tags') as { id: number }[];
+  const start = Math.max(0, ...rows.rowsOf('recipes').map((r) => r.editor_position as number)) + 1;
   for (let i = 0; i < count; i++) {
     const dish = DISHES[i % DISHES.length];
     const variant = VARIANTS[Math.floor(i / DISHES.length) % VARIANTS.length];

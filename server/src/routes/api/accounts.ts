@@ -1,14 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Accounts, AuthContext } from '../../auth/accounts';
 import { publicUser } from '../../auth/accounts';
-import type { RateLimitRule } from '../../config';
+import type { RateLimiter } from '../../auth/limits';
+import type { RateLimitRule, RateLimits } from '../../config';
 import { HttpError, attachedFieldErrors } from '../../http';
 import { messageAnswer } from './schemas';
 
 export interface AccountRoutesOptions {
   accounts: Accounts;
+  limiter: RateLimiter;
   publicUrl: () => string;
-  rateLimits: { login: RateLimitRule; forgotPassword: RateLimitRule };
+  rateLimits: RateLimits;
 }
 
 export const UNAUTHENTICATED = 'Моля, влезте в профила си.';
@@ -56,7 +58,16 @@ const confirmationOf = (field: string) =>
   }) as const;
 
 const deviceName = text(255, 'Липсва име на устройството.');
-const userName = text(255, 'Моля, въведете име.');
+// Control characters (NUL, escape sequences, C1) and bidirectional overrides and isolates
+// would be stored and shown as typed, turning or hiding the text around them.
+const userName = {
+  ...text(255, 'Моля, въведете име.'),
+  pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$',
+  messages: {
+    required: 'Моля, въведете име.',
+    pattern: 'Името не може да съдържа управляващи знаци.',
+  },
+} as const;
 
 const tokenAnswer = { type: 'object', properties: { token: { type: 'string' } } } as const;
 
@@ -113,18 +124,19 @@ interface Credentials {
 
 /** Registration, sign-in, the profile, password changes and sign-out. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
-  const { accounts, publicUrl, rateLimits } = options;
+  const { accounts, limiter, publicUrl, rateLimits } = options;
 
-  const limited = (rule: RateLimitRule) => ({
-    public: true,
-    // Keyed by client address only: a stranger who knows an e-mail cannot lock its owner out.
-    rateLimit: { max: rule.max, timeWindow: rule.windowMs },
-  });
+  // Keyed by client address: a stranger who knows an e-mail cannot lock its owner out.
+  const perClient =
+    (name: string, rule: RateLimitRule): onRequestHookHandler =>
+    async (request) =>
+      limiter.hit(`${name}:${request.ip}`, rule);
 
   app.post<{ Body: Credentials & { name: string } }>(
     '/register',
     {
       config: { public: true },
+      onRequest: perClient('register', rateLimits.register),
       schema: { body: registerBody, response: { 201: tokenAnswer } },
       // A taken address is refused in the same answer as the schema's refusals.
       attachValidation: true,
@@ -133,7 +145,12 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       const errors = attachedFieldErrors(request);
       const { name, password, device_name } = request.body;
       const address = errors.has('email') ? '' : request.body.email.toLowerCase();
-      if (address && accounts.emailTaken(address)) errors.add('email', EMAIL_TAKEN);
+      if (address && (await accounts.emailTaken(address))) {
+        // Only the tries that meet a taken address count per address: its owner already has
+        // the account, and a free address is registered by the first complete form.
+        await limiter.hit(`register-address:${address}`, rateLimits.register);
+        errors.add('email', EMAIL_TAKEN);
+      }
       errors.throwIfAny();
       const token = await accounts.register(name, address, password, device_name);
       if (!token) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
@@ -144,7 +161,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   app.post<{ Body: Credentials }>(
     '/login',
     {
-      config: limited(rateLimits.login),
+      config: { public: true },
+      onRequest: perClient('login', rateLimits.login),
       schema: { body: loginBody, response: { 200: tokenAnswer } },
     },
     async (request) => {
@@ -158,11 +176,12 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   app.post<{ Body: { email: string } }>(
     '/forgot-password',
     {
-      config: limited(rateLimits.forgotPassword),
+      config: { public: true },
+      onRequest: perClient('forgot-password', rateLimits.forgotPassword),
       schema: { body: forgotPasswordBody, response: { 200: messageAnswer } },
     },
     async (request) => {
-      const sent = accounts.requestReset(
+      const sent = await accounts.requestReset(
         request.body.email.toLowerCase(),
         (code) => `${publicUrl()}/reset-password?code=${encodeURIComponent(code)}`,
       );
@@ -178,17 +197,33 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   app.put<{ Body: { name: string } }>(
     '/me',
     { schema: { body: profileBody, response: { 200: userAnswer } } },
-    async (request) => publicUser(accounts.rename(authOf(request).user.id, request.body.name)),
+    async (request) => {
+      const user = await accounts.rename(authOf(request).user.id, request.body.name);
+      if (!user) throw new HttpError(401, UNAUTHENTICATED);
+      return publicUser(user);
+    },
   );
 
   app.delete('/me', { schema: { response: { 200: messageAnswer } } }, async (request) => {
-    accounts.deleteUser(authOf(request).user.id);
+    await accounts.deleteUser(authOf(request).user.id);
     return { message: 'Профилът ви беше изтрит.' };
   });
 
   app.post<{ Body: { password: string; new_password: string } }>(
     '/change-password',
-    { schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
+    {
+      // After the token check: per client address, and per session so that a stolen token
+      // cannot guess on from other addresses.
+      onRequest: [
+        perClient('change-password', rateLimits.changePassword),
+        async (request) =>
+          limiter.hit(
+            `change-password-session:${authOf(request).tokenId}`,
+            rateLimits.changePassword,
+          ),
+      ],
+      schema: { body: changePasswordBody, response: { 200: messageAnswer } },
+    },
     async (request) => {
       const { user, tokenId } = authOf(request);
       if (!(await accounts.checkPassword(user.id, request.body.password))) {
@@ -202,7 +237,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   );
 
   app.post('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
-    accounts.logout(authOf(request).tokenId);
+    await accounts.logout(authOf(request).tokenId);
     return { message: 'Излязохте от профила си.' };
   });
 };

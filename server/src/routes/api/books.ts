@@ -33,7 +33,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
         },
       },
     },
-    async () => ({ data: catalogue.books(publicUrl()) }),
+    async () => ({ data: await catalogue.books(publicUrl()) }),
   );
 
   app.get<{ Params: IdParams }>(
@@ -55,7 +55,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
       },
     },
     async (request) => {
-      const book = catalogue.book(publicUrl(), Number(request.params.id));
+      const book = await catalogue.book(publicUrl(), Number(request.params.id));
       if (!book) throw notFound(BOOK_NOT_FOUND);
       return { data: book };
     },
@@ -71,7 +71,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
       },
     },
     async (request) => {
-      const page = catalogue.bookRecipes(
+      const page = await catalogue.bookRecipes(
         publicUrl(),
         Number(request.params.id),
         pageOf(request.query.page),

@@ -46,7 +46,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     { schema: { querystring: recipesQuery, response: { 200: listPage } } },
     async (request) => {
       const { query } = request;
-      return catalogue.recipes(publicUrl(), {
+      return await catalogue.recipes(publicUrl(), {
         search: query.search?.trim(),
         categoryIds: idList(query.categoryIds, 'categoryIds'),
         tagIds: idList(query.tagIds, 'tagIds'),
@@ -62,7 +62,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     '/recipes/:id',
     { schema: { params: idParams(RECIPE_NOT_FOUND) } },
     async (request, reply) => {
-      const recipe = catalogue.recipe(publicUrl(), Number(request.params.id));
+      const recipe = await catalogue.recipe(publicUrl(), Number(request.params.id));
       if (!recipe) throw notFound(RECIPE_NOT_FOUND);
       return reply.type('application/json; charset=utf-8').send(toJsonText(recipe));
     },
@@ -88,7 +88,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     },
     async (request) => {
       const id = Number(request.params.id);
-      const views = catalogue.countView(id);
+      const views = await catalogue.countView(id);
       if (views === undefined) throw notFound(RECIPE_NOT_FOUND);
       return { data: { id, views } };
     },
@@ -105,7 +105,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
       },
     },
     async (request) => ({
-      data: catalogue.listItems(publicUrl(), idList(request.query.recipe_ids, 'recipe_ids')),
+      data: await catalogue.listItems(publicUrl(), idList(request.query.recipe_ids, 'recipe_ids')),
     }),
   );
 
@@ -125,7 +125,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         },
       },
     },
-    async (request) => catalogue.categories(idList(request.query.tagIds, 'tagIds')),
+    async (request) => await catalogue.categories(idList(request.query.tagIds, 'tagIds')),
   );
 
   app.get<{ Querystring: { categoryIds?: string } }>(
@@ -136,6 +136,6 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         response: { 200: { type: 'array', items: { type: 'object', properties: named } } },
       },
     },
-    async (request) => catalogue.tags(idList(request.query.categoryIds, 'categoryIds')),
+    async (request) => await catalogue.tags(idList(request.query.categoryIds, 'categoryIds')),
   );
 };

@@ -48,7 +48,7 @@ export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         },
       },
     },
-    async () => ({ data: catalogue.challenges(publicUrl()) }),
+    async () => ({ data: await catalogue.challenges(publicUrl()) }),
   );
 
   app.get<{ Params: IdParams }>(
@@ -71,7 +71,7 @@ export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
       },
     },
     async (request) => {
-      const challenge = catalogue.challenge(publicUrl(), Number(request.params.id));
+      const challenge = await catalogue.challenge(publicUrl(), Number(request.params.id));
       if (!challenge) throw notFound(CHALLENGE_NOT_FOUND);
       return { data: challenge };
     },

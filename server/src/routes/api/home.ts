@@ -21,6 +21,6 @@ export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
         },
       },
     },
-    async () => ({ data: catalogue.home(publicUrl()) }),
+    async () => ({ data: await catalogue.home(publicUrl()) }),
   );
 };

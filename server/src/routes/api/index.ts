@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts, AuthContext } from '../../auth/accounts';
 import { bearerToken } from '../../auth/tokens';
 import type { Catalogue } from '../../catalogue/queries';
-import type { RateLimitRule } from '../../config';
+import type { RateLimiter } from '../../auth/limits';
+import type { RateLimits } from '../../config';
 import { HttpError, formBody } from '../../http';
 import { UNAUTHENTICATED, accountRoutes } from './accounts';
 import { bookRoutes } from './books';
@@ -14,8 +15,9 @@ import { productRoutes } from './products';
 export interface ApiDeps {
   accounts: Accounts;
   catalogue: Catalogue;
+  limiter: RateLimiter;
   publicUrl: () => string;
-  rateLimits: { login: RateLimitRule; forgotPassword: RateLimitRule };
+  rateLimits: RateLimits;
 }
 
 declare module 'fastify' {
@@ -45,7 +47,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
-    const auth = token ? accounts.authenticate(token) : undefined;
+    const auth = token ? await accounts.authenticate(token) : undefined;
     if (!auth) throw new HttpError(401, UNAUTHENTICATED);
     request.auth = auth;
   });
@@ -56,7 +58,12 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
     if (bodySchema) request.body = formBody(request.body, bodySchema);
   });
 
-  await app.register(accountRoutes, { accounts, publicUrl, rateLimits: deps.rateLimits });
+  await app.register(accountRoutes, {
+    accounts,
+    limiter: deps.limiter,
+    publicUrl,
+    rateLimits: deps.rateLimits,
+  });
   await app.register(catalogueRoutes, { catalogue, publicUrl });
   await app.register(bookRoutes, { catalogue, publicUrl });
   await app.register(challengeRoutes, { catalogue, publicUrl });

@@ -22,6 +22,6 @@ export const productRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
   app.get(
     '/products',
     { schema: { response: { 200: { type: 'array', items: product } } } },
-    async () => catalogue.products(publicUrl()),
+    async () => await catalogue.products(publicUrl()),
   );
 };

@@ -1,0 +1,52 @@
+import { openPostgres } from './postgres';
+import type { Rows } from './rows';
+import { openSqlite } from './sqlite';
+
+export { Rows } from './rows';
+export { wordsOf } from './words';
+
+/** SQL with `?` placeholders and its values; outside values only ever travel as parameters. */
+export interface Queries {
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs a statement; resolves to the number of rows it changed. */
+  run(sql: string, params?: readonly unknown[]): Promise<number>;
+}
+
+/**
+ * The data store: SQLite in the data dir, or PostgreSQL when a database URL is given. Both
+ * take the same SQL; where their dialects differ (lists of ids, the word search) the store
+ * hands out the fragment.
+ */
+export interface Database extends Queries {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (q: Queries) => Promise<T>): Promise<T>;
+  /** A subquery of the ids bound as one parameter: `id IN (${db.idsSql})` with `db.ids(list)`. */
+  readonly idsSql: string;
+  ids(ids: readonly number[]): unknown;
+  /** A condition on `r.id` keeping the recipes whose title or ingredients have every word as a prefix. */
+  searchCondition(words: readonly string[]): { sql: string; params: unknown[] };
+  isUniqueViolation(error: unknown): boolean;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  dataDir: string;
+  /** `postgres://…`; without it SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Size of the PostgreSQL connection pool. */
+  poolSize?: number;
+}
+
+/**
+ * Opens the store, runs the migrations it lacks and, on the very first start, writes the
+ * rows `seed` fills, all in one transaction that only one instance at a time may run.
+ */
+export async function openDatabase(
+  options: DatabaseOptions,
+  seed: (rows: Rows) => void,
+): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10, seed);
+  return openSqlite(options.dataDir, seed);
+}

@@ -1,0 +1,208 @@
+import pg from 'pg';
+import type { Database, Queries } from './index';
+import { Rows } from './rows';
+import { AS_STORED, POSTGRES_MIGRATIONS } from './schema';
+import { wordsOf } from './words';
+
+/** Held for the migrations and the first seed: of two instances starting together, one waits. */
+const MIGRATION_LOCK = 0x4d69726f;
+
+// bigint ids, counts and times fit in a JavaScript number (the API sends numbers).
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+interface Prepared {
+  text: string;
+  /** Named statements are parsed once per connection. */
+  name?: string;
+}
+
+const prepared = new Map<string, Prepared>();
+
+/** `?` placeholders as PostgreSQL's `$1, $2, …`. */
+function toPostgres(sql: string): Prepared {
+  let statement = prepared.get(sql);
+  if (!statement) {
+    let n = 0;
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    // A prefix LIKE needs its value to be planned with, so it is never a named statement.
+    statement = { text, name: /\bLIKE\b/.test(text) ? undefined : `m${prepared.size}` };
+    prepared.set(sql, statement);
+  }
+  return statement;
+}
+
+function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
+  const query = async <T>(sql: string, params: readonly unknown[]) => {
+    const { text, name } = toPostgres(sql);
+    return client.query<T & pg.QueryResultRow>({ text, name, values: params as unknown[] });
+  };
+  return {
+    all: async (sql, params = []) => (await query(sql, params)).rows as never,
+    get: async (sql, params = []) => (await query(sql, params)).rows[0] as never,
+    run: async (sql, params = []) => (await query(sql, params)).rowCount ?? 0,
+  };
+}
+
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  seed: (rows: Rows) => void,
+): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection that breaks while idle is dropped from the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  try {
+    await migrate(pool, seed);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return new PostgresDatabase(pool);
+}
+
+async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void> {
+  const latest = POSTGRES_MIGRATIONS.length;
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',
+    );
+    const from = (
+      await client.query<{ v: number }>(
+        'SELECT COALESCE(MAX(version), 0)::integer AS v FROM schema_migrations',
+      )
+    ).rows[0].v;
+    if (from > latest)
+      throw new Error(
+        `The database has schema version ${from}; this server knows ${latest}. Use a newer server.`,
+      );
+    for (let v = from; v < latest; v++) {
+      await client.query(POSTGRES_MIGRATIONS[v]);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        v + 1,
+        Date.now(),
+      ]);
+    }
+    if (from === 0) {
+      const rows = new Rows();
+      seed(rows);
+      await writeRows(client, rows);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/** Search words of one recipe, lower-cased here so that no database locale decides. */
+function wordRows(rows: readonly Record<string, unknown>[]) {
+  return rows.flatMap((r) =>
+    [...new Set(wordsOf(`${r.title} ${r.ingredients}`).map((w) => w.toLowerCase()))].map(
+      (word) => ({ recipe_id: r.rowid, word }),
+    ),
+  );
+}
+
+async function writeRows(client: pg.PoolClient, rows: Rows): Promise<void> {
+  for (const [source, sourceRows] of rows.tables) {
+    const table = source === 'recipe_search' ? 'recipe_words' : source;
+    const list = source === 'recipe_search' ? wordRows(sourceRows) : sourceRows;
+    if (list.length === 0) continue;
+    const columns = Object.keys(list[0]);
+    const asStored = new Set(AS_STORED[table] ?? []);
+    const value = (row: Record<string, unknown>, column: string) => {
+      const v = row[column] ?? null;
+      return asStored.has(column) && v !== null ? JSON.stringify(v) : v;
+    };
+    const perBatch = Math.max(1, Math.min(1000, Math.floor(30_000 / columns.length)));
+    for (let start = 0; start < list.length; start += perBatch) {
+      const batch = list.slice(start, start + perBatch);
+      const values: unknown[] = [];
+      const tuples = batch.map((row) => {
+        const places = columns.map((c) => {
+          values.push(value(row, c));
+          return `$${values.length}`;
+        });
+        return `(${places.join(', ')})`;
+      });
+      await client.query(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`,
+        values,
+      );
+    }
+    // Rows written with their own ids leave the identity behind; later inserts go on after them.
+    if (columns.includes('id'))
+      await client.query(`SELECT setval(pg_get_serial_sequence($1, 'id'), MAX(id)) FROM ${table}`, [
+        table,
+      ]);
+  }
+}
+
+class PostgresDatabase implements Database {
+  readonly kind = 'postgres';
+  readonly idsSql = 'SELECT unnest(?::bigint[])';
+  private readonly queries: Queries;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.queries = queriesOn(pool);
+  }
+
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
+    return this.queries.all(sql, params);
+  }
+
+  get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined> {
+    return this.queries.get(sql, params);
+  }
+
+  run(sql: string, params?: readonly unknown[]): Promise<number> {
+    return this.queries.run(sql, params);
+  }
+
+  async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const result = await work(queriesOn(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  ids(ids: readonly number[]): unknown {
+    return [...ids];
+  }
+
+  searchCondition(words: readonly string[]) {
+    return {
+      sql: words
+        .map(() => 'r.id IN (SELECT recipe_id FROM recipe_words WHERE word LIKE ?)')
+        .join(' AND '),
+      params: words.map((w) => `${w.toLowerCase()}%`),
+    };
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    return (error as { code?: string } | null)?.code === '23505';
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

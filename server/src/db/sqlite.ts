@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite from 'better-sqlite3';
+import type { Database, Queries } from './index';
+import { Rows } from './rows';
+import { SQLITE_MIGRATIONS } from './schema';
+
+type Connection = BetterSqlite.Database;
+
+/** The SQLite file in the data dir, migrated and (on its first start) seeded. */
+export function openSqlite(dataDir: string, seed: (rows: Rows) => void): Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new BetterSqlite(path.join(dataDir, 'mirotta.sqlite'));
+  try {
+    // First, so that a second server starting on the same file waits instead of failing.
+    db.pragma('busy_timeout = 10000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, dataDir, seed);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new SqliteDatabase(db);
+}
+
+const versionOf = (db: Connection) => db.pragma('user_version', { simple: true }) as number;
+
+function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): void {
+  const latest = SQLITE_MIGRATIONS.length;
+  const check = (version: number) => {
+    if (version > latest)
+      throw new Error(
+        `The database in ${dataDir} has schema version ${version}; this server knows ${latest}. Use a fresh DATA_DIR.`,
+      );
+  };
+  check(versionOf(db));
+  if (versionOf(db) === latest) return;
+  // IMMEDIATE takes the write lock before the version is read again: of two servers
+  // starting together, the second waits and then finds nothing left to do.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const from = versionOf(db);
+    check(from);
+    for (let v = from; v < latest; v++) db.exec(SQLITE_MIGRATIONS[v]);
+    if (from === 0) {
+      const rows = new Rows();
+      seed(rows);
+      writeRows(db, rows);
+    }
+    db.pragma(`user_version = ${latest}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function writeRows(db: Connection, rows: Rows): void {
+  for (const [table, list] of rows.tables) {
+    const columns = Object.keys(list[0]);
+    const insert = db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    for (const row of list) insert.run(...columns.map((c) => row[c] ?? null));
+  }
+}
+
+class SqliteDatabase implements Database {
+  readonly kind = 'sqlite';
+  readonly idsSql = 'SELECT value FROM json_each(?)';
+  private readonly statements = new Map<string, BetterSqlite.Statement>();
+  /** Set while a transaction is open: other work waits for it, or it would join it. */
+  private busy: Promise<void> | undefined;
+  private readonly direct: Queries;
+
+  constructor(private readonly db: Connection) {
+    this.direct = {
+      all: async (sql, params = []) => this.statement(sql).all(...params) as never,
+      get: async (sql, params = []) => this.statement(sql).get(...params) as never,
+      run: async (sql, params = []) => this.statement(sql).run(...params).changes,
+    };
+  }
+
+  private statement(sql: string): BetterSqlite.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    while (this.busy) await this.busy;
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    while (this.busy) await this.busy;
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    while (this.busy) await this.busy;
+    return this.statement(sql).run(...params).changes;
+  }
+
+  async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    // Checked again after every wake-up: another transaction may have started meanwhile.
+    while (this.busy) await this.busy;
+    let done!: () => void;
+    this.busy = new Promise((resolve) => (done = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.direct);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.busy = undefined;
+      done();
+    }
+  }
+
+  ids(ids: readonly number[]): unknown {
+    return JSON.stringify(ids);
+  }
+
+  searchCondition(words: readonly string[]) {
+    // Quoted and prefix-matched, every word required; quoting keeps each character out of
+    // the FTS query syntax.
+    return {
+      sql: 'r.id IN (SELECT rowid FROM recipe_search WHERE recipe_search MATCH ?)',
+      params: [words.map((w) => `"${w}"*`).join(' ')],
+    };
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    const code = (error as { code?: string } | null)?.code;
+    return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

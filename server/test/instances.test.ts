@@ -1,0 +1,189 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import {
+  bearer,
+  freshDatabase,
+  postgresAdminUrl,
+  registerUser,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+// Two servers on one PostgreSQL database, each with its own data dir (its picture cache).
+(postgresAdminUrl() ? describe : describe.skip)('two instances on one database', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let a: TestServer;
+  let b: TestServer;
+  const limits = {
+    login: { max: 3, windowMs: 60_000 },
+    forgotPassword: { max: 2, windowMs: 60_000 },
+    register: { max: 10_000, windowMs: 60_000 },
+  };
+
+  const start = () =>
+    Promise.all(
+      [1, 2].map(() => startTestServer({ databaseUrl: database.url, rateLimits: limits })),
+    );
+
+  beforeAll(async () => {
+    database = await freshDatabase();
+    [a, b] = await start();
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await database.drop();
+  });
+
+  const me = (app: FastifyInstance, token: string) =>
+    app.inject({ url: '/api/me', headers: bearer(token) });
+  const post = (app: FastifyInstance, url: string, payload?: object, extra: InjectOptions = {}) =>
+    app.inject({ method: 'POST', url, payload, ...extra });
+  const login = (app: FastifyInstance, email: string, password: string, remoteAddress?: string) =>
+    post(
+      app,
+      '/api/login',
+      { email, password, device_name: `d${Math.random()}` },
+      { remoteAddress },
+    );
+
+  it('a token issued by one is valid on the other', async () => {
+    const user = await registerUser(a.app);
+    expect((await me(b.app, user.token)).json().email).toBe(user.email);
+  });
+
+  it.each([
+    [
+      'a sign-out',
+      (app: FastifyInstance, token: string) =>
+        post(app, '/api/logout', undefined, { headers: bearer(token) }),
+    ],
+    [
+      'an account deletion',
+      (app: FastifyInstance, token: string) =>
+        app.inject({ method: 'DELETE', url: '/api/me', headers: bearer(token) }),
+    ],
+  ])('%s on one ends the session on the other at once', async (_label, act) => {
+    const user = await registerUser(a.app);
+    expect((await me(b.app, user.token)).statusCode).toBe(200);
+    expect((await act(a.app, user.token)).statusCode).toBe(200);
+    expect((await me(b.app, user.token)).statusCode).toBe(401);
+  });
+
+  it('a password change on one ends the other sessions on both', async () => {
+    const user = await registerUser(a.app);
+    const onB = (await login(b.app, user.email, user.password)).json().token;
+    const res = await post(
+      a.app,
+      '/api/change-password',
+      {
+        password: user.password,
+        new_password: 'nova-parola',
+        new_password_confirmation: 'nova-parola',
+      },
+      { headers: bearer(user.token) },
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await me(b.app, onB)).statusCode).toBe(401);
+    expect((await me(b.app, user.token)).statusCode).toBe(200);
+    expect((await login(b.app, user.email, 'nova-parola')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/api/login', 3, { email: 'x@example.com', password: 'guess', device_name: 'x' }],
+    ['/api/forgot-password', 2, { email: 'x@example.com' }],
+  ])('%s counts attempts made on both', async (url, max, payload) => {
+    const from = { remoteAddress: `203.0.113.${max}` };
+    for (let i = 0; i < max; i++) {
+      const res = await post(i % 2 === 0 ? a.app : b.app, url, payload, from);
+      expect(res.statusCode).not.toBe(429);
+    }
+    const blocked = await post(max % 2 === 0 ? a.app : b.app, url, payload, from);
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('a reset code mailed by one works on the other', async () => {
+    const user = await registerUser(a.app);
+    expect((await post(a.app, '/api/forgot-password', { email: user.email })).statusCode).toBe(200);
+    const mail = (await b.app.mirotta.outbox()).find((m) => m.recipient === user.email)!;
+    const code = /code=([A-Za-z0-9_-]+)/.exec(mail.body)![1];
+    const reset = await b.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        code,
+        password: 'nova-parola',
+        password_confirmation: 'nova-parola',
+      }).toString(),
+    });
+    expect(reset.statusCode).toBe(200);
+    expect((await me(a.app, user.token)).statusCode).toBe(401);
+    expect((await login(a.app, user.email, 'nova-parola')).statusCode).toBe(200);
+  });
+
+  it('the same address registered on both at the same moment: one account, one 422', async () => {
+    for (let round = 0; round < 8; round++) {
+      const payload = {
+        name: 'Близнак',
+        email: `twin${round}@example.com`,
+        password: 'parola1',
+        password_confirmation: 'parola1',
+        device_name: 'Pixel',
+      };
+      const answers = await Promise.all(
+        [a.app, b.app].map((app) => post(app, '/api/register', payload)),
+      );
+      expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 422]);
+      expect(answers.find((r) => r.statusCode === 422)!.json().errors.email).toEqual([
+        'Вече има профил с този имейл адрес.',
+      ]);
+    }
+  });
+
+  it('answers a burst of mixed requests spread over both without errors', async () => {
+    const user = await registerUser(a.app);
+    const paths = [
+      '/api/recipes?page=1',
+      '/api/recipes?page=2&order=popular',
+      '/api/recipes?page=1&search=%D0%BB%D0%B5%D1%89',
+      '/api/recipes/7',
+      '/api/home',
+      '/api/me',
+      '/api/challenges/1',
+      '/api/categories?tagIds=1,2',
+    ];
+    const requests = Array.from({ length: 240 }, (_, i) => {
+      const app = i % 2 === 0 ? a.app : b.app;
+      if (i % 10 === 9)
+        return app.inject({
+          method: 'POST',
+          url: '/api/recipes/3/view',
+          headers: bearer(user.token),
+        });
+      return app.inject({ url: paths[i % paths.length], headers: bearer(user.token) });
+    });
+    const statuses = (await Promise.all(requests)).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    const popular = (
+      await b.app.inject({ url: '/api/recipes?order=popular', headers: bearer(user.token) })
+    ).json();
+    expect(popular.data[0].id).toBe(3);
+  });
+
+  it('a restart of both keeps every account and does not seed again', async () => {
+    const user = await registerUser(b.app);
+    const before = (
+      await a.app.inject({ url: '/api/recipes', headers: bearer(user.token) })
+    ).json();
+    await Promise.all([a.close(), b.close()]);
+    [a, b] = await start();
+    for (const s of [a, b]) {
+      expect((await me(s.app, user.token)).statusCode).toBe(200);
+      const after = (
+        await s.app.inject({ url: '/api/recipes', headers: bearer(user.token) })
+      ).json();
+      expect(after.meta.total).toBe(before.meta.total);
+      expect(await s.app.mirotta.db.get('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 8 });
+    }
+  });
+});
