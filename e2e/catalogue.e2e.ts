@@ -44,9 +44,11 @@ test('the catalogue pages on scrolling, searches after a pause and marks favouri
   for (const title of titles) expect(title.toLowerCase()).toContain('суп');
 
   const firstCard = cards(page).first();
-  const heart = firstCard.getByRole('button', { name: 'Любима рецепта' });
-  await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await firstCard.getByRole('button', { name: 'Добави в любими' }).click();
+  await expect(firstCard.getByRole('button', { name: 'Премахни от любими' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   // The heart takes the tap: the recipe did not open.
   await expect(page.getByPlaceholder('Търси рецепта или съставка')).toBeVisible();
   await snap(page, testInfo, 'recipes-search');

@@ -4,7 +4,7 @@ import { signedInAsNewUser, snap } from './support/app';
 
 // The header's back arrow: the app keeps no browser history of its own.
 const goBack = (page: Page) =>
-  page.getByRole('button', { name: /back$/ }).filter({ visible: true }).click();
+  page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
@@ -86,7 +86,7 @@ test("a meal plan opens with its days, and a meal opens its recipe for the plan'
   await meal.click();
   // A meal's recipe is for the plan's people: no portion controls.
   await expect(page.getByText('Съставки:')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Увеличи порциите' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Повече порции' })).toHaveCount(0);
   await snap(page, testInfo, 'challenge-recipe');
 });
 

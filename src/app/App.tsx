@@ -11,6 +11,7 @@ import { useAppFonts } from '@/components/fonts';
 import { settings } from '@/config';
 import { AlertHost } from '@/platform/AlertHost';
 import { push } from '@/platform/push';
+import { focusScreenTitle } from '@/platform/screenFocus';
 import { ErrorBoundary } from './ErrorBoundary';
 import { EntryStackNavigator } from './navigation/EntryStackNavigator';
 import { linking } from './navigation/linking';
@@ -19,6 +20,9 @@ import { queryClient } from './queryClient';
 import { Fade } from './update/Fade';
 import { UpdatingApp } from './update/UpdatingApp';
 import { useAppUpdate } from './update/useAppUpdate';
+
+// The browser tab shows the screen's title, never a route's name.
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Mirotta' };
 
 // Kept until the first screen has been drawn with its fonts.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -64,7 +68,12 @@ export default function App() {
           <ErrorBoundary>
             <QueryClientProvider client={queryClient}>
               <StatusBar hidden />
-              <NavigationContainer ref={navigationRef} linking={linking}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={documentTitle}
+                onStateChange={focusScreenTitle}
+              >
                 <EntryStackNavigator />
               </NavigationContainer>
               <Toast />

@@ -45,9 +45,10 @@ export function ActionButton({
 }: ActionButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-busy={loading}
+      aria-disabled={disabled === true}
       {...rest}
       disabled={disabled}
       style={style ?? outerStyle(disabled === true)}

@@ -8,11 +8,14 @@ export interface HeaderTitleProps extends TextProps {
 
 /**
  * Every header title: the body font in bold, base size with a tight line,
- * centred, at most 250 wide and two lines with an ellipsis.
+ * centred, at most 250 wide and two lines with an ellipsis. It is the
+ * screen's first-level heading.
  */
 export function HeaderTitle({ children, style, ...rest }: HeaderTitleProps) {
   return (
     <NativeText
+      role="heading"
+      aria-level={1}
       numberOfLines={2}
       ellipsizeMode="tail"
       {...rest}

@@ -3,11 +3,24 @@ import { Text as NativeText, type TextProps as NativeTextProps } from 'react-nat
 
 import { tw } from './theme';
 
-export type HeadingProps = NativeTextProps & { ref?: Ref<NativeText> };
+export type HeadingProps = NativeTextProps & {
+  ref?: Ref<NativeText>;
+  /** 1 for the screen's own title, 2 (the default) for a section of it. */
+  level?: 1 | 2;
+};
 
 const defaults = tw`font-heading-bold text-3xl text-secondary`;
 
 /** A heading in the heading font; the caller's style, font included, wins over the defaults. */
-export function Heading({ style, ...rest }: HeadingProps) {
-  return <NativeText accessibilityRole="header" {...rest} style={[defaults, style]} />;
+export function Heading({ style, level = 2, ...rest }: HeadingProps) {
+  // A caller that draws text in the heading font without it being one passes another role.
+  const isHeading = (rest.accessibilityRole ?? 'header') === 'header';
+  return (
+    <NativeText
+      accessibilityRole="header"
+      aria-level={isHeading ? level : undefined}
+      {...rest}
+      style={[defaults, style]}
+    />
+  );
 }

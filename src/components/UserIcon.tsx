@@ -9,8 +9,8 @@ export function UserIcon() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Настройки"
+      role="button"
+      aria-label="Настройки"
       hitSlop={8}
       onPress={() => navigation.navigate('Settings')}
     >

@@ -23,10 +23,16 @@ const Tab = createBottomTabNavigator<AppDashboardParamList>();
 
 type Icon = ComponentType<{ color?: string; size?: number }>;
 
-function tab(icon: Icon, options: BottomTabNavigationOptions = {}): BottomTabNavigationOptions {
+/** A tab drawn as its icon alone, spoken by `label`. */
+function tab(
+  icon: Icon,
+  label: string,
+  options: BottomTabNavigationOptions = {},
+): BottomTabNavigationOptions {
   const TabIcon = icon;
   return {
     tabBarIcon: ({ color, size }) => <TabIcon color={color} size={size} />,
+    tabBarAccessibilityLabel: label,
     ...options,
   };
 }
@@ -56,23 +62,32 @@ export function AppDashboardNavigator() {
         tabBarInactiveTintColor: 'gray',
       }}
     >
-      <Tab.Screen name="Dashboard" component={Dashboard} options={tab(House)} />
+      <Tab.Screen name="Dashboard" component={Dashboard} options={tab(House, 'Начало')} />
       <Tab.Screen
         name="Recipes"
         component={Recipes}
-        options={tab(Search, header('Всички рецепти', { headerShadowVisible: false }))}
+        options={tab(
+          Search,
+          'Всички рецепти',
+          header('Всички рецепти', { headerShadowVisible: false }),
+        )}
       />
-      <Tab.Screen name="Shop" component={Shop} options={tab(ShoppingBag, header('Магазин'))} />
+      <Tab.Screen
+        name="Shop"
+        component={Shop}
+        options={tab(ShoppingBag, 'Магазин', header('Магазин'))}
+      />
       <Tab.Screen
         name="Challenges"
         component={Challenges}
-        options={tab(Sparkles, header('Хранителни режими'))}
+        options={tab(Sparkles, 'Хранителни режими', header('Хранителни режими'))}
       />
       <Tab.Screen
         name="ShoppingList"
         component={ShoppingList}
         options={tab(
           List,
+          'Списък за пазаруване',
           header('Списък за пазаруване', {
             headerShadowVisible: true,
             headerRight: () => <DeleteItemsFromShoppingList />,

@@ -10,8 +10,10 @@ export function SignOutButton() {
   return (
     <Pressable
       onPress={() => void logout.run({})}
-      accessibilityRole="button"
-      accessibilityLabel="Изход"
+      role="button"
+      aria-label="Изход"
+      // Drawn at 26; the finger gets 44.
+      hitSlop={9}
     >
       {/* lucide draws with a stroke width of 2 */}
       <LogOut size={26} color={theme.extend.colors.black} />

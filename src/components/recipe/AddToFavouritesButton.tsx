@@ -7,6 +7,8 @@ import { HeartIcon } from './HeartIcon';
 /** The red of a marked heart. */
 export const FAVOURITE_RED = '#F35F5F';
 
+const PADDING = 4;
+
 export interface AddToFavouritesButtonProps {
   recipeId: number;
   recipeTitle: string;
@@ -28,12 +30,16 @@ export function AddToFavouritesButton({
     Object.prototype.hasOwnProperty.call(state.favourites, String(recipeId)),
   );
   const toggleFavourite = useDataStore((state) => state.toggleFavourite);
+  // The drawn heart keeps its size; the finger gets at least 44 points.
+  const slop = Math.max(0, Math.ceil((44 - (size + 2 * PADDING)) / 2));
   return (
     <Pressable
       onPress={() => toggleFavourite(recipeId, recipeTitle)}
-      style={{ padding: 4 }}
-      accessibilityRole="button"
-      accessibilityLabel="Любима рецепта"
+      style={{ padding: PADDING }}
+      hitSlop={slop}
+      role="button"
+      aria-label={isFavourite ? 'Премахни от любими' : 'Добави в любими'}
+      // Phones read the selected state; the web has no selected button, only a pressed one.
       accessibilityState={{ selected: isFavourite }}
       aria-pressed={isFavourite}
       testID={`favourite-${recipeId}`}

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { FALLBACK_IMAGE_URI } from '@/api/client';
@@ -22,13 +22,17 @@ export function RecipeGridItemComponent({
 }: RecipeGridItemProps) {
   const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();
   const books = recipe.books ?? [];
+  // The card's button lies under the drawing, so that the heart is a control of its
+  // own beside it rather than one inside it; the drawing lets touches through.
   return (
-    <Pressable
-      onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
-      style={[tw`bg-white rounded-lg`, cardShadow]}
-      testID={`recipe-card-${recipe.id}`}
-    >
-      <View style={{ height: 180 }}>
+    <View style={[tw`bg-white rounded-lg`, cardShadow]} testID={`recipe-card-${recipe.id}`}>
+      <Pressable
+        onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
+        role="button"
+        aria-label={recipe.title}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={{ height: 180 }} pointerEvents="none">
         <Image
           source={{ uri: recipe.image ?? FALLBACK_IMAGE_URI }}
           resizeMode="cover"
@@ -37,13 +41,15 @@ export function RecipeGridItemComponent({
         />
         {isBookLabelVisible && books.length > 0 ? <RecipeBookRibbons books={books} /> : null}
       </View>
-      <View style={tw`flex-row items-center pl-3 pr-1 py-2`}>
-        <Text numberOfLines={2} style={tw`flex-1 text-sm text-black`}>
-          {recipe.title}
-        </Text>
+      <View style={tw`flex-row items-center pl-3 pr-1 py-2`} pointerEvents="box-none">
+        <View style={tw`flex-1`} pointerEvents="none" aria-hidden>
+          <Text numberOfLines={2} style={tw`text-sm text-black`}>
+            {recipe.title}
+          </Text>
+        </View>
         <AddToFavouritesButton recipeId={recipe.id} recipeTitle={recipe.title} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -16,6 +16,7 @@ export type RecipeIngredientProps = Ingredient & {
 };
 
 const row = tw`flex-row items-center py-1.5`;
+const LINE_SLOP = { top: 4, bottom: 4 };
 const line = [tw`ml-3 flex-1 text-black`, { fontSize: 15 }];
 const mixedFraction = tw`text-xs font-bold`;
 const optional = tw`text-xs text-black/50`;
@@ -50,10 +51,11 @@ export const RecipeIngredient = memo(function RecipeIngredient({
 
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      role="checkbox"
       aria-checked={selected}
       onPress={() => onSelect(uuid)}
+      // Lines are drawn 36 high; the finger gets 44.
+      hitSlop={LINE_SLOP}
       style={row}
       testID={`ingredient-${uuid}`}
     >

@@ -134,8 +134,8 @@ export function RecipeIngredientsList({
         </View>
       ))}
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: empty }}
+        role="button"
+        aria-disabled={empty}
         disabled={empty}
         onPress={add}
         style={[tw`w-full rounded-lg bg-primary px-4 py-3`, { opacity: empty ? 0.4 : 1 }]}

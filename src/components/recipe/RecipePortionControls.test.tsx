@@ -10,8 +10,8 @@ import { touchDown } from '@/test/render';
 
 type Instance = ReturnType<typeof screen.getByRole>;
 
-const minus = () => screen.getByRole('button', { name: 'Намали порциите' });
-const plus = () => screen.getByRole('button', { name: 'Увеличи порциите' });
+const minus = () => screen.getByRole('button', { name: 'По-малко порции' });
+const plus = () => screen.getByRole('button', { name: 'Повече порции' });
 const styleOf = (element: Instance) => StyleSheet.flatten(element.props.style);
 
 // The owner: a screen holding the count in its own state.

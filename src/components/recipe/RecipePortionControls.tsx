@@ -20,6 +20,8 @@ export interface RecipePortionControlsProps {
 const white = tw.color('white');
 const button = tw`items-center justify-center bg-primary px-3 py-2`;
 const divider = tw`w-px bg-black`;
+// The buttons are drawn 36 high; the finger gets 44.
+const SLOP = { top: 4, bottom: 4 };
 
 function buttonStyle(corners: ViewStyle, disabled: boolean) {
   return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => [
@@ -40,9 +42,11 @@ export function RecipePortionControls({ count = 1, setCount }: RecipePortionCont
   return (
     <View style={tw`flex-row`}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Намали порциите"
+        role="button"
+        aria-label="По-малко порции"
+        aria-disabled={atMinimum}
         disabled={atMinimum}
+        hitSlop={SLOP}
         onPress={() => setCount(fewer)}
         style={buttonStyle(tw`rounded-l-lg`, atMinimum)}
       >
@@ -50,8 +54,9 @@ export function RecipePortionControls({ count = 1, setCount }: RecipePortionCont
       </Pressable>
       <View testID="portion-divider" style={divider} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Увеличи порциите"
+        role="button"
+        aria-label="Повече порции"
+        hitSlop={SLOP}
         onPress={() => setCount(more)}
         style={buttonStyle(tw`rounded-r-lg`, false)}
       >

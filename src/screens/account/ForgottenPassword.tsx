@@ -29,7 +29,9 @@ export function ForgottenPassword({ navigation }: EntryScreenProps<'ForgottenPas
   return (
     <AccountScroll showsVerticalScrollIndicator={false}>
       <Container style={tw`items-start`}>
-        <Heading style={tw`text-4xl mt-4`}>Забравена парола</Heading>
+        <Heading level={1} style={tw`text-4xl mt-4`}>
+          Забравена парола
+        </Heading>
         <Text style={tw`text-sm text-black mt-2 mb-6`}>
           Въведете email адреса, с който сте регистрирани и ще ви изпратим потвърждение с линк за
           промяна на паролата.
@@ -49,7 +51,11 @@ export function ForgottenPassword({ navigation }: EntryScreenProps<'ForgottenPas
         </View>
         <Spacer h={5} />
         <View style={tw`w-full items-center`}>
-          <Pressable onPress={() => navigation.popTo('Login')}>
+          <Pressable
+            role="button"
+            hitSlop={{ top: 10, bottom: 10 }}
+            onPress={() => navigation.popTo('Login')}
+          >
             <Text style={tw`text-base text-black`}>Вход</Text>
           </Pressable>
         </View>

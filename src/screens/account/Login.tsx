@@ -33,7 +33,9 @@ export function Login({ navigation }: EntryScreenProps<'Login'>) {
         <View style={tw`items-center my-8`}>
           <Logo />
         </View>
-        <Heading style={tw`text-4xl text-secondary text-center my-4`}>Вход</Heading>
+        <Heading level={1} style={tw`text-4xl text-secondary text-center my-4`}>
+          Вход
+        </Heading>
         <TextInput
           control={control}
           name="email"
@@ -54,7 +56,11 @@ export function Login({ navigation }: EntryScreenProps<'Login'>) {
         />
         <Spacer h={3} />
         <View style={tw`items-end`}>
-          <Pressable onPress={() => navigation.push('ForgottenPassword')}>
+          <Pressable
+            role="button"
+            hitSlop={{ top: 12, bottom: 12 }}
+            onPress={() => navigation.push('ForgottenPassword')}
+          >
             <Text style={tw`text-sm text-black`}>Забравена парола?</Text>
           </Pressable>
         </View>
@@ -62,7 +68,11 @@ export function Login({ navigation }: EntryScreenProps<'Login'>) {
         <ActionButton label="Вход →" loading={signIn.isPending} onPress={submit} />
         <Spacer h={5} />
         <View style={tw`items-center`}>
-          <Pressable onPress={() => navigation.push('Register')}>
+          <Pressable
+            role="button"
+            hitSlop={{ top: 10, bottom: 10 }}
+            onPress={() => navigation.push('Register')}
+          >
             <Text style={tw`text-base text-black`}>Регистрация</Text>
           </Pressable>
         </View>

@@ -41,7 +41,9 @@ export function Register() {
   return (
     <AccountScroll showsVerticalScrollIndicator={false}>
       <Container>
-        <Heading style={tw`text-4xl mt-4`}>Създаване на профил</Heading>
+        <Heading level={1} style={tw`text-4xl mt-4`}>
+          Създаване на профил
+        </Heading>
         <Text style={tw`text-sm text-black w-4/5 mt-2 mb-6`}>
           Попълнете полетата, за да регистрирате акаунт.
         </Text>
@@ -89,13 +91,16 @@ export function Register() {
             onPress={() => setConsent((value) => !value)}
             role="checkbox"
             aria-checked={consent}
-            accessibilityLabel="Съгласие с политиката за поверителност"
+            aria-label="Съгласие с политиката за поверителност"
+            // The box is drawn 22 across; the finger gets 44.
+            hitSlop={{ top: 11, bottom: 11, left: 3, right: 3 }}
           >
             <CheckBox selected={consent} size="md" />
           </Pressable>
           <Text style={tw`text-sm text-black ml-3 shrink`}>
             Съгласявам се с{' '}
             <Text
+              role="link"
               style={tw`text-sm text-black underline`}
               onPress={() => void openUrl(settings.PRIVACY_POLICY_URL)}
             >

@@ -24,7 +24,7 @@ export function Start() {
     >
       <SafeAreaView style={tw`flex-1 justify-end`}>
         <View style={tw`px-4 mb-20`}>
-          <Heading style={tw`text-5xl text-white text-center mb-5`}>
+          <Heading level={1} style={tw`text-5xl text-white text-center mb-5`}>
             {'Здравословно,\n Вкусно и БОХО с Зорета'}
           </Heading>
           <Text style={tw`text-base text-white text-center mb-10`}>

@@ -92,7 +92,7 @@ describe('the book screen', () => {
       uri: 'https://img.example/book-5.jpg',
     });
     expect(screen.getByText('Рецепти')).toBeTruthy();
-    await screen.findByText('Рецепта 2');
+    await screen.findByRole('button', { name: 'Рецепта 2' });
     expect(bookUrls()).toEqual(['/api/books/5', '/api/books/5/recipes?page=1']);
   });
 
@@ -116,7 +116,7 @@ describe('the book screen', () => {
 describe("the book's recipes", () => {
   it('ends a list of one page at once and asks for no further page', async () => {
     renderBook();
-    await screen.findByText('Рецепта 1');
+    await screen.findByRole('button', { name: 'Рецепта 1' });
     expect(screen.getByText(endMessage)).toBeTruthy();
     // The book's own cards carry no book ribbons.
     expect(screen.queryByText('Супи')).toBeNull();
@@ -135,7 +135,7 @@ describe("the book's recipes", () => {
       },
     });
     renderBook();
-    await screen.findByText('Рецепта 2');
+    await screen.findByRole('button', { name: 'Рецепта 2' });
     expect(screen.queryByText(endMessage)).toBeNull();
 
     act(() => grid().props.onEndReached());
@@ -150,14 +150,14 @@ describe("the book's recipes", () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
 
     act(() => releaseSecond());
-    await screen.findByText('Рецепта 3');
+    await screen.findByRole('button', { name: 'Рецепта 3' });
     expect(screen.getByText(endMessage)).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
   it('opens a recipe from its card', async () => {
     renderBook();
-    fireEvent.press(await screen.findByText('Рецепта 2'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Рецепта 2' }));
     expect(await screen.findByText('Отворена 2: Рецепта 2')).toBeTruthy();
   });
 
@@ -175,7 +175,7 @@ describe("the book's recipes", () => {
     }
     expect(await screen.findByText(errorText)).toBeTruthy();
     expect(screen.getByText('Топли супи за студените вечери.')).toBeTruthy();
-    expect(screen.queryByText('Рецепта 1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Рецепта 1' })).toBeNull();
     expect(screen.queryByText(endMessage)).toBeNull();
   });
 });

@@ -88,7 +88,7 @@ describe('the recipe grid', () => {
     );
     renderScreen(Recipes);
     expect(screen.getByTestId('grid-loading')).toBeTruthy();
-    await screen.findByText('Рецепта 1');
+    await screen.findByRole('button', { name: 'Рецепта 1' });
 
     const first = within(screen.getByTestId('recipe-card-1'));
     expect(first.getByText('Супи')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('the recipe grid', () => {
       }),
     );
     renderScreen(Recipes);
-    await screen.findByText('Рецепта 2');
+    await screen.findByRole('button', { name: 'Рецепта 2' });
     expect(screen.queryByText(endMessage)).toBeNull();
     const drawsOfFirstPage = mockHeartDraws.mock.calls.length;
 
@@ -136,7 +136,7 @@ describe('the recipe grid', () => {
     expect(screen.queryByText(endMessage)).toBeNull();
 
     act(() => releaseSecond());
-    await screen.findByText('Рецепта 3');
+    await screen.findByRole('button', { name: 'Рецепта 3' });
     expect(screen.getByText(endMessage)).toBeTruthy();
     const redrawn = mockHeartDraws.mock.calls.slice(drawsOfFirstPage).map(([id]) => id);
     expect(redrawn).toEqual([3]);
@@ -153,13 +153,13 @@ describe('the recipe grid', () => {
   it('opens the recipe from its card, but a tap on the heart only marks it', async () => {
     server.answer(routes({ '/api/recipes': json(200, page(1, 1, [recipe(5)])) }));
     renderScreen(Recipes);
-    await screen.findByText('Рецепта 5');
+    await screen.findByRole('button', { name: 'Рецепта 5' });
 
     fireEvent.press(screen.getByTestId('favourite-5'));
     expect(useDataStore.getState().favourites).toEqual({ 5: { recipeTitle: 'Рецепта 5' } });
     expect(screen.queryByText(/Отворена/)).toBeNull();
 
-    fireEvent.press(screen.getByText('Рецепта 5'));
+    fireEvent.press(screen.getByRole('button', { name: 'Рецепта 5' }));
     expect(await screen.findByText('Отворена 5: Рецепта 5')).toBeTruthy();
   });
 
@@ -324,7 +324,7 @@ describe('the favourites screen', () => {
     for (const id of [42, 3, 17]) useDataStore.getState().toggleFavourite(id, `Рецепта ${id}`);
     renderScreen(Favourites);
     expect(screen.getByTestId('favourites-loading')).toBeTruthy();
-    await screen.findByText('Рецепта 42');
+    await screen.findByRole('button', { name: 'Рецепта 42' });
     expect(urls()).toEqual(['/api/favourites?recipe_ids=3,17,42']);
 
     server.answer(routes({ '/api/favourites': json(200, { data: [recipe(17)] }) }));
@@ -332,7 +332,7 @@ describe('the favourites screen', () => {
       useDataStore.getState().toggleFavourite(42, '');
       useDataStore.getState().toggleFavourite(3, '');
     });
-    await screen.findByText('Рецепта 17');
+    await screen.findByRole('button', { name: 'Рецепта 17' });
     fireEvent.press(screen.getByTestId('favourite-17'));
     expect(await screen.findByText('Все още нямате добавени любими рецепти.')).toBeTruthy();
     expect(useDataStore.getState().favourites).toEqual({});

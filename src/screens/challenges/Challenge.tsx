@@ -61,6 +61,8 @@ function ChallengeContent({
         showsVerticalScrollIndicator={false}
         // The picture runs under the transparent header.
         contentInsetAdjustmentBehavior="never"
+        // A keyboard stop of its own, so that the page scrolls without a pointer on the web.
+        focusable
         testID="challenge-scroll"
       >
         {image ? (
@@ -77,10 +79,12 @@ function ChallengeContent({
         <View style={[tw`rounded-t-3xl bg-white pt-6`, image ? { marginTop: -40 } : null]}>
           <Container>
             <View style={tw`flex-row items-start justify-between`}>
-              <Heading style={tw`flex-1 pr-2 text-4xl`}>{name}</Heading>
+              <Heading level={1} style={tw`flex-1 pr-2 text-4xl`}>
+                {name}
+              </Heading>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Настройки на порциите"
+                role="button"
+                aria-label="Настройки на порциите"
                 hitSlop={8}
                 onPress={() => setPortionsVisible(true)}
               >

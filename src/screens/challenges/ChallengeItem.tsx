@@ -45,6 +45,8 @@ export function ChallengeItem() {
       showsVerticalScrollIndicator={false}
       alwaysBounceVertical
       overScrollMode="always"
+      // A keyboard stop of its own, so that the page scrolls without a pointer on the web.
+      focusable
       testID="challenge-day"
     >
       <Container style={{ gap: 24 }}>

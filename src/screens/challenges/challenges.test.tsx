@@ -302,16 +302,16 @@ describe('the portions modal', () => {
     expect(screen.getByText('Настройки на порциите')).toBeTruthy();
     expect(screen.getByText(`Избора е валиден за хранителен режим "${week.name}"`)).toBeTruthy();
     expect(screen.getByText('Порции за 1 човек')).toBeTruthy();
-    const minus = screen.getByLabelText('Намали порциите');
+    const minus = screen.getByLabelText('По-малко порции');
     expect(minus.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(minus);
     expect(portions()).toEqual({ '1': 1, '2': 5 });
 
-    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    fireEvent.press(screen.getByLabelText('Повече порции'));
     expect(screen.getByText('Порции за 2 човека')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
-    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
-    fireEvent.press(screen.getByLabelText('Намали порциите'));
+    fireEvent.press(screen.getByLabelText('Повече порции'));
+    fireEvent.press(screen.getByLabelText('Повече порции'));
+    fireEvent.press(screen.getByLabelText('По-малко порции'));
     expect(screen.getByText('Порции за 3 човека')).toBeTruthy();
     expect(portions()).toEqual({ '1': 3, '2': 5 });
     expect(JSON.parse(savedText('mirotta-auth-store')!).state.challengePortions).toEqual({
@@ -337,7 +337,7 @@ describe('the portions modal', () => {
     await screen.findByText(week.name);
     fireEvent.press(screen.getByLabelText('Настройки на порциите'));
     expect(screen.getByText('Порции за 4 човека')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    fireEvent.press(screen.getByLabelText('Повече порции'));
 
     const { data } = restartApp();
     expect(data.useDataStore.getState().challengePortions).toEqual({ '1': 5 });

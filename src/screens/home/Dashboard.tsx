@@ -15,6 +15,8 @@ export function Dashboard() {
       <ScrollView
         bounces={false}
         showsVerticalScrollIndicator={false}
+        // A keyboard stop of its own, so that the page scrolls without a pointer on the web.
+        focusable
         style={tw`bg-white`}
         contentContainerStyle={tw`pt-4`}
       >

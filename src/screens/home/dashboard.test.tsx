@@ -245,7 +245,7 @@ describe('the home feed', () => {
 
     expect(block(8).getByText('Книгата е на хартия')).toBeTruthy();
     expect(block(8).getByText('120 рецепти по сезони.')).toBeTruthy();
-    expect(block(8).getByRole('button', { name: 'Към магазина' })).toBeTruthy();
+    expect(block(8).getByRole('link', { name: 'Към магазина' })).toBeTruthy();
     // A label without an address gives no button.
     expect(block(9).getByText('Време е за тиква')).toBeTruthy();
     expect(block(9).queryByRole('button')).toBeNull();
@@ -267,7 +267,7 @@ describe('the home feed', () => {
     expect(useDataStore.getState().favourites).toEqual({ 21: { recipeTitle: 'Рецепта 21' } });
     expect(screen.queryByText(/^Отворен/)).toBeNull();
 
-    fireEvent.press(block(2).getByText('Рецепта 21'));
+    fireEvent.press(block(2).getByRole('button', { name: 'Рецепта 21' }));
     expect(await screen.findByText('Отворен Recipe {"id":21,"title":"Рецепта 21"}')).toBeTruthy();
   });
 

@@ -126,7 +126,7 @@ describe('the recipe screen', () => {
     answer(json(200, serverRecipe()));
     renderRecipe();
     await loaded();
-    fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+    fireEvent.press(screen.getByLabelText('Повече порции'));
     expect(portionsLine()).toHaveTextContent('за 8 порции');
     expect(screen.getByText('400 гр. леща')).toBeTruthy();
     expect(screen.getByText('320 калории')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('pull to refresh', () => {
       renderRecipe();
       await loaded();
       await waitFor(() => expect(requests('POST')).toHaveLength(1));
-      fireEvent.press(screen.getByLabelText('Увеличи порциите'));
+      fireEvent.press(screen.getByLabelText('Повече порции'));
 
       let release: () => void = () => undefined;
       answer(
@@ -203,7 +203,7 @@ describe('portions', () => {
     await loaded();
     expect(portionsLine()).toHaveTextContent('за 6 порции');
     expect(screen.getByText('600 гр. леща')).toBeTruthy();
-    expect(screen.queryByLabelText('Увеличи порциите')).toBeNull();
+    expect(screen.queryByLabelText('Повече порции')).toBeNull();
     fireEvent.press(screen.getByTestId('add-to-shopping-list'));
     expect([...useShoppingListStore.getState().list.keys()]).toEqual(['Леща чорба, 6 порции']);
   });
@@ -216,7 +216,7 @@ describe('portions', () => {
     renderRecipe({ id: 7, title: 'Леща чорба', challengePortions });
     await loaded();
     expect(portionsLine()).toHaveTextContent('за 4 порции');
-    expect(screen.getByLabelText('Увеличи порциите')).toBeTruthy();
+    expect(screen.getByLabelText('Повече порции')).toBeTruthy();
   });
 
   it.each([
@@ -248,10 +248,12 @@ describe('gallery, video and nutrition', () => {
       'https://img.example/b.jpg',
       'https://img.example/c.jpg',
     ]);
-    expect(within(gallery).getAllByTestId(/^gallery-dot/)).toHaveLength(3);
+    expect(
+      within(gallery).getAllByTestId(/^gallery-dot/, { includeHiddenElements: true }),
+    ).toHaveLength(3);
     const dots = () =>
       within(gallery)
-        .getAllByTestId(/^gallery-dot/)
+        .getAllByTestId(/^gallery-dot/, { includeHiddenElements: true })
         .map((dot) => dot.props.testID === 'gallery-dot-current');
     expect(dots()).toEqual([true, false, false]);
 
@@ -270,7 +272,9 @@ describe('gallery, video and nutrition', () => {
     answer(json(200, serverRecipe({ image })));
     renderRecipe();
     await loaded();
-    expect(screen.queryAllByTestId(/^gallery-dot/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^gallery-dot/, { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
     expect(screen.queryAllByTestId('recipe-gallery')).toHaveLength(pages);
   });
 

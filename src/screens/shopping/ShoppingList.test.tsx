@@ -17,7 +17,7 @@ const actions = () => useShoppingListStore.getState().actions;
 const SOUP = 'Супа, 4 порции';
 const SALAD = 'Салата, 1 порция';
 const EMPTY_TEXT = 'Вашия списък \n е все още празен';
-const TRASH = 'Изтрий от списъка';
+const TRASH = 'Изтриване на продукти';
 const PLACEHOLDER = 'Добавете продукт по избор';
 
 /** The group titles, top to bottom. */

@@ -53,6 +53,8 @@ export function ShoppingList() {
           alwaysBounceVertical
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
+          // A keyboard stop of its own, so that the page scrolls without a pointer on the web.
+          focusable
         >
           <Container>
             {groups.length === 0 ? (

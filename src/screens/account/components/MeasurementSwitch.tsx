@@ -71,7 +71,7 @@ export function MeasurementSwitch() {
   return (
     <View style={row}>
       <Text style={caption}>Мерни единици</Text>
-      <View style={track}>
+      <View style={track} role="radiogroup" aria-label="Мерни единици">
         <Animated.View
           testID="measurement-pill"
           style={[pill, { pointerEvents: 'none', transform: [{ translateX: position }] }]}
@@ -80,8 +80,10 @@ export function MeasurementSwitch() {
           <Pressable
             key={value}
             style={half}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: system === value }}
+            role="radio"
+            aria-checked={system === value}
+            // The track is 36 high; the finger gets 44.
+            hitSlop={{ top: 4, bottom: 4 }}
             onPress={() => setSystem(value)}
           >
             <Animated.Text style={[label, { color: colors[value] }]}>{text}</Animated.Text>

@@ -29,7 +29,7 @@ export function BookPreview({ title, description, preview }: BookPreviewProps) {
         />
       ) : null}
       <Container style={[tw`my-6`, !preview && { paddingTop: headerHeight }]}>
-        <Heading>{title}</Heading>
+        <Heading level={1}>{title}</Heading>
         <HtmlRenderer html={description} />
       </Container>
     </>

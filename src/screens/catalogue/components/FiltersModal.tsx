@@ -29,8 +29,10 @@ export function FiltersModal() {
       <ScrollView style={tw`flex-1 bg-white`} contentContainerStyle={tw`px-5 pt-4 pb-10`}>
         <Pressable
           onPress={closeFilterModal}
-          accessibilityRole="button"
-          accessibilityLabel="Затвори"
+          role="button"
+          aria-label="Затвори"
+          // Drawn 38 across; the finger gets 44.
+          hitSlop={3}
           style={tw`self-end p-1`}
         >
           <X size={30} color={theme.extend.colors.primary} />

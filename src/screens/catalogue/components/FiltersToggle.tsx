@@ -11,6 +11,12 @@ export function badgeText(count: number): string | null {
   return count > 50 ? '50+' : String(count);
 }
 
+/** The spoken name: "Филтри", and the badge's count when it shows one. */
+export function filtersLabel(badge: string | null): string {
+  if (!badge) return 'Филтри';
+  return `Филтри, ${badge} ${badge === '1' ? 'избрана категория' : 'избрани категории'}`;
+}
+
 /** Opens the filter modal; its badge counts the chosen categories (tags are not counted). */
 export function FiltersToggle() {
   const chosen = useRecipeFilterStore((state) => state.categories.length);
@@ -19,8 +25,8 @@ export function FiltersToggle() {
   return (
     <Pressable
       onPress={openFilterModal}
-      accessibilityRole="button"
-      accessibilityLabel="Филтри"
+      role="button"
+      aria-label={filtersLabel(badge)}
       style={({ pressed }) => [
         tw`ml-3 w-11 h-11 items-center justify-center rounded-lg bg-background`,
         { opacity: pressed ? 0.7 : 1 },

@@ -13,7 +13,9 @@ export function OrderByToggle() {
   return (
     <Pressable
       onPress={toggleOrderBy}
-      accessibilityRole="button"
+      role="button"
+      // One line of text high; the finger gets 44.
+      hitSlop={{ top: 12, bottom: 12 }}
       style={tw`flex-row items-center self-start mt-3`}
     >
       <ArrowUpDown size={20} color={theme.extend.colors.black} />

@@ -15,9 +15,10 @@ export function RecipeFilterBadge({ label, active = false, onPress }: RecipeFilt
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: active }}
+      role="checkbox"
       aria-checked={active}
+      // Pills are drawn 32 high; the finger gets 44.
+      hitSlop={{ top: 6, bottom: 6 }}
       style={[
         tw`flex-row items-center mr-2 mt-2 px-3 py-1.5 rounded-full border border-primary`,
         active ? tw`bg-primary` : tw`bg-background`,

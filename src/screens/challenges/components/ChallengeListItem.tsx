@@ -26,7 +26,8 @@ function ChallengeListItemComponent({ id, name, duration, image }: ChallengeList
       onPress={() => {
         if (id !== null) navigation.navigate('Challenge', { challengeId: id });
       }}
-      accessibilityRole={id === null ? undefined : 'button'}
+      role="button"
+      aria-disabled={id === null}
       style={card}
       testID={`challenge-card-${id ?? 'none'}`}
     >

@@ -15,6 +15,9 @@ export function BookBanner({ bookId, bookCover }: BookBannerProps) {
   const navigation = useNavigation<NavigationProp<LoggedInStackParamList>>();
   return (
     <Pressable
+      role="button"
+      // The list of books gives no titles, only the banners' pictures.
+      aria-label="Книга с рецепти"
       onPress={() => navigation.navigate('Book', { bookId })}
       testID={`book-banner-${bookId}`}
     >

@@ -16,6 +16,7 @@ export interface FeaturedBlockItemProps {
 export const FeaturedBlockItem = memo(function FeaturedBlockItem({ post }: FeaturedBlockItemProps) {
   return (
     <Pressable
+      role="link"
       onPress={() => void openUrl(post.social_media_url, { ask: true })}
       style={[tw`bg-white`, { width: 350, height: 400 }, cardShadow]}
     >

@@ -18,8 +18,15 @@ export function Greeting() {
 
   return (
     <View style={tw`flex-1`}>
-      <Heading style={tw`text-4xl`}>{greetingLine(greeting, user?.name)}</Heading>
-      <Pressable onPress={() => navigation.navigate('Challenges')}>
+      <Heading level={1} style={tw`text-4xl`}>
+        {greetingLine(greeting, user?.name)}
+      </Heading>
+      <Pressable
+        role="button"
+        // One line of text high; the finger gets 44.
+        hitSlop={{ top: 12, bottom: 12 }}
+        onPress={() => navigation.navigate('Challenges')}
+      >
         <Text style={tw`text-sm`}>Опитай седмично веган предизвикателство! →</Text>
       </Pressable>
     </View>

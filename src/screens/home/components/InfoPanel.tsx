@@ -35,6 +35,7 @@ export function InfoPanel({ content }: { content: InfoContent }) {
         <View style={tw`mt-6`}>
           <ActionButton
             label={link_label}
+            role="link"
             style={buttonStyle}
             onPress={() => void openUrl(link_href, { ask: true })}
           />

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { RecipeListItem } from '@/domain/records';
@@ -31,25 +31,33 @@ export const RecipeCarouselItem = memo(function RecipeCarouselItem({
   const [failed, setFailed] = useState<string | null>(null);
   const uri = recipe.image && recipe.image !== failed ? recipe.image : FALLBACK_IMAGE_URI;
 
+  // The tile's button lies under the drawing, so that the heart is a control of its
+  // own beside it rather than one inside it; the drawing lets touches through.
   return (
-    <Pressable
-      onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
-      style={{ width: size.width, height: size.height }}
-      testID={`recipe-tile-${recipe.id}`}
-    >
-      <Image
-        source={{ uri }}
-        onError={() => setFailed(recipe.image)}
-        resizeMode="cover"
-        style={[tw`w-full rounded-t-lg`, { height: size.picture }]}
-        accessibilityIgnoresInvertColors
+    <View style={{ width: size.width, height: size.height }} testID={`recipe-tile-${recipe.id}`}>
+      <Pressable
+        onPress={() => navigation.navigate('Recipe', { id: recipe.id, title: recipe.title })}
+        role="button"
+        aria-label={recipe.title}
+        style={StyleSheet.absoluteFill}
       />
-      <View style={tw`h-20 flex-row items-center bg-white pl-3 pr-1`}>
-        <Text numberOfLines={2} style={[tw`flex-1 text-black`, { fontSize: 15 }]}>
-          {recipe.title}
-        </Text>
+      <View pointerEvents="none" aria-hidden>
+        <Image
+          source={{ uri }}
+          onError={() => setFailed(recipe.image)}
+          resizeMode="cover"
+          style={[tw`w-full rounded-t-lg`, { height: size.picture }]}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={tw`h-20 flex-row items-center bg-white pl-3 pr-1`} pointerEvents="box-none">
+        <View style={tw`flex-1`} pointerEvents="none" aria-hidden>
+          <Text numberOfLines={2} style={[tw`text-black`, { fontSize: 15 }]}>
+            {recipe.title}
+          </Text>
+        </View>
         <AddToFavouritesButton recipeId={recipe.id} recipeTitle={recipe.title} />
       </View>
-    </Pressable>
+    </View>
   );
 });

@@ -14,7 +14,11 @@ export interface YouTubeBlockItemProps {
 /** A video tile: thumbnail and title; a tap opens the video outside the app. */
 export const YouTubeBlockItem = memo(function YouTubeBlockItem({ video }: YouTubeBlockItemProps) {
   return (
-    <Pressable onPress={() => void openUrl(video.url, { ask: true })} style={{ width: 200 }}>
+    <Pressable
+      role="link"
+      onPress={() => void openUrl(video.url, { ask: true })}
+      style={{ width: 200 }}
+    >
       <Image
         source={{ uri: video.thumbnail_url || FALLBACK_IMAGE_URI }}
         resizeMode="cover"

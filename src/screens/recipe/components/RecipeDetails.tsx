@@ -51,6 +51,8 @@ export function RecipeDetails({
   return (
     <ScrollView
       style={tw`flex-1 bg-white`}
+      // A keyboard stop of its own, so the page scrolls without a pointer on the web.
+      focusable
       showsVerticalScrollIndicator={false}
       alwaysBounceVertical
       refreshControl={
@@ -96,9 +98,11 @@ export function RecipeDetails({
             <HeadingRow title="Инструкции">
               {video ? (
                 <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="Видео"
+                  role="link"
+                  aria-label="Видео към рецептата"
                   onPress={() => void openUrl(video)}
+                  // Drawn at 35; the finger gets 45.
+                  hitSlop={5}
                   style={tw`rounded-full`}
                   testID="recipe-video"
                 >

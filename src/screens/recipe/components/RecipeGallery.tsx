@@ -24,6 +24,11 @@ function keysOf(images: readonly MediaImage[]): string[] {
   });
 }
 
+/** "Снимка 2 от 3": the spoken name of a picture. */
+export function pictureLabel(index: number, count: number): string {
+  return `Снимка ${index + 1} от ${count}`;
+}
+
 /**
  * The recipe's pictures, one page each, swiped sideways; with two or more
  * a row of dots shows which one is in view.
@@ -44,6 +49,8 @@ export function RecipeGallery({ images }: RecipeGalleryProps) {
       <ScrollView
         horizontal
         pagingEnabled
+        // The arrow keys page through the pictures once it has the focus on the web.
+        focusable
         showsHorizontalScrollIndicator={false}
         bounces={false}
         {...galleryScrollHandlers(images.length, setCurrent)}
@@ -55,16 +62,28 @@ export function RecipeGallery({ images }: RecipeGalleryProps) {
               source={{ uri: image.original_url }}
               resizeMode="cover"
               style={page}
+              accessible
+              role="img"
+              aria-label={pictureLabel(index, images.length)}
             />
           ) : (
             // A picture without an address is an empty page.
-            <View key={keys[index]} style={page} testID="gallery-empty-page" />
+            <View
+              key={keys[index]}
+              style={page}
+              accessible
+              role="img"
+              aria-label={pictureLabel(index, images.length)}
+              testID="gallery-empty-page"
+            />
           ),
         )}
       </ScrollView>
       {images.length >= 2 ? (
         <View
           pointerEvents="none"
+          // The pictures say which one they are; the dots only draw it.
+          aria-hidden
           style={tw`absolute bottom-2 left-0 right-0 flex-row justify-center`}
         >
           {keys.map((key, index) => (

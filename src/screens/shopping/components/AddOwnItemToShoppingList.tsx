@@ -44,8 +44,10 @@ export function AddOwnItemToShoppingList() {
       <Pressable
         onPress={add}
         disabled={empty}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: empty }}
+        role="button"
+        aria-disabled={empty}
+        // Drawn 36 high; the finger gets 44.
+        hitSlop={{ top: 4, bottom: 4 }}
         style={[tw`ml-3 px-4 py-2 rounded-lg`, empty ? tw`bg-primary/50` : tw`bg-primary`]}
       >
         <Text style={tw`text-sm text-white`}>Добави</Text>

@@ -30,9 +30,10 @@ export function DeleteItemsFromShoppingList() {
   return (
     <Pressable
       onPress={ask}
-      accessibilityRole="button"
-      accessibilityLabel="Изтрий от списъка"
-      hitSlop={8}
+      role="button"
+      aria-label="Изтриване на продукти"
+      // Drawn at 25; the finger gets 45.
+      hitSlop={10}
       style={tw`mr-4`}
     >
       <Trash2 size={25} color={theme.extend.colors.black} />

@@ -11,6 +11,8 @@ import {
   type ShoppingListItem,
 } from '@/store/shoppingListStore';
 
+const LINE_SLOP = { top: 4, bottom: 4 };
+
 interface ShoppingListLineProps {
   groupTitle: string;
   itemKey: string;
@@ -23,8 +25,10 @@ function ShoppingListLine({ groupTitle, itemKey, item, system }: ShoppingListLin
   return (
     <Pressable
       onPress={() => toggleIngredient(groupTitle, itemKey)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: item.checked }}
+      role="checkbox"
+      aria-checked={item.checked}
+      // Lines are drawn 36 high; the finger gets 44.
+      hitSlop={LINE_SLOP}
       style={tw`flex-row items-center py-1.5`}
     >
       <CheckBox selected={item.checked} size="sm" />
