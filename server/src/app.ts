@@ -84,11 +84,17 @@ async function serverOn(
     },
   });
 
+  // Worked out once the socket listens: its port stays for the server's life, and asking the
+  // socket on every request costs a system call.
+  let listeningUrl: string | undefined;
   const publicUrl = (): string => {
     if (config.publicUrl) return config.publicUrl;
+    if (listeningUrl) return listeningUrl;
     // The listening socket decides the port (port 0 picks one); never the Host header.
     const address = app.server.listening ? (app.server.address() as AddressInfo | null) : null;
-    return originOf(config.host, address?.port ?? config.port);
+    const url = originOf(config.host, address?.port ?? config.port);
+    if (address) listeningUrl = url;
+    return url;
   };
 
   const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs);
