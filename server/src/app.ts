@@ -124,9 +124,9 @@ async function serverOn(
   app.setErrorHandler(errorHandler);
 
   // Loopback pages (the Expo dev server on another port) may call the API.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !config.corsOrigin.test(origin)) return;
+    if (!origin || !config.corsOrigin.test(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
@@ -136,7 +136,9 @@ async function serverOn(
         .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
 
   const catalogue = new Catalogue(db);
