@@ -5,7 +5,7 @@
  * instances (two processes on one database) against one. Servers and the load generator
  * (autocannon, keep-alive connections) each run in their own processes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +39,7 @@ process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
+    cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
@@ -56,8 +57,10 @@ function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): 
   });
 }
 
+// Node itself with tsx as its loader (not the tsx command, which runs the server in a child
+// process), so that the process measured below is the server.
 const contentServer = (dataDir: string, databaseUrl: string) =>
-  startProcess(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+  startProcess(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     HOST,
     PORT: '0',
     DATA_DIR: dataDir,
@@ -99,6 +102,28 @@ async function register(port: number): Promise<string> {
 interface Load {
   rps: number;
   errors: number;
+  requests: number;
+  /** Server CPU microseconds per request, where the system tells. */
+  cpuUs?: number;
+}
+
+const ticksPerSecond = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK']).toString()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU seconds a process has used so far (Linux), or undefined. */
+function cpuSeconds(child: ChildProcess): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return undefined;
+  }
 }
 
 /** One autocannon process against one address. */
@@ -125,7 +150,11 @@ function autocannon(url: string, token: string, connections: number): Promise<Lo
       children.delete(child);
       try {
         const r = JSON.parse(out);
-        resolve({ rps: r.requests.average, errors: r.errors + r.timeouts + r.non2xx });
+        resolve({
+          rps: r.requests.average,
+          errors: r.errors + r.timeouts + r.non2xx,
+          requests: r.requests.total,
+        });
       } catch (error) {
         reject(error);
       }
@@ -141,14 +170,27 @@ async function load(ports: number[], urlPath: string, token: string, connections
   return {
     rps: results.reduce((n, r) => n + r.rps, 0),
     errors: results.reduce((n, r) => n + r.errors, 0),
+    requests: results.reduce((n, r) => n + r.requests, 0),
   };
+}
+
+/**
+ * Load on one server, with the server's CPU time per request: unlike requests per second,
+ * it hardly moves with what else the machine is running at the time.
+ */
+async function measure(server: Running, urlPath: string, token: string): Promise<Load> {
+  const before = cpuSeconds(server.child);
+  const result = await load([server.port], urlPath, token);
+  const after = cpuSeconds(server.child);
+  if (before === undefined || after === undefined || result.requests === 0) return result;
+  return { ...result, cpuUs: ((after - before) * 1e6) / result.requests };
 }
 
 let failures = 0;
 const line = (label: string, l: Load, extra = '') => {
   failures += l.errors;
   console.log(
-    `${label.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} req/s  errors=${l.errors}${extra}`,
+    `${label.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} req/s  errors=${l.errors}${l.cpuUs === undefined ? '' : `  ${l.cpuUs.toFixed(0).padStart(4)} µs CPU a request`}${extra}`,
   );
 };
 
@@ -175,13 +217,15 @@ async function benchOne(kind: string, databaseUrl: string): Promise<void> {
     // Warm-up: statements, connection pools, the JIT.
     await Promise.all([LIST, SEARCH, ONE].map((p) => load([first.port], p, token, 8)));
 
-    const bareLoad = await load([bare.port], '/api/recipes', token);
+    const bareLoad = await measure(bare, '/api/recipes', token);
     line('bare Fastify route, same list body', bareLoad);
     await stop(bare);
-    const list = await load([first.port], LIST, token);
-    line('recipe list', list, `  (${(list.rps / bareLoad.rps).toFixed(2)}× bare)`);
-    line('search "леща"', await load([first.port], SEARCH, token));
-    line('one recipe', await load([first.port], ONE, token));
+    const list = await measure(first, LIST, token);
+    const cpuRatio =
+      list.cpuUs && bareLoad.cpuUs ? `, ${(bareLoad.cpuUs / list.cpuUs).toFixed(2)}× by CPU` : '';
+    line('recipe list', list, `  (${(list.rps / bareLoad.rps).toFixed(2)}× bare${cpuRatio})`);
+    line('search "леща"', await measure(first, SEARCH, token));
+    line('one recipe', await measure(first, ONE, token));
 
     const second = await contentServer(databaseUrl ? dirs[1] : dirs[0], databaseUrl);
     servers.push(second);

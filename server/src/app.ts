@@ -84,11 +84,17 @@ async function serverOn(
     },
   });
 
+  // Worked out once the socket listens: its port stays for the server's life, and asking the
+  // socket on every request costs a system call.
+  let listeningUrl: string | undefined;
   const publicUrl = (): string => {
     if (config.publicUrl) return config.publicUrl;
+    if (listeningUrl) return listeningUrl;
     // The listening socket decides the port (port 0 picks one); never the Host header.
     const address = app.server.listening ? (app.server.address() as AddressInfo | null) : null;
-    return originOf(config.host, address?.port ?? config.port);
+    const url = originOf(config.host, address?.port ?? config.port);
+    if (address) listeningUrl = url;
+    return url;
   };
 
   const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs);
@@ -118,9 +124,9 @@ async function serverOn(
   app.setErrorHandler(errorHandler);
 
   // Loopback pages (the Expo dev server on another port) may call the API.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !config.corsOrigin.test(origin)) return;
+    if (!origin || !config.corsOrigin.test(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
@@ -130,7 +136,9 @@ async function serverOn(
         .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
 
   const catalogue = new Catalogue(db);

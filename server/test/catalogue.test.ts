@@ -59,12 +59,33 @@ describe('recipe paging', () => {
     expect(sorted(ids)).toEqual(sorted([...recipes.keys()]));
   });
 
+  it.each([[''], ['?order=latest'], ['?order=popular'], ['?search=%D1%81']])(
+    'each card of /api/recipes%s carries its recipe’s title, cover and books, once',
+    async (query) => {
+      const { ids, pages } = await allPages(`/api/recipes${query}`);
+      expect(new Set(ids).size).toBe(ids.length);
+      pages.forEach((p) => expect(p.meta.total).toBe(ids.length));
+      for (const card of pages.flatMap((p) => p.data)) {
+        const recipe = recipes.get(card.id);
+        const gallery = Array.isArray(recipe.image) ? recipe.image : Object.values(recipe.image);
+        const first = Array.isArray(recipe.image) ? gallery[0] : recipe.image['1'];
+        expect(card).toEqual({
+          id: recipe.id,
+          title: recipe.title,
+          image: first?.original_url ?? null,
+          books: recipe.books,
+        });
+      }
+    },
+  );
+
   it('an empty result still ends paging (last_page 1), and a page past the end is empty', async () => {
     const none = await get('/api/recipes?page=1&search=%D0%B6%D0%B6%D0%B6%D0%B6%D0%B6');
     expect(none.body).toMatchObject({ data: [], meta: { current_page: 1, last_page: 1 } });
     const past = await get('/api/recipes?page=50');
     expect(past.body.data).toEqual([]);
     expect(past.body.meta.last_page).toBe(Math.ceil(recipes.size / 12));
+    expect(past.body.meta.total).toBe(recipes.size);
   });
 
   it.each([['0'], ['-3'], ['abc'], ['1.5'], ['']])(

@@ -65,6 +65,18 @@ interface ListRow {
   cover: string | null;
 }
 
+interface PageRow extends ListRow {
+  total: number;
+  book_id: number | null;
+  short_title: string | null;
+}
+
+interface ListStatements {
+  rows: string;
+  count: string;
+  page: string;
+}
+
 /** Calories and the like are stored as numbers or as text ("250 ккал") and sent as stored. */
 type Amount = number | string | null;
 
@@ -170,7 +182,7 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
 
 /** Every read of the catalogue; values only ever travel as parameters. */
 export class Catalogue {
-  private readonly listSql = new Map<string, { rows: string; count: string }>();
+  private readonly listSql = new Map<string, ListStatements>();
   private readonly pictures;
 
   constructor(private readonly db: Database) {
@@ -231,7 +243,12 @@ export class Catalogue {
   }
 
   /** The list's SQL for one shape of query; only fixed fragments go into the text. */
-  private listStatements(q: { search?: string; categories: boolean; tags: boolean; order: Order }) {
+  private listStatements(q: {
+    search?: string;
+    categories: boolean;
+    tags: boolean;
+    order: Order;
+  }): ListStatements {
     const key = `${q.search ?? ''}|${q.categories ? 1 : 0}${q.tags ? 1 : 0}${q.order}`;
     let statements = this.listSql.get(key);
     if (!statements) {
@@ -246,9 +263,17 @@ export class Catalogue {
           `EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = r.id AND rt.tag_id IN (${this.ids}))`,
         );
       const whereSql = where.join(' AND ');
+      const count = `SELECT COUNT(*) AS n FROM recipes r WHERE ${whereSql}`;
+      const rows = `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?`;
       statements = {
-        rows: `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?`,
-        count: `SELECT COUNT(*) AS n FROM recipes r WHERE ${whereSql}`,
+        rows,
+        count,
+        // The page's rows, each once per book (or once with none), with the total beside.
+        page: `SELECT p.id, p.title, p.cover, (${count}) AS total, b.id AS book_id, b.short_title
+          FROM (SELECT r.id, r.title, ${COVER_SQL} AS cover, r.editor_position, r.published_at, r.views
+                FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?) p
+          LEFT JOIN (book_recipes br JOIN books b ON b.id = br.book_id) ON br.recipe_id = p.id
+          ORDER BY ${ORDER_SQL[q.order].replace(/\br\./g, 'p.')}, b.position`,
       };
       this.listSql.set(key, statements);
     }
@@ -267,11 +292,44 @@ export class Catalogue {
     const params: unknown[] = [...(search?.params ?? [])];
     if (q.categoryIds.length > 0) params.push(this.db.ids(q.categoryIds));
     if (q.tagIds.length > 0) params.push(this.db.ids(q.tagIds));
+    const offset = (q.page - 1) * PAGE_SIZE;
+    // On PostgreSQL each statement is a round trip (and a socket write): the page, its total
+    // and its books come in one. On SQLite three small statements cost less than that one.
+    if (this.db.kind === 'postgres')
+      return this.recipesInOne(base, q.page, statements, [...params, ...params, PAGE_SIZE, offset]);
     const [count, rows] = await Promise.all([
       this.db.get<{ n: number }>(statements.count, params),
-      this.db.all<ListRow>(statements.rows, [...params, PAGE_SIZE, (q.page - 1) * PAGE_SIZE]),
+      this.db.all<ListRow>(statements.rows, [...params, PAGE_SIZE, offset]),
     ]);
     return page(await this.toListItems(base, rows), q.page, count!.n);
+  }
+
+  private async recipesInOne(
+    base: string,
+    pageNumber: number,
+    statements: ListStatements,
+    /** The filters' values twice (the total, then the rows), then the limit and offset. */
+    params: unknown[],
+  ): Promise<Page<RecipeListItem>> {
+    await this.pictures.ready();
+    const found = await this.db.all<PageRow>(statements.page, params);
+    // Past the last page no row carries the total.
+    if (found.length === 0) {
+      const filters = params.slice(0, (params.length - 2) / 2);
+      const total =
+        pageNumber === 1 ? 0 : (await this.db.get<{ n: number }>(statements.count, filters))!.n;
+      return page([], pageNumber, total);
+    }
+    const items: RecipeListItem[] = [];
+    let last: RecipeListItem | undefined;
+    for (const row of found) {
+      if (row.id !== last?.id) {
+        last = { id: row.id, title: row.title, image: this.mediaUrl(base, row.cover), books: [] };
+        items.push(last);
+      }
+      if (row.book_id !== null) last.books.push({ id: row.book_id, short_title: row.short_title! });
+    }
+    return page(items, pageNumber, found[0].total);
   }
 
   async bookRecipes(

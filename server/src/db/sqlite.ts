@@ -89,19 +89,31 @@ class SqliteDatabase implements Database {
     return statement;
   }
 
-  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    while (this.busy) await this.busy;
-    return this.statement(sql).all(...params) as T[];
+  /** Runs a synchronous call at once, or after the open transaction ends. */
+  private now<T>(call: () => T): Promise<T> {
+    if (this.busy) return this.afterBusy(call);
+    try {
+      return Promise.resolve(call());
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+  private async afterBusy<T>(call: () => T): Promise<T> {
     while (this.busy) await this.busy;
-    return this.statement(sql).get(...params) as T | undefined;
+    return call();
   }
 
-  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
-    while (this.busy) await this.busy;
-    return this.statement(sql).run(...params).changes;
+  all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    return this.now(() => this.statement(sql).all(...params) as T[]);
+  }
+
+  get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return this.now(() => this.statement(sql).get(...params) as T | undefined);
+  }
+
+  run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    return this.now(() => this.statement(sql).run(...params).changes);
   }
 
   async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {

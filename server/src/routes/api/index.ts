@@ -32,12 +32,10 @@ declare module 'fastify' {
 
 /** The first value of each query parameter: a repeated one reads as its first. */
 function firstValues(query: unknown): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries((query ?? {}) as Record<string, unknown>).map(([k, v]) => [
-      k,
-      Array.isArray(v) ? v[0] : v,
-    ]),
-  );
+  const values: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>))
+    values[k] = Array.isArray(v) ? v[0] : v;
+  return values;
 }
 
 /** The app's API under /api: every route needs a bearer token unless its config says `public`. */
@@ -52,10 +50,12 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
     request.auth = auth;
   });
 
-  app.addHook('preValidation', async (request) => {
+  // Callback hooks where nothing is awaited: an async hook costs a promise per request.
+  app.addHook('preValidation', (request, _reply, done) => {
     request.query = firstValues(request.query);
     const bodySchema = request.routeOptions.schema?.body;
     if (bodySchema) request.body = formBody(request.body, bodySchema);
+    done();
   });
 
   await app.register(accountRoutes, {
