@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { onlineManager, useQuery, type QueryFunctionContext } from '@tanstack/react-query';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { useDataStore } from '@/store/dataStore';
@@ -182,15 +182,21 @@ export function useTags(categoryIds: readonly number[], enabled: boolean) {
   return useQuery({ queryKey: queryKeys.tags(categoryIds), queryFn: getTags, enabled });
 }
 
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnline = () => onlineManager.isOnline();
+
 /**
  * Counts one view per opening of a recipe screen, once the recipe's id is
- * known. A failed count is not tried again for that opening.
+ * known. A failed count is not tried again for that opening; a recipe opened
+ * offline from the saved cache is counted when the connection returns.
  */
 export function useRecipeView(recipeId: number | string | undefined) {
   const counted = useRef(false);
   // Keeps a second run of the effect from counting while the first is on its way.
   const sending = useRef(false);
+  const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
   useEffect(() => {
+    if (!online) return;
     if (counted.current || sending.current || recipeId === undefined || recipeId === '') return;
     sending.current = true;
     updateRecipeViews({ recipeId }).then(
@@ -199,5 +205,5 @@ export function useRecipeView(recipeId: number | string | undefined) {
       },
       () => undefined,
     );
-  }, [recipeId]);
+  }, [recipeId, online]);
 }

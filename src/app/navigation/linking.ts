@@ -18,8 +18,6 @@ export function parseId(text: string): number | string {
   return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : text;
 }
 
-const id = { parse: parseId };
-
 // Only what the path needs goes into the address; a meal plan's portion count
 // is kept so that a reload shows the same amounts.
 const KEPT_QUERY = new Set(['challengePortions']);
@@ -62,13 +60,13 @@ export const linking: LinkingOptions<EntryStackParamList> = {
           },
           Recipe: {
             path: 'recipes/:id',
-            parse: { ...id, challengePortions: Number },
+            parse: { id: parseId, challengePortions: Number },
           },
           Book: { path: 'books/:bookId', parse: { bookId: parseId } },
           Challenge: { path: 'plans/:challengeId', parse: { challengeId: parseId } },
           ChallengeItem: {
             path: 'plans/:challengeId/days/:id',
-            parse: { challengeId: parseId, ...id },
+            parse: { challengeId: parseId, id: parseId },
           },
           Settings: 'Settings',
           Profile: 'Profile',
