@@ -256,6 +256,18 @@ describe('an offline start', () => {
     expect(app.rtl.screen.getAllByText('Леща чорба').length).toBeGreaterThan(0);
     expect(app.rtl.screen.getByText('Няма връзка с интернет')).toBeTruthy();
     expect(server.requests.filter((request) => request.url.startsWith('/api/recipes'))).toEqual([]);
+    // Never read: the error view at once, not a spinner waiting for the connection.
+    app.rtl.act(() =>
+      app.navigation.navigationRef.navigate('LoggedInStackNavigator', {
+        screen: 'Challenge',
+        params: { challengeId: 2 },
+      }),
+    );
+    expect(
+      await app.rtl.screen.findByText(
+        'Възникна грешка при извличане на данните. Моля опитайте по-късно.',
+      ),
+    ).toBeTruthy();
     // Signed in all the same: the failed "me" of an offline start ends no session.
     expect(app.persisted.usePersistedStore.getState().token).toBe('kept');
 

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import {
@@ -6,6 +5,7 @@ import {
   QUERY_CACHE_MAX_AGE_MS,
   restoreQueryCache,
 } from '@/api/cachePersistence';
+import { knownOffline, subscribeConnectivity } from '@/platform/connectivity';
 
 /**
  * The one server-state cache of the app. Answers stay as long as they are
@@ -15,16 +15,12 @@ export const queryClient = new QueryClient({
   defaultOptions: { queries: { gcTime: QUERY_CACHE_MAX_AGE_MS } },
 });
 
-// A browser knows at once whether it is offline; without this the first reads
-// of an offline start would fail before the monitor's first report.
-if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-  onlineManager.setOnline(false);
-}
+// Without this the first reads of an offline start would fail before the
+// monitor's first report, instead of waiting for the connection.
+if (knownOffline()) onlineManager.setOnline(false);
 
 // The cache pauses and resumes its fetches with the device's connectivity.
-onlineManager.setEventListener((setOnline) =>
-  NetInfo.addEventListener((state) => setOnline(state.isConnected === true)),
-);
+onlineManager.setEventListener((setOnline) => subscribeConnectivity(setOnline));
 
 restoreQueryCache(queryClient);
 persistQueryCache(queryClient);
