@@ -126,6 +126,8 @@ test('addresses follow the navigation, and links open their screens', async ({ p
   await page.reload();
   await expect(page.getByText('Съставки:')).toBeVisible();
   await expect(page.getByText(title).first()).toBeVisible();
+  // Opened from its address, the recipe lies over the dashboard.
+  await expect(page.getByRole('button', { name: /назад|back/i })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/recipes$/);
@@ -195,6 +197,7 @@ test('the share button copies the address where the browser cannot share', async
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${E2E_ORIGIN}/recipes/${id}`,
   );
+  await page.waitForTimeout(500); // the toast slides in
   await snap(page, testInfo, 'share-copied');
 
   // The second recipe asks for the lock again; a refusal is logged once at most.

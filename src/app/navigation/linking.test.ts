@@ -41,6 +41,11 @@ describe('screen addresses', () => {
     expect(open(path)).toMatchObject(route);
   });
 
+  it('puts a linked screen over the dashboard', () => {
+    const stack = getStateFromPath('/recipes/12', linking.config)?.routes[0].state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['AppDashboard', 'Recipe']);
+  });
+
   it.each([
     ['abc', 'abc'],
     ['-1', '-1'],

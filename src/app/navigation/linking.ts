@@ -48,6 +48,8 @@ export const linking: LinkingOptions<EntryStackParamList> = {
       Register: 'Register',
       ForgottenPassword: 'ForgottenPassword',
       LoggedInStackNavigator: {
+        // A linked screen opens over the dashboard, so its back arrow leads into the app.
+        initialRouteName: 'AppDashboard',
         screens: {
           AppDashboard: {
             screens: {
