@@ -278,6 +278,23 @@ describe('the day of a plan', () => {
     expect('challengePortions' in paramsOf('Recipe')).toBe(expected !== undefined);
   });
 
+  it('opened from an address with only the ids, reads the day from its plan', async () => {
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderArea('ChallengeItem', { challengeId: 1, id: 2 });
+    expect(await screen.findByText('Лещена супа')).toBeTruthy();
+    expect(within(screen.getByTestId('title')).getByText('Ден 2')).toBeTruthy();
+    expect(urls()).toEqual(['/api/challenges/1']);
+  });
+
+  it.each([
+    ['a day the plan does not have', 1, 9, json(200, { data: week })],
+    ['an unknown plan', 5, 1, json(404, { message: 'Няма такъв режим.' })],
+  ])('opened from an address of %s, shows the error view', async (_, challengeId, id, plan) => {
+    server.answer(plan);
+    renderArea('ChallengeItem', { challengeId, id });
+    expect(await screen.findByText(ERROR_TEXT, {}, { timeout: 15_000 })).toBeTruthy();
+  });
+
   it.each([
     ['no meals', []],
     ['meals left out', undefined],
