@@ -21,7 +21,7 @@ test('the home feed leads to a book, and marked recipes show under Favourites', 
   // Mark the book's first recipe, then find it under Settings → Favourites.
   const title = (await card.innerText()).split('\n').filter(Boolean).at(-1)!.trim();
   await card.getByRole('button', { name: 'Любима рецепта' }).click();
-  await page.getByRole('button', { name: /back$/ }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
   await page.getByLabel('Настройки').click();
   await page.getByText('Любими', { exact: true }).filter({ visible: true }).click();
   await expect(

@@ -14,6 +14,11 @@ const QUERY_CACHE = 'mmkv.default\\mirotta-query-cache';
 const OFFLINE = 'Няма връзка с интернет';
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 
+// The screens below the top one are drawn too, hidden, each with its own notice.
+const notice = (page: Page) => page.getByText(OFFLINE).filter({ visible: true });
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text).filter({ visible: true }).first();
+
 const cards = (page: Page) => page.locator('[data-testid^="recipe-card-"]');
 
 /** Until the service worker controls the page, so that what it loads is kept for offline. */
@@ -38,7 +43,7 @@ async function openFirstRecipe(page: Page) {
   const title = (await card.innerText()).split('\n')[0].trim();
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/recipes/${id}$`));
-  await expect(page.getByText('Съставки:')).toBeVisible();
+  await expect(visibleText(page, 'Съставки:')).toBeVisible();
   return { id, title };
 }
 
@@ -56,19 +61,19 @@ test('what was seen once opens offline after a reload', async ({
     ([key, text]) => window.localStorage.getItem(key)?.includes(text) ?? false,
     [QUERY_CACHE, title],
   );
-  await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  await expect(notice(page)).toHaveCount(0);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await expect(notice(page)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/recipes/${id}$`));
-  await expect(page.getByText(ingredientText).first()).toBeVisible();
+  await expect(visibleText(page, ingredientText)).toBeVisible();
   await snap(page, testInfo, 'offline-recipe');
 
   await page.goBack();
   await expect(page).toHaveURL(/\/recipes$/);
   await expect(cards(page).first()).toBeVisible();
-  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await expect(notice(page)).toBeVisible();
   // The card's picture comes from the service worker's picture cache.
   const picture = await cards(page)
     .first()
@@ -82,14 +87,14 @@ test('what was seen once opens offline after a reload', async ({
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
   await cards(page).first().click();
-  await expect(page.getByText(ingredientText).first()).toBeVisible();
+  await expect(visibleText(page, ingredientText)).toBeVisible();
 
   // Never seen: the error view, as without the saved cache.
   await page.goto('/Shop');
-  await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 20_000 });
+  await expect(visibleText(page, ERROR_TEXT)).toBeVisible({ timeout: 20_000 });
 
   await context.setOffline(false);
-  await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  await expect(notice(page)).toHaveCount(0);
 });
 
 test('the service worker keeps no API answer', async ({ page, request }) => {
@@ -124,17 +129,17 @@ test('addresses follow the navigation, and links open their screens', async ({ p
   const { id, title } = await openFirstRecipe(page);
 
   await page.reload();
-  await expect(page.getByText('Съставки:')).toBeVisible();
-  await expect(page.getByText(title).first()).toBeVisible();
+  await expect(visibleText(page, 'Съставки:')).toBeVisible();
+  await expect(visibleText(page, title)).toBeVisible();
   // Opened from its address, the recipe lies over the dashboard.
-  await expect(page.getByRole('button', { name: /назад|back/i })).toBeVisible();
+  await expect(page.getByRole('link', { name: /back$/ }).filter({ visible: true })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/recipes$/);
   await expect(cards(page).first()).toBeVisible();
   await page.goForward();
   await expect(page).toHaveURL(new RegExp(`/recipes/${id}$`));
-  await expect(page.getByText('Съставки:')).toBeVisible();
+  await expect(visibleText(page, 'Съставки:')).toBeVisible();
 
   await page.goto('/Settings');
   await expect(page.getByText('Настройки').first()).toBeVisible();
@@ -148,7 +153,7 @@ test('addresses follow the navigation, and links open their screens', async ({ p
     '/recipes/123456789012345678901234567890',
   ]) {
     await page.goto(path);
-    await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+    await expect(visibleText(page, ERROR_TEXT)).toBeVisible();
   }
 });
 
@@ -165,8 +170,8 @@ test('a link opened while signed out opens after sign-in', async ({ page, reques
   await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
   await signIn(page, user);
   await expect(page).toHaveURL(new RegExp(`/recipes/${first.id}$`));
-  await expect(page.getByText('Съставки:')).toBeVisible();
-  await expect(page.getByText(first.title).first()).toBeVisible();
+  await expect(visibleText(page, 'Съставки:')).toBeVisible();
+  await expect(visibleText(page, first.title)).toBeVisible();
 });
 
 test('the share button copies the address where the browser cannot share', async ({
@@ -193,7 +198,7 @@ test('the share button copies the address where the browser cannot share', async
   const heart = page.getByRole('button', { name: 'Любима рецепта' }).last();
   expect((await share.boundingBox())!.x).toBeLessThan((await heart.boundingBox())!.x);
   await share.click();
-  await expect(page.getByText('Връзката е копирана')).toBeVisible();
+  await expect(visibleText(page, 'Връзката е копирана')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${E2E_ORIGIN}/recipes/${id}`,
   );
@@ -203,7 +208,7 @@ test('the share button copies the address where the browser cannot share', async
   // The second recipe asks for the lock again; a refusal is logged once at most.
   await page.goBack();
   await cards(page).nth(1).click();
-  await expect(page.getByText('Съставки:')).toBeVisible();
+  await expect(visibleText(page, 'Съставки:')).toBeVisible();
   expect(wakeLogs.length).toBeLessThanOrEqual(1);
   expect(errors).toEqual([]);
 });
@@ -228,7 +233,7 @@ test('the share button uses the browser share sheet where there is one', async (
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([{ title, url: `${E2E_ORIGIN}/recipes/${id}` }]);
-  await expect(page.getByText('Връзката е копирана')).toHaveCount(0);
+  await expect(visibleText(page, 'Връзката е копирана')).toHaveCount(0);
 });
 
 test('the web build is an installable app', async ({ page, request }, testInfo) => {

@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInAsNewUser, snap } from './support/app';
 
-// The header's back arrow: the app keeps no browser history of its own.
+// The header's back arrow, a link to the screen below it.
 const goBack = (page: Page) =>
-  page.getByRole('button', { name: /back$/ }).filter({ visible: true }).click();
+  page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
 
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
