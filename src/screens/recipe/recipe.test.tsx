@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { RemoteImage } from '@/components/RemoteImage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AppState, Image, Pressable, RefreshControl } from 'react-native';
+import { AppState, Pressable, RefreshControl } from 'react-native';
 
 import { standardHeader } from '@/app/navigation/headerOptions';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
@@ -253,7 +254,7 @@ describe('gallery, video and nutrition', () => {
     renderRecipe();
     await loaded();
     const gallery = screen.getByTestId('recipe-gallery');
-    const pictures = within(gallery).UNSAFE_getAllByType(Image);
+    const pictures = within(gallery).UNSAFE_getAllByType(RemoteImage);
     expect(pictures.map((picture) => picture.props.source.uri)).toEqual([
       'https://img.example/a.jpg',
       'https://img.example/b.jpg',
