@@ -35,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveSettings(process.env);
   // EAS sets the profile's name while it builds; its update channel has the same name.
   const profile = buildProfile(process.env.EAS_BUILD_PROFILE);
+  const appLinks = settings.APP_LINKS;
   return {
     ...config,
     name: 'Mirotta',
@@ -50,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       appleTeamId: process.env.APPLE_TEAM_ID || undefined,
       infoPlist: { CFBundleDevelopmentRegion: 'bg' },
+      ...(appLinks?.appleTeamId ? { associatedDomains: [`applinks:${appLinks.host}`] } : {}),
     },
     android: {
       package: 'app.mirotta',
@@ -58,6 +60,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: BRAND.background,
       },
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // Links to the web address open the app once Android has checked assetlinks.json there.
+      ...(appLinks && appLinks.androidFingerprints.length > 0
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: appLinks.host }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
     },
     locales: { bg: './locales/bg.json' },
     web: { bundler: 'metro', output: 'single', name: 'Mirotta', lang: 'bg' },

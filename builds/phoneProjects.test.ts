@@ -19,6 +19,8 @@ const UNUSED_PERMISSIONS = [
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const NSE = 'OneSignalNotificationServiceExtension';
 
+const FINGERPRINT = Array.from({ length: 32 }, () => 'AB').join(':');
+
 // A local prebuild is a development build; a store build sets the release settings.
 const PROFILES = {
   development: {},
@@ -27,6 +29,9 @@ const PROFILES = {
     EXPO_PUBLIC_BASE_URL: 'https://mirotta.example',
     EXPO_PUBLIC_UPDATES_URL: 'https://updates.mirotta.example/manifest',
     EXPO_PUBLIC_PUSH_APP_ID: '5f2c8d1e-3b4a-4c6d-9e8f-0a1b2c3d4e5f',
+    EXPO_PUBLIC_WEB_URL: 'https://mirotta.example',
+    EXPO_PUBLIC_ANDROID_CERT_FINGERPRINTS: FINGERPRINT,
+    EXPO_PUBLIC_APPLE_TEAM_ID: 'ABCDE12345',
   },
 } as const;
 type Profile = keyof typeof PROFILES;
@@ -157,6 +162,23 @@ describe.each(Object.keys(PROFILES) as Profile[])('the %s prebuild', (profile) =
       expect(schemes).toEqual(expect.arrayContaining(['mailto', 'tel']));
     });
 
+    it('opens mirotta:// links, and verified https links of the web address in a release', async () => {
+      const { manifest: root } = await manifest();
+      const filters = root.application![0].activity!.flatMap((activity) =>
+        (activity['intent-filter'] ?? []).map((filter) => ({
+          autoVerify: (filter.$ as Record<string, string> | undefined)?.['android:autoVerify'],
+          data: (filter.data ?? []).map(
+            ({ $ }) => `${$['android:scheme']}://${$['android:host'] ?? ''}`,
+          ),
+        })),
+      );
+      expect(filters.flatMap((filter) => filter.data)).toContain('mirotta://');
+      const https = filters.filter((filter) => filter.data.some((d) => d.startsWith('https:')));
+      expect(https).toEqual(
+        profile === 'production' ? [{ autoVerify: 'true', data: ['https://mirotta.example'] }] : [],
+      );
+    });
+
     it('keeps the light style, the Bulgarian name and push without the location module', () => {
       expect(read(res('values', 'strings.xml'))).toContain(
         '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
@@ -238,6 +260,14 @@ describe.each(Object.keys(PROFILES) as Profile[])('the %s prebuild', (profile) =
       const podfile = read(ios('Podfile'));
       expect(podfile).toMatch(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m);
       expect(podfile).toContain(`target '${NSE}' do`);
+    });
+
+    it('claims the web address as an associated domain only in a release', () => {
+      const entitlements = plist.parse(read(ios('Mirotta', 'Mirotta.entitlements')));
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual(
+        profile === 'production' ? ['applinks:mirotta.example'] : undefined,
+      );
+      expect(JSON.stringify(infoPlist().CFBundleURLTypes)).toContain('"mirotta"');
     });
 
     it('has no Face ID text, Bulgarian as its region and a Bulgarian name', () => {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInAsNewUser, snap } from './support/app';
 
-// The header's back arrow: the app keeps no browser history of its own.
+// The header's back arrow.
 const goBack = (page: Page) =>
   page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 

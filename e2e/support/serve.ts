@@ -25,6 +25,8 @@ async function main() {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const { addServiceWorker } = await import('../../scripts/webExport/serviceWorker.mjs');
+  await addServiceWorker(webDir);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'mirotta-e2e-'));
   const app = await buildServer({

@@ -13,6 +13,7 @@ import { errorHandler } from './http';
 import { MediaStore } from './media/store';
 import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
+import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { seedSynthetic } from './seed/synthetic';
 
@@ -158,6 +159,7 @@ async function serverOn(
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
       ? config.webDir
       : undefined;
+  await app.register(webAppRoutes, { webDir, env: options.appEnv });
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);
   if (webDir) {

@@ -47,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean | { level: string };
   /** Browser origins allowed to call the API across origins (loopback by default). */
   corsOrigin?: RegExp;
+  /** The app's release settings for its link files; the process environment by default. */
+  appEnv?: Record<string, string | undefined>;
 }
 
 export interface RateLimits {

@@ -1,6 +1,7 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { settings } from '@/config';
+import { reportNoConnection } from '@/platform/connectivity';
 import { log } from '@/platform/log';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 
@@ -55,6 +56,9 @@ export function createApiClient({
     if (httpFailure && error.response?.status === 401 && sentWithStoredToken(error.config)) {
       setPersistedStore('token', undefined);
     }
+    // No answer at all, and not our own time-out: the connection is gone,
+    // whatever the device says (weak Wi-Fi often claims to be connected).
+    if (httpFailure && !error.response && error.code === 'ERR_NETWORK') reportNoConnection();
     log.debug(httpFailure && error.response ? error.response.status : '');
     return Promise.reject(error);
   });

@@ -1,9 +1,10 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { onlineManager, useInfiniteQuery } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { apiClient } from './client';
 import { pathId } from './pathId';
+import { failWhenOfflineWithoutData } from './offline';
 import { queryKeys } from './queryKeys';
 import { decodeRecipePage, unwrap, type RecipeListItem, type RecipePage } from '@/domain/records';
 import { useDebounce } from '@/hooks/useDebounce';
@@ -74,6 +75,14 @@ export function transformInfinitelyPaginatedRecipes(
   return pages.flatMap((page) => page.data);
 }
 
+/**
+ * The paged lists are not tried again, except after a failure that came with
+ * the connection gone: that one waits for the connection (the cache pauses
+ * it) and is tried once more, so a list shown from the saved cache stays.
+ */
+export const retryOnlyAfterLostConnection = (failureCount: number) =>
+  failureCount < 1 && !onlineManager.isOnline();
+
 /** The catalogue, paged, for what the filter store holds. */
 export function useInfiniteRecipes() {
   const { searchQuery, categories, tags, orderBy, isFilterModalOpen, shouldApplyFilters } =
@@ -88,24 +97,28 @@ export function useInfiniteRecipes() {
       })),
     );
   const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
-  return useInfiniteQuery({
-    queryKey: queryKeys.allRecipes(search, categories, tags, orderBy),
-    queryFn: loadRecipes,
-    initialPageParam: 1,
-    getNextPageParam,
-    retry: false,
-    // Idle while the filter modal is open; its choice is fetched once it closes.
-    enabled: !isFilterModalOpen || shouldApplyFilters,
-  });
+  return failWhenOfflineWithoutData(
+    useInfiniteQuery({
+      queryKey: queryKeys.allRecipes(search, categories, tags, orderBy),
+      queryFn: loadRecipes,
+      initialPageParam: 1,
+      getNextPageParam,
+      retry: retryOnlyAfterLostConnection,
+      // Idle while the filter modal is open; its choice is fetched once it closes.
+      enabled: !isFilterModalOpen || shouldApplyFilters,
+    }),
+  );
 }
 
 /** A book's recipes, paged. */
 export function useInfiniteBookRecipes(bookId: number | string) {
-  return useInfiniteQuery({
-    queryKey: queryKeys.bookRecipes(bookId),
-    queryFn: getRecipesByBook,
-    initialPageParam: 1,
-    getNextPageParam,
-    retry: false,
-  });
+  return failWhenOfflineWithoutData(
+    useInfiniteQuery({
+      queryKey: queryKeys.bookRecipes(bookId),
+      queryFn: getRecipesByBook,
+      initialPageParam: 1,
+      getNextPageParam,
+      retry: retryOnlyAfterLostConnection,
+    }),
+  );
 }

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { onlineManager, useQuery, type QueryFunctionContext } from '@tanstack/react-query';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { useDataStore } from '@/store/dataStore';
@@ -8,6 +8,7 @@ import type { Favourites } from '@/store/persistedStore';
 import { apiClient } from './client';
 import { useMe } from './me';
 import { pathId } from './pathId';
+import { failWhenOfflineWithoutData } from './offline';
 import { queryKeys } from './queryKeys';
 import {
   decodeBookEnvelope,
@@ -117,20 +118,25 @@ export function favouriteIdsText(favourites: Favourites): string {
 /** The marked recipes, read by their ids; nothing is sent while there are none. */
 export function useFavouriteRecipes() {
   const ids = useDataStore((state) => favouriteIdsText(state.favourites));
-  return useQuery({
-    queryKey: queryKeys.favourites(ids),
-    queryFn: () => getFavourites(ids),
-    enabled: ids !== '',
-  });
+  return failWhenOfflineWithoutData(
+    useQuery({
+      queryKey: queryKeys.favourites(ids),
+      queryFn: () => getFavourites(ids),
+      enabled: ids !== '',
+    }),
+  );
 }
 
 export function useHomeData() {
-  return useQuery({ queryKey: queryKeys.home(), queryFn: getHomeData });
+  return failWhenOfflineWithoutData(useQuery({ queryKey: queryKeys.home(), queryFn: getHomeData }));
 }
 
 export function useBooks() {
-  return useQuery({ queryKey: queryKeys.books(), queryFn: getBooks });
+  return failWhenOfflineWithoutData(useQuery({ queryKey: queryKeys.books(), queryFn: getBooks }));
 }
+
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnline = () => onlineManager.isOnline();
 
 /** A book, read once the signed-in user is known (the two share the one "me" read). */
 export function useBook(bookId: number | string) {
@@ -140,8 +146,12 @@ export function useBook(bookId: number | string) {
     queryFn: getBook,
     enabled: Boolean(me.data),
   });
-  // "pending" also covers the book read that has not run yet.
-  const isLoading = me.isLoading || book.isLoading || book.status === 'pending';
+  const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+  // "pending" also covers the book read that has not run yet; offline, a book
+  // never read shows the failed state at once.
+  const isLoading =
+    (me.isLoading || book.isLoading || book.status === 'pending') &&
+    (online || book.data !== undefined);
   return { isLoading, book: book.data };
 }
 
@@ -149,48 +159,63 @@ export function useBook(bookId: number | string) {
 export function useSingleRecipe() {
   const { id } = useRoute<RouteProp<LoggedInStackParamList, 'Recipe'>>().params;
   const given = id !== undefined && id !== null && String(id) !== '';
-  return useQuery({
-    queryKey: queryKeys.recipe(id),
-    queryFn: () => getRecipeById(id),
-    enabled: given,
-  });
+  return failWhenOfflineWithoutData(
+    useQuery({
+      queryKey: queryKeys.recipe(id),
+      queryFn: () => getRecipeById(id),
+      enabled: given,
+    }),
+  );
 }
 
 export function useChallenges() {
-  return useQuery({ queryKey: queryKeys.challenges(), queryFn: getChallenges });
+  return failWhenOfflineWithoutData(
+    useQuery({ queryKey: queryKeys.challenges(), queryFn: getChallenges }),
+  );
 }
 
 export function useChallenge(challengeId: number | string | null | undefined) {
-  return useQuery({
-    queryKey: queryKeys.challenge(challengeId ?? ''),
-    queryFn: () => getChallengeById(challengeId!),
-    enabled: challengeId !== undefined && challengeId !== null && String(challengeId) !== '',
-  });
+  return failWhenOfflineWithoutData(
+    useQuery({
+      queryKey: queryKeys.challenge(challengeId ?? ''),
+      queryFn: () => getChallengeById(challengeId!),
+      enabled: challengeId !== undefined && challengeId !== null && String(challengeId) !== '',
+    }),
+  );
 }
 
 export function useProducts() {
-  return useQuery({ queryKey: queryKeys.products(), queryFn: getProducts });
+  return failWhenOfflineWithoutData(
+    useQuery({ queryKey: queryKeys.products(), queryFn: getProducts }),
+  );
 }
 
 /** The categories for the chosen tags; read only while the filter modal is open. */
 export function useCategories(tagIds: readonly number[], enabled: boolean) {
-  return useQuery({ queryKey: queryKeys.categories(tagIds), queryFn: getCategories, enabled });
+  return failWhenOfflineWithoutData(
+    useQuery({ queryKey: queryKeys.categories(tagIds), queryFn: getCategories, enabled }),
+  );
 }
 
 /** The tags for the chosen categories; read only while the filter modal is open. */
 export function useTags(categoryIds: readonly number[], enabled: boolean) {
-  return useQuery({ queryKey: queryKeys.tags(categoryIds), queryFn: getTags, enabled });
+  return failWhenOfflineWithoutData(
+    useQuery({ queryKey: queryKeys.tags(categoryIds), queryFn: getTags, enabled }),
+  );
 }
 
 /**
  * Counts one view per opening of a recipe screen, once the recipe's id is
- * known. A failed count is not tried again for that opening.
+ * known. A failed count is not tried again for that opening; a recipe opened
+ * offline from the saved cache is counted when the connection returns.
  */
 export function useRecipeView(recipeId: number | string | undefined) {
   const counted = useRef(false);
   // Keeps a second run of the effect from counting while the first is on its way.
   const sending = useRef(false);
+  const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
   useEffect(() => {
+    if (!online) return;
     if (counted.current || sending.current || recipeId === undefined || recipeId === '') return;
     sending.current = true;
     updateRecipeViews({ recipeId }).then(
@@ -199,5 +224,5 @@ export function useRecipeView(recipeId: number | string | undefined) {
       },
       () => undefined,
     );
-  }, [recipeId]);
+  }, [recipeId, online]);
 }

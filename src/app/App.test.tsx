@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { json, startTestServer, type TestServer } from '@/test/httpServer';
-import { restartApp, wipeDevice } from '@/test/device';
+import { json, reset, routes, startTestServer, type TestServer } from '@/test/httpServer';
+import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/push', () => ({
@@ -176,6 +176,153 @@ describe('the entry navigator', () => {
     await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Settings'));
     const stack = app.navigation.navigationRef.getRootState()?.routes[0]?.state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['AppDashboard', 'Settings']);
+  });
+});
+
+describe('an offline start', () => {
+  const lentils = {
+    id: 4,
+    title: 'Леща чорба',
+    portions: 2,
+    image: [],
+    ingredients: [
+      {
+        heading: '',
+        ingredients: [
+          {
+            uuid: 'l',
+            name: 'червена леща',
+            value_metric: 200,
+            unit_metric: 'гр.',
+            unit_metric_plural: 'гр.',
+            value_imperial: 1,
+            unit_imperial: 'ч.ч.',
+            unit_imperial_plural: 'ч.ч.',
+            is_optional: false,
+          },
+        ],
+      },
+    ],
+    cooking_time: '40 мин.',
+    description: '<p>Гъста.</p>',
+    instructions: '<p>Сварете.</p>',
+    external_link: '',
+    calories: 300,
+    protein: 18,
+    carbohydrates: 40,
+    fats: 5,
+  };
+
+  /** A signed-in cold start, optionally with the device offline from the first moment. */
+  async function signedInStart({ offline = false } = {}) {
+    const rtl = coldStart();
+    require('@/store/persistedStore').usePersistedStore.setState({ welcome: false, token: 'kept' });
+    if (offline) require('@tanstack/react-query').onlineManager.setOnline(false);
+    const app = await startApp(rtl);
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    return app;
+  }
+
+  const openRecipe = (app: Started) =>
+    app.rtl.act(() =>
+      app.navigation.navigationRef.navigate('LoggedInStackNavigator', {
+        screen: 'Recipe',
+        params: { id: 4 },
+      }),
+    );
+
+  it('opens a recipe read before, with its title and ingredient lines, and says it is offline', async () => {
+    server.answer(
+      routes({ '/api/recipes/4': json(200, lentils), 'POST /api/recipes/4/view': json(200, {}) }),
+    );
+    let app = await signedInStart();
+    openRecipe(app);
+    expect(await app.rtl.screen.findByText('200 гр. червена леща')).toBeTruthy();
+    await app.rtl.waitFor(
+      () => expect(savedText('mirotta-query-cache')).toContain('червена леща'),
+      {
+        timeout: 3000,
+      },
+    );
+    expect(app.rtl.screen.queryByText('Няма връзка с интернет')).toBeNull();
+    app.rtl.screen.unmount();
+
+    server.answer(reset);
+    server.requests.length = 0;
+    app = await signedInStart({ offline: true });
+    expect(app.rtl.screen.getByText('Няма връзка с интернет')).toBeTruthy();
+    openRecipe(app);
+    expect(await app.rtl.screen.findByText('200 гр. червена леща')).toBeTruthy();
+    expect(app.rtl.screen.getAllByText('Леща чорба').length).toBeGreaterThan(0);
+    expect(app.rtl.screen.getByText('Няма връзка с интернет')).toBeTruthy();
+    expect(server.requests.filter((request) => request.url.startsWith('/api/recipes'))).toEqual([]);
+    // Never read: the error view at once, not a spinner waiting for the connection.
+    app.rtl.act(() =>
+      app.navigation.navigationRef.navigate('LoggedInStackNavigator', {
+        screen: 'Challenge',
+        params: { challengeId: 2 },
+      }),
+    );
+    expect(
+      await app.rtl.screen.findByText(
+        'Възникна грешка при извличане на данните. Моля опитайте по-късно.',
+      ),
+    ).toBeTruthy();
+    // Signed in all the same: the failed "me" of an offline start ends no session.
+    expect(app.persisted.usePersistedStore.getState().token).toBe('kept');
+
+    app.rtl.act(() => require('@tanstack/react-query').onlineManager.setOnline(true));
+    await app.rtl.waitFor(() =>
+      expect(app.rtl.screen.queryByText('Няма връзка с интернет')).toBeNull(),
+    );
+    await app.rtl.waitFor(() =>
+      expect(server.requests.map((request) => request.url)).toContain('/api/recipes/4'),
+    );
+  });
+
+  it.each([
+    ['damaged', '{"clientState":{"queries":[{"queryKey":'],
+    [
+      'outdated',
+      JSON.stringify({
+        buster: '0.0.1:0',
+        timestamp: Date.now(),
+        clientState: { mutations: [], queries: [] },
+      }),
+    ],
+  ])('starts with an empty cache from a %s saved cache', async (_, text) => {
+    coldStart();
+    require('@/store/storage');
+    writeSaved('mirotta-query-cache', text);
+    server.answer(routes({ '/api/recipes/4': json(200, lentils) }));
+    const app = await signedInStart();
+    openRecipe(app);
+    expect(await app.rtl.screen.findByText('200 гр. червена леща')).toBeTruthy();
+    expect(server.requests.map((request) => request.url)).toContain('/api/recipes/4');
+  });
+});
+
+describe('links into the app', () => {
+  it('opens a link of a signed-out user after sign-in, and the screen loads its title', async () => {
+    const rtl = coldStart();
+    require('@/store/persistedStore').usePersistedStore.setState({ welcome: false });
+    jest
+      .spyOn(require('react-native').Linking, 'getInitialURL')
+      .mockResolvedValue('mirotta://books/3');
+    server.answer(
+      routes({
+        '/api/me': json(200, { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' }),
+        '/api/books/3': json(200, { data: { id: 3, title: 'Супи', description: '<p>Зимни.</p>' } }),
+        '/api/books/3/recipes': json(200, { data: [], meta: { current_page: 1, last_page: 1 } }),
+      }),
+    );
+    const app = await startApp(rtl);
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Login'));
+
+    app.rtl.act(() => app.persisted.setPersistedStore('token', 'fresh'));
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Book'));
+    expect(app.navigation.navigationRef.getCurrentRoute()?.params).toEqual({ bookId: 3 });
+    expect(await app.rtl.screen.findByText('Супи')).toBeTruthy();
   });
 });
 

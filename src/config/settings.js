@@ -81,7 +81,65 @@ function resolveSettings(env, { origin } = {}) {
   const updates = pick(env, 'EXPO_PUBLIC_UPDATES_URL');
   const UPDATES_URL = updates ? parseAddress('EXPO_PUBLIC_UPDATES_URL', updates).href : null;
 
-  return { BASE_URL, FALLBACK_IMAGE_URI, PRIVACY_POLICY_URL, PUSH_APP_ID, UPDATES_URL };
+  const links = resolveAppLinks(env);
+  // Shared links open the web build; an exported one knows its own address, and the
+  // content server that serves it is the default otherwise.
+  const WEB_URL = links.WEB_URL ?? webOrigin(origin) ?? BASE_URL;
+
+  return {
+    BASE_URL,
+    FALLBACK_IMAGE_URI,
+    PRIVACY_POLICY_URL,
+    PUSH_APP_ID,
+    UPDATES_URL,
+    WEB_URL,
+    APP_LINKS: links.APP_LINKS,
+  };
 }
 
-module.exports = { DEFAULT_BASE_URL, isLoopbackHost, resolveSettings };
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+
+function list(value) {
+  return value ? value.split(/[\s,]+/).filter(Boolean) : [];
+}
+
+/**
+ * The web address and, when the release gives the signing fingerprints, the
+ * https app links: Android App Links need the SHA-256 fingerprints of the
+ * signing certificates, iOS associated domains the team id. Without the web
+ * address nothing is verified, so app links are off.
+ */
+function resolveAppLinks(env) {
+  const web = pick(env, 'EXPO_PUBLIC_WEB_URL');
+  let WEB_URL;
+  if (web !== undefined) {
+    const url = parseAddress('EXPO_PUBLIC_WEB_URL', web);
+    if (url.pathname !== '/' || url.search || url.hash) {
+      throw new Error('EXPO_PUBLIC_WEB_URL must be an origin without a path');
+    }
+    WEB_URL = url.origin;
+  }
+  const androidFingerprints = list(pick(env, 'EXPO_PUBLIC_ANDROID_CERT_FINGERPRINTS')).map(
+    (fingerprint) => fingerprint.toUpperCase(),
+  );
+  for (const fingerprint of androidFingerprints) {
+    if (!SHA256_FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `EXPO_PUBLIC_ANDROID_CERT_FINGERPRINTS has no SHA-256 fingerprint: ${fingerprint}`,
+      );
+    }
+  }
+  const appleTeamId = pick(env, 'EXPO_PUBLIC_APPLE_TEAM_ID') ?? null;
+  if (appleTeamId !== null && !APPLE_TEAM_ID.test(appleTeamId)) {
+    throw new Error('EXPO_PUBLIC_APPLE_TEAM_ID must be the 10-character team id');
+  }
+  const https = WEB_URL !== undefined && WEB_URL.startsWith('https:');
+  const APP_LINKS =
+    https && (androidFingerprints.length > 0 || appleTeamId !== null)
+      ? { host: new URL(WEB_URL).host, androidFingerprints, appleTeamId }
+      : null;
+  return { WEB_URL, APP_LINKS };
+}
+
+module.exports = { DEFAULT_BASE_URL, isLoopbackHost, resolveAppLinks, resolveSettings };

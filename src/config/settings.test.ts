@@ -8,6 +8,59 @@ describe('build settings', () => {
       PRIVACY_POLICY_URL: 'http://127.0.0.1:8787/privacy-policy/',
       PUSH_APP_ID: null,
       UPDATES_URL: null,
+      WEB_URL: 'http://127.0.0.1:8787',
+      APP_LINKS: null,
+    });
+  });
+
+  describe('web address and app links', () => {
+    const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i + 16).toString(16)).join(':');
+    const release = {
+      EXPO_PUBLIC_BASE_URL: 'https://api.mirotta.example',
+      EXPO_PUBLIC_WEB_URL: 'https://mirotta.example/',
+      EXPO_PUBLIC_ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT.toLowerCase()}, ${FINGERPRINT}`,
+      EXPO_PUBLIC_APPLE_TEAM_ID: 'ABCDE12345',
+    };
+
+    it('links to the web address of a release, with its fingerprints and team id', () => {
+      expect(resolveSettings(release)).toMatchObject({
+        WEB_URL: 'https://mirotta.example',
+        APP_LINKS: {
+          host: 'mirotta.example',
+          androidFingerprints: [FINGERPRINT.toUpperCase(), FINGERPRINT.toUpperCase()],
+          appleTeamId: 'ABCDE12345',
+        },
+      });
+    });
+
+    it.each([
+      ['no web address', { ...release, EXPO_PUBLIC_WEB_URL: '' }],
+      [
+        'a plain-http loopback web address',
+        { ...release, EXPO_PUBLIC_WEB_URL: 'http://127.0.0.1:8787' },
+      ],
+      [
+        'neither fingerprints nor a team id',
+        { ...release, EXPO_PUBLIC_ANDROID_CERT_FINGERPRINTS: '', EXPO_PUBLIC_APPLE_TEAM_ID: '' },
+      ],
+    ])('keeps app links off with %s', (_, env) => {
+      expect(resolveSettings(env).APP_LINKS).toBeNull();
+    });
+
+    it.each([
+      ['a web address with a path', { EXPO_PUBLIC_WEB_URL: 'https://mirotta.example/app' }],
+      ['a plain-http web address elsewhere', { EXPO_PUBLIC_WEB_URL: 'http://mirotta.example' }],
+      ['a fingerprint that is not SHA-256', { EXPO_PUBLIC_ANDROID_CERT_FINGERPRINTS: 'AB:CD' }],
+      ['a team id of the wrong length', { EXPO_PUBLIC_APPLE_TEAM_ID: 'ABC' }],
+    ])('refuses %s', (_, env) => {
+      expect(() => resolveSettings(env)).toThrow();
+    });
+
+    it('shares the address an exported web build was loaded from', () => {
+      const env = { EXPO_PUBLIC_BASE_URL: 'https://api.mirotta.example' };
+      expect(resolveSettings(env, { origin: 'https://mirotta.example' }).WEB_URL).toBe(
+        'https://mirotta.example',
+      );
     });
   });
 

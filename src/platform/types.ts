@@ -62,3 +62,15 @@ export interface SecureKeyStore {
   /** The storage encryption key, created on first use; null when the keychain fails. */
   getOrCreateStorageKey(): string | null;
 }
+
+/** Keeps the screen on while at least one tag holds it. */
+export interface KeepAwake {
+  activate(tag: string): void;
+  deactivate(tag: string): void;
+}
+
+/** How a shared address went out: a share sheet, the clipboard, or not at all. */
+export type ShareResult = 'shared' | 'copied' | 'none';
+
+/** Hands a titled address to the platform's sharing. */
+export type ShareLink = (link: { title: string; url: string }) => Promise<ShareResult>;

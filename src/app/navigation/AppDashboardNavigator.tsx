@@ -1,4 +1,5 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
@@ -10,6 +11,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import type { ComponentType } from 'react';
 
 import { HeaderTitle } from '@/components/HeaderTitle';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { Dashboard } from '@/screens/home/Dashboard';
 import { theme } from '@/components/theme';
 import { Recipes } from '@/screens/catalogue/Recipes';
@@ -55,6 +57,12 @@ export function AppDashboardNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
+      tabBar={(props) => (
+        <>
+          <OfflineNotice />
+          <BottomTabBar {...props} />
+        </>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
 
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
+import { ShareRecipeButton } from '@/components/recipe/ShareRecipeButton';
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Profile } from '@/screens/account/Profile';
 import { Settings } from '@/screens/account/Settings';
@@ -11,6 +13,7 @@ import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
 import { Recipe } from '@/screens/recipe/Recipe';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
 import { standardHeader, transparentHeader } from './headerOptions';
+import { OfflineLayout } from './OfflineLayout';
 import { SignOutButton } from './SignOutButton';
 import type { LoggedInStackParamList } from './types';
 
@@ -22,6 +25,10 @@ export function LoggedInStackNavigator() {
     <Stack.Navigator
       initialRouteName="AppDashboard"
       screenOptions={{ headerShown: false, gestureEnabled: true }}
+      // The dashboard draws the notice above its tab bar itself.
+      screenLayout={({ children, route }) =>
+        route.name === 'AppDashboard' ? children : <OfflineLayout>{children}</OfflineLayout>
+      }
     >
       <Stack.Screen name="AppDashboard" component={AppDashboardNavigator} />
       {/* The screen sets its title once the recipe has loaded; the route name never shows. */}
@@ -32,11 +39,17 @@ export function LoggedInStackNavigator() {
           ...standardHeader,
           title: '',
           headerRight: () => (
-            <AddToFavouritesButton
-              recipeId={route.params.id}
-              recipeTitle={route.params.title ?? ''}
-              size={30}
-            />
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <ShareRecipeButton
+                recipeId={route.params.id}
+                recipeTitle={route.params.title ?? ''}
+              />
+              <AddToFavouritesButton
+                recipeId={route.params.id}
+                recipeTitle={route.params.title ?? ''}
+                size={30}
+              />
+            </View>
           ),
         })}
       />

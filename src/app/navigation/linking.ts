@@ -1,23 +1,75 @@
-import { getActionFromState, type LinkingOptions } from '@react-navigation/native';
+import {
+  getActionFromState,
+  getPathFromState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
+import { settings } from '@/config';
 import type { EntryStackParamList } from './types';
 
 type NavigateParams = { screen?: string; pop?: boolean; params?: NavigateParams };
 
 /**
- * Navigation by path ("/Profile", "/Settings"): a one-segment path names a
- * route of the signed-in stack. Like every navigate of the app, it goes back
- * to the route when it is already on the stack instead of pushing a copy.
- * The browser's address bar is not tied to the navigation state: it is not
- * saved, and every start begins at the first route of the current group.
+ * An id from an address: a whole number stays a number, anything else is kept
+ * as text, so the screen asks the server and shows its error view instead of
+ * reading a made-up id.
+ */
+export function parseId(text: string): number | string {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : text;
+}
+
+// Only what the path needs goes into the address; a meal plan's portion count
+// is kept so that a reload shows the same amounts.
+const KEPT_QUERY = new Set(['challengePortions']);
+
+function addressOf(path: string): string {
+  const [pathname, query] = path.split('?');
+  if (!query) return pathname;
+  const kept = new URLSearchParams(query);
+  for (const key of [...kept.keys()]) if (!KEPT_QUERY.has(key)) kept.delete(key);
+  const text = kept.toString();
+  return text ? `${pathname}?${text}` : pathname;
+}
+
+const webAddress = settings.APP_LINKS ? [`https://${settings.APP_LINKS.host}`] : [];
+
+/**
+ * Addresses of the screens: shared content under `/recipes/<id>`,
+ * `/books/<id>` and `/plans/<id>`, everything else under its route name. A
+ * one-segment path ("/Profile", "/Settings") goes back to the route when it is
+ * already on the stack instead of pushing a copy, like every navigate of the app.
  */
 export const linking: LinkingOptions<EntryStackParamList> = {
-  enabled: false,
-  prefixes: [],
+  prefixes: ['mirotta://', ...webAddress],
   config: {
     screens: {
+      Start: 'Start',
+      Login: 'Login',
+      Register: 'Register',
+      ForgottenPassword: 'ForgottenPassword',
       LoggedInStackNavigator: {
+        // A linked screen opens over the dashboard, so its back arrow leads into the app.
+        initialRouteName: 'AppDashboard',
         screens: {
+          AppDashboard: {
+            screens: {
+              Dashboard: '',
+              Recipes: 'recipes',
+              Shop: 'Shop',
+              Challenges: 'plans',
+              ShoppingList: 'ShoppingList',
+            },
+          },
+          Recipe: {
+            path: 'recipes/:id',
+            parse: { id: parseId, challengePortions: Number },
+          },
+          Book: { path: 'books/:bookId', parse: { bookId: parseId } },
+          Challenge: { path: 'plans/:challengeId', parse: { challengeId: parseId } },
+          ChallengeItem: {
+            path: 'plans/:challengeId/days/:id',
+            parse: { challengeId: parseId, id: parseId },
+          },
           Settings: 'Settings',
           Profile: 'Profile',
           Favourites: 'Favourites',
@@ -25,6 +77,9 @@ export const linking: LinkingOptions<EntryStackParamList> = {
         },
       },
     },
+  },
+  getPathFromState(state, options) {
+    return addressOf(getPathFromState(state, options));
   },
   getActionFromState(state, options) {
     const action = getActionFromState(state, options);

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { FALLBACK_IMAGE_URI } from '@/api/client';
@@ -9,6 +9,7 @@ import { Text } from '../Text';
 import { cardShadow, tw } from '../theme';
 import { AddToFavouritesButton } from './AddToFavouritesButton';
 import { RecipeBookRibbons } from './RecipeBookRibbons';
+import { RemoteImage } from '../RemoteImage';
 
 export interface RecipeGridItemProps {
   recipe: RecipeListItem;
@@ -33,7 +34,7 @@ export function RecipeGridItemComponent({
         style={StyleSheet.absoluteFill}
       />
       <View style={{ height: 180 }} pointerEvents="none">
-        <Image
+        <RemoteImage
           source={{ uri: recipe.image ?? FALLBACK_IMAGE_URI }}
           resizeMode="cover"
           style={tw`w-full h-full rounded-t-lg`}

@@ -52,7 +52,7 @@ function Opened() {
 type Route = 'Settings' | 'Profile' | 'ChangePassword';
 
 /** The three screens in a signed-in stack that navigates by path as the app does. */
-function renderStack(first: Route) {
+async function renderStack(first: Route) {
   function Stack() {
     return (
       <SignedIn.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
@@ -75,6 +75,8 @@ function renderStack(first: Route) {
       </QueryClientProvider>
     </SafeAreaProvider>,
   );
+  // The container first asks the platform for the address the app was opened with.
+  await waitFor(() => expect(navigation.isReady()).toBe(true), { timeout: 5000 });
   return queryClient;
 }
 
@@ -123,13 +125,13 @@ describe('Settings', () => {
     ['Смяна на парола', 'ChangePassword'],
     ['Любими', 'Favourites'],
   ])('the row "%s" opens %s over Settings', async (row, route) => {
-    renderStack('Settings');
+    await renderStack('Settings');
     fireEvent.press(screen.getByText(row));
     await waitFor(() => expect(stack()).toEqual(['Settings', route]));
   });
 
-  it('opens the privacy page outside the app', () => {
-    renderStack('Settings');
+  it('opens the privacy page outside the app', async () => {
+    await renderStack('Settings');
     fireEvent.press(screen.getByText('Политика за поверителност'));
     expect(openUrl).toHaveBeenCalledWith(settings.PRIVACY_POLICY_URL);
     expect(stack()).toEqual(['Settings']);
@@ -152,8 +154,8 @@ describe('the unit switch', () => {
   /** Lets every running animation come to rest. */
   const settle = () => act(() => jest.advanceTimersByTime(5000));
 
-  it('moves the pill and swaps the label colours with the unit system', () => {
-    renderStack('Settings');
+  it('moves the pill and swaps the label colours with the unit system', async () => {
+    await renderStack('Settings');
     expect(pillOffset()).toBe(5);
     expect(colorOf('грамове')).toBe(dark);
 
@@ -183,9 +185,9 @@ describe('the unit switch', () => {
     expect(colorOf('грамове')).toBe(dark);
   });
 
-  it('shows the unit system chosen earlier when it is opened', () => {
+  it('shows the unit system chosen earlier when it is opened', async () => {
     useDataStore.getState().setSystem('imperial');
-    renderStack('Settings');
+    await renderStack('Settings');
     expect(pillOffset()).toBe(95);
     expect(colorOf('чаши')).toBe(dark);
   });
@@ -199,7 +201,7 @@ describe('Profile', () => {
     server.answer((request, response) => {
       release = () => json(200, USER)(request, response);
     });
-    renderStack('Profile');
+    await renderStack('Profile');
     expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
     expect(screen.getByText('Изтриване на профила')).toBeTruthy();
     await waitFor(() => expect(calls()).toEqual(['GET /api/me']));
@@ -213,13 +215,13 @@ describe('Profile', () => {
 
   it('keeps the placeholder when the user cannot be read', async () => {
     server.answer(routes({ 'GET /api/me': json(500, {}), 'POST /api/logout': json(200, {}) }));
-    renderStack('Profile');
+    await renderStack('Profile');
     await waitFor(() => expect(calls()).toEqual(['GET /api/me', 'POST /api/logout']));
     expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
   });
 
   it('asks for a name and sends nothing without one', async () => {
-    renderStack('Profile');
+    await renderStack('Profile');
     await waitFor(() => expect(nameField().props.value).toBe('Ана Петрова'));
     type('Вашите имена', '');
     fireEvent.press(screen.getByText('Запази'));
@@ -234,7 +236,7 @@ describe('Profile', () => {
         'PUT /api/me': json(200, { ...USER, name: 'Мария Иванова' }),
       }),
     );
-    const queryClient = renderStack('Profile');
+    const queryClient = await renderStack('Profile');
     await waitFor(() => expect(nameField().props.value).toBe('Ана Петрова'));
 
     // The server will send a name other than the typed one: the field keeps what was typed.
@@ -266,7 +268,7 @@ describe('Profile', () => {
     ['a server error', json(500, { message: 'Сървърът е зает.' }), 'Сървърът е зает.'],
     ['no answer', reset, null],
   ])('after %s keeps the typed name and does not read the user again', async (_, answer, title) => {
-    renderStack('Profile');
+    await renderStack('Profile');
     await waitFor(() => expect(nameField().props.value).toBe('Ана Петрова'));
     server.answer(routes({ 'GET /api/me': json(200, USER), 'PUT /api/me': answer }));
     type('Вашите имена', 'Мария');
@@ -283,7 +285,7 @@ describe('deleting the account', () => {
   const spinner = () => screen.UNSAFE_queryByType(ActivityIndicator);
 
   async function askToDelete() {
-    renderStack('Profile');
+    await renderStack('Profile');
     await waitFor(() => expect(field('Вашите имена').props.value).toBe('Ана Петрова'));
     fireEvent.press(screen.getByText('Изтриване на профила'));
     const [title, , buttons] = alert.mock.calls.at(-1)!;
@@ -359,7 +361,7 @@ describe('ChangePassword', () => {
   const submit = () => fireEvent.press(screen.getByText('Смени паролата'));
 
   it('checks the fields before anything is sent', async () => {
-    renderStack('ChangePassword');
+    await renderStack('ChangePassword');
     LABELS.forEach((label) => expect(field(label).props.secureTextEntry).toBe(true));
     submit();
     await waitFor(() => expect(screen.getAllByText('Задължително поле')).toHaveLength(3));
@@ -387,7 +389,7 @@ describe('ChangePassword', () => {
     ['no answer', reset, null],
   ])('after %s stays on the screen with the fields filled', async (_, answer, title) => {
     server.answer(routes({ 'POST /api/change-password': answer }));
-    renderStack('ChangePassword');
+    await renderStack('ChangePassword');
     fill('stara-parola-77', 'nova-parola-88', 'nova-parola-88');
     submit();
     await waitFor(() => expect(calls()).toEqual(['POST /api/change-password']));
@@ -400,7 +402,7 @@ describe('ChangePassword', () => {
 
   it('changes the password and goes back to Settings, whose next form is empty', async () => {
     server.answer(routes({ 'POST /api/change-password': json(200, { message: 'Сменена.' }) }));
-    renderStack('Settings');
+    await renderStack('Settings');
     fireEvent.press(screen.getByText('Смяна на парола'));
     await waitFor(() => expect(stack()).toEqual(['Settings', 'ChangePassword']));
 

@@ -88,7 +88,7 @@ describe('the book screen', () => {
     act(() => releaseUser());
     expect(await screen.findByText('Зимни супи')).toBeTruthy();
     expect(screen.getByText('Топли супи за студените вечери.')).toBeTruthy();
-    expect(screen.getByTestId('book-preview').props.source).toEqual({
+    expect(screen.UNSAFE_getAllByProps({ testID: 'book-preview' })[0]!.props.source).toEqual({
       uri: 'https://img.example/book-5.jpg',
     });
     expect(screen.getByText('Рецепти')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { RemoteImage } from '@/components/RemoteImage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Image, View } from 'react-native';
@@ -93,12 +94,13 @@ describe('the recipe grid', () => {
     const first = within(screen.getByTestId('recipe-card-1'));
     expect(first.getByText('Супи')).toBeTruthy();
     expect(first.getByText('Зима')).toBeTruthy();
-    expect(first.UNSAFE_getAllByType(Image)[0]!.props.source).toEqual({
+    expect(first.UNSAFE_getByType(RemoteImage).props.source).toEqual({
       uri: 'https://img.example/1.jpg',
     });
     const second = within(screen.getByTestId('recipe-card-2'));
-    expect(second.UNSAFE_getAllByType(Image)).toHaveLength(1);
-    expect(second.UNSAFE_getByType(Image).props.source).toEqual({
+    // No ribbon pictures: only the card's own.
+    expect(second.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(second.UNSAFE_getByType(RemoteImage).props.source).toEqual({
       uri: 'http://127.0.0.1:8787/placeholder/200',
     });
     expect(screen.getByText(endMessage)).toBeTruthy();

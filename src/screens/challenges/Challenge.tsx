@@ -7,7 +7,7 @@ import {
 import CirclePlay from 'lucide-react-native/icons/circle-play';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useChallenge } from '@/api/queries';
 import type { Challenge as ChallengeRecord } from '@/domain/records';
@@ -24,6 +24,7 @@ import { useDataStore } from '@/store/dataStore';
 import { ChallengeItemRow } from './components/ChallengeItemRow';
 import { peopleWord, storedPortions } from './people';
 import { PortionsModal } from './components/PortionsModal';
+import { RemoteImage } from '@/components/RemoteImage';
 
 const { black } = theme.extend.colors;
 
@@ -66,7 +67,7 @@ function ChallengeContent({
         testID="challenge-scroll"
       >
         {image ? (
-          <Image
+          <RemoteImage
             source={{ uri: image }}
             resizeMode="cover"
             style={[tw`w-full`, { height: 400 }]}

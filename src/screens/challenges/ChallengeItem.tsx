@@ -3,6 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView } from 'react-native';
 
+import { useChallenge } from '@/api/queries';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { ErrorMessage } from '@/components/ErrorMessage';
+
 import type { ChallengeMeal } from '@/domain/records';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Container } from '@/components/Container';
@@ -11,11 +15,32 @@ import { useDataStore } from '@/store/dataStore';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
 import { storedPortions } from './people';
 
-/** The "ChallengeItem" route: one day of a meal plan and its meals. */
+/**
+ * The "ChallengeItem" route: one day of a meal plan and its meals. Opened from
+ * the plan it has the day in its parameters; opened from an address only the
+ * ids, and the day is read from its plan.
+ */
 export function ChallengeItem() {
+  const params = useRoute<RouteProp<LoggedInStackParamList, 'ChallengeItem'>>().params;
+  const given = params.name !== undefined;
+  const plan = useChallenge(given ? null : params.challengeId);
+  if (given) return <ChallengeDay {...params} />;
+  if (plan.isError) return <ErrorMessage />;
+  if (!plan.data) return <CentredSpinner testID="challenge-day-loading" />;
+  const day = plan.data.items.find((item) => String(item.id) === String(params.id));
+  return day ? <ChallengeDay {...day} challengeId={params.challengeId} /> : <ErrorMessage />;
+}
+
+function ChallengeDay({
+  name,
+  meals,
+  challengeId,
+}: {
+  name: string;
+  meals?: ChallengeMeal[];
+  challengeId: number;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<LoggedInStackParamList>>();
-  const { name, meals, challengeId } =
-    useRoute<RouteProp<LoggedInStackParamList, 'ChallengeItem'>>().params;
 
   // Before the first paint, so the header never shows an empty title.
   useLayoutEffect(() => {

@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
+import { RemoteImage } from '@/components/RemoteImage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Modal, RefreshControl } from 'react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '@/domain/records';
 import { Text } from '@/components/Text';
@@ -135,7 +136,7 @@ describe('the list of meal plans', () => {
     const names = screen.getAllByText(/^(Седмица|Пет дни)/).map((node) => node.props.children);
     expect(names).toEqual([week.name, bare.name]);
     const pictureOf = (id: number) =>
-      within(screen.getByTestId(`challenge-card-${id}`)).UNSAFE_getByType(Image).props.source;
+      within(screen.getByTestId(`challenge-card-${id}`)).UNSAFE_getByType(RemoteImage).props.source;
     expect(pictureOf(1)).toEqual({ uri: week.image });
     expect(pictureOf(2)).toEqual({ uri: PLACEHOLDER });
     expect(screen.getByText('5 дни')).toBeTruthy();
@@ -206,7 +207,9 @@ describe('the screen of one plan', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await screen.findByText(week.name);
 
-    expect(screen.getByTestId('challenge-picture').props.source).toEqual({ uri: week.image });
+    expect(screen.UNSAFE_getAllByProps({ testID: 'challenge-picture' })[0]!.props.source).toEqual({
+      uri: week.image,
+    });
     expect(screen.queryByTestId('challenge-no-picture')).toBeNull();
     // Opened for the first time: the modal stores 1 at once.
     expect(screen.getByText('7 дни, порции за 1 човек')).toBeTruthy();
@@ -257,7 +260,7 @@ describe('the day of a plan', () => {
     expect(within(screen.getByTestId('title')).getByText('Ден 3')).toBeTruthy();
     expect(meal('Закуска')).toBeTruthy();
     expect(meal('Овесена каша')).toBeTruthy();
-    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    const pictures = screen.UNSAFE_getAllByType(RemoteImage).map((image) => image.props.source);
     expect(pictures).toEqual([{ uri: 'https://img.example/101.jpg' }, { uri: PLACEHOLDER }]);
   });
 
@@ -276,6 +279,23 @@ describe('the day of a plan', () => {
       }),
     );
     expect('challengePortions' in paramsOf('Recipe')).toBe(expected !== undefined);
+  });
+
+  it('opened from an address with only the ids, reads the day from its plan', async () => {
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderArea('ChallengeItem', { challengeId: 1, id: 2 });
+    expect(await screen.findByText('Лещена супа')).toBeTruthy();
+    expect(within(screen.getByTestId('title')).getByText('Ден 2')).toBeTruthy();
+    expect(urls()).toEqual(['/api/challenges/1']);
+  });
+
+  it.each([
+    ['a day the plan does not have', 1, 9, json(200, { data: week })],
+    ['an unknown plan', 5, 1, json(404, { message: 'Няма такъв режим.' })],
+  ])('opened from an address of %s, shows the error view', async (_, challengeId, id, plan) => {
+    server.answer(plan);
+    renderArea('ChallengeItem', { challengeId, id });
+    expect(await screen.findByText(ERROR_TEXT, {}, { timeout: 15_000 })).toBeTruthy();
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { RemoteImage } from '@/components/RemoteImage';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Image, Linking, Pressable } from 'react-native';
+import { Linking, Pressable } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import { Text } from '@/components/Text';
@@ -146,7 +147,7 @@ function renderDashboard({ strict = false } = {}) {
 
 const block = (id: number) => within(screen.getByTestId(`home-block-${id}`));
 const imageOf = (scope: ReturnType<typeof within>) =>
-  scope.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
+  scope.UNSAFE_getAllByType(RemoteImage).map((image) => image.props.source.uri);
 /** Waits for the opener's promise chain after a press. */
 const settle = () => act(async () => undefined);
 /** Lets timers run out, such as the tab bar's after a switch. */
@@ -220,7 +221,7 @@ describe('the home feed', () => {
 
     // The unknown type: its heading and nothing else.
     expect(block(10).getByText('Анкета')).toBeTruthy();
-    expect(block(10).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(block(10).UNSAFE_queryAllByType(RemoteImage)).toHaveLength(0);
     expect(block(10).UNSAFE_queryAllByType(Text)).toHaveLength(0);
 
     // Featured: a large recipe tile, then the post with the fallback picture.
@@ -255,7 +256,7 @@ describe('the home feed', () => {
   it('switches a recipe picture that fails to load to the fallback', async () => {
     renderDashboard();
     await screen.findByText('Нови рецепти');
-    const picture = () => block(2).UNSAFE_getAllByType(Image)[0]!;
+    const picture = () => block(2).UNSAFE_getAllByType(RemoteImage)[0]!;
     fireEvent(picture(), 'error');
     expect(picture().props.source).toEqual({ uri: FALLBACK_IMAGE_URI });
   });
@@ -321,7 +322,8 @@ describe('the book banners', () => {
     expect(screen.getByTestId('books-loading')).toBeTruthy();
     await screen.findByTestId('book-banner-2');
     const banner = (id: number) =>
-      within(screen.getByTestId(`book-banner-${id}`)).UNSAFE_getByType(Image).props.source.uri;
+      within(screen.getByTestId(`book-banner-${id}`)).UNSAFE_getByType(RemoteImage).props.source
+        .uri;
     expect([banner(1), banner(2)]).toEqual(['https://img.example/book-1.jpg', FALLBACK_IMAGE_URI]);
 
     fireEvent.press(screen.getByTestId('book-banner-2'));

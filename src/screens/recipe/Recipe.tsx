@@ -5,6 +5,7 @@ import type { LoggedInScreenProps } from '@/app/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { isWholeCount } from '@/domain/quantities';
+import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { RecipeDetails } from './components/RecipeDetails';
 
@@ -20,17 +21,25 @@ export function planBatchCount(challengePortions: unknown): number | null {
     : null;
 }
 
+/** Held while a recipe is on screen: people cook from it with their hands full. */
+export const COOK_MODE_TAG = 'mirotta-cook-mode';
+
 /** One recipe in full; opening it counts a view on the server. */
 export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
+  useKeepAwakeWhileFocused(COOK_MODE_TAG);
   const fixedCount = planBatchCount(route.params.challengePortions);
   const [count, setCount] = useState(() => fixedCount ?? 1);
   const { data: recipe, isError, refetch } = useSingleRecipe();
   useRecipeView(recipe?.id);
 
   const title = recipe?.title;
+  const titleGiven = route.params.title !== undefined;
   useEffect(() => {
-    if (title !== undefined) navigation.setOptions({ title });
-  }, [navigation, title]);
+    if (title === undefined) return;
+    navigation.setOptions({ title });
+    // Opened from an address: the header's heart and share button take the loaded title.
+    if (!titleGiven) navigation.setParams({ title });
+  }, [navigation, title, titleGiven]);
 
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 

@@ -1,20 +1,32 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { RemoteImage } from '@/components/RemoteImage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, RefreshControl } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { AppState, Pressable, RefreshControl } from 'react-native';
 
 import { standardHeader } from '@/app/navigation/headerOptions';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { keepAwake } from '@/platform/keepAwake';
 import { openUrl } from '@/platform/openUrl';
+import { shareLink } from '@/platform/share';
+import { showToast } from '@/platform/toast';
+import { settings } from '@/config';
+import { ShareRecipeButton } from '@/components/recipe/ShareRecipeButton';
 import { useDataStore } from '@/store/dataStore';
 import { useShoppingListStore } from '@/store/shoppingListStore';
 import { json, type Handler } from '@/test/httpServer';
 import { withApiServer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
-import { Recipe } from './Recipe';
+import { Text } from '@/components/Text';
+import { COOK_MODE_TAG, Recipe } from './Recipe';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareLink: jest.fn(async () => 'shared') }));
+jest.mock('@/platform/keepAwake', () => ({
+  keepAwake: { activate: jest.fn(), deactivate: jest.fn() },
+}));
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 
@@ -242,7 +254,7 @@ describe('gallery, video and nutrition', () => {
     renderRecipe();
     await loaded();
     const gallery = screen.getByTestId('recipe-gallery');
-    const pictures = within(gallery).UNSAFE_getAllByType(Image);
+    const pictures = within(gallery).UNSAFE_getAllByType(RemoteImage);
     expect(pictures.map((picture) => picture.props.source.uri)).toEqual([
       'https://img.example/a.jpg',
       'https://img.example/b.jpg',
@@ -306,4 +318,122 @@ describe('gallery, video and nutrition', () => {
     expect(nutrition.getByText(' калории')).toBeTruthy();
     expect(nutrition.getAllByText(' гр.')).toHaveLength(3);
   });
+});
+
+describe('cook mode', () => {
+  /** A recipe with a button that opens another screen over it. */
+  function renderOverStack() {
+    function Other() {
+      return <Text>Друг екран</Text>;
+    }
+    function Opener() {
+      const navigation = useNavigation<{ navigate: (name: string) => void }>();
+      return (
+        <Pressable onPress={() => navigation.navigate('Other')} testID="open-other">
+          <Text>Отвори</Text>
+        </Pressable>
+      );
+    }
+    const Tall = createNativeStackNavigator<LoggedInStackParamList & { Other: undefined }>();
+    return renderWithProviders(
+      <Tall.Navigator>
+        <Tall.Screen
+          name="Recipe"
+          component={Recipe}
+          initialParams={{ id: 7, title: 'Леща чорба' }}
+          options={{ headerRight: () => <Opener /> }}
+        />
+        <Tall.Screen name="Other" component={Other} />
+      </Tall.Navigator>,
+    );
+  }
+  const held = () => {
+    const on = jest.mocked(keepAwake.activate).mock.calls.length;
+    const off = jest.mocked(keepAwake.deactivate).mock.calls.length;
+    return on - off;
+  };
+
+  it('keeps the screen on while the recipe is focused and lets go when another screen covers it', async () => {
+    answer(json(200, serverRecipe()));
+    const view = renderOverStack();
+    await loaded();
+    expect(keepAwake.activate).toHaveBeenCalledWith(COOK_MODE_TAG);
+    expect(held()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('open-other'));
+    await screen.findByText('Друг екран');
+    await waitFor(() => expect(held()).toBe(0));
+    expect(keepAwake.deactivate).toHaveBeenLastCalledWith(COOK_MODE_TAG);
+    view.unmount();
+    expect(held()).toBe(0);
+  });
+
+  it('lets go in the background, takes it again on return, and lets go on unmount', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    answer(json(200, serverRecipe()));
+    const view = renderRecipe();
+    await loaded();
+    expect(held()).toBe(1);
+    act(() => listeners.forEach((listener) => listener('background')));
+    expect(held()).toBe(0);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(held()).toBe(1);
+    view.unmount();
+    expect(held()).toBe(0);
+  });
+});
+
+describe('opened from an address', () => {
+  it('loads its title for the header and the favourite heart', async () => {
+    answer(json(200, serverRecipe()));
+    renderRecipe({ id: 7 });
+    await loaded();
+    expect(screen.getAllByText('Леща чорба').length).toBeGreaterThan(0);
+    expect(requests('GET')).toEqual(['/api/recipes/7']);
+  });
+
+  it.each([
+    ['text', 'abc', '/api/recipes/abc'],
+    ['a negative number', '-1', '/api/recipes/-1'],
+    ['an unknown id', 999, '/api/recipes/999'],
+    ['a huge number', 1e21, '/api/recipes/1e%2B21'],
+  ])('shows the error view for %s', async (_, id, path) => {
+    answer(json(404, { message: 'Няма такава рецепта.' }));
+    renderRecipe({ id: id as number });
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(requests('GET')).toEqual([path]);
+  });
+});
+
+describe('the share button', () => {
+  it.each([
+    ['shared', false],
+    ['copied', true],
+    ['none', false],
+  ] as const)(
+    'sends the title and address; after "%s" the copy toast shows: %p',
+    async (result, toast) => {
+      jest.mocked(shareLink).mockResolvedValueOnce(result);
+      renderWithProviders(<ShareRecipeButton recipeId={7} recipeTitle="Леща чорба" />, {
+        withoutNavigation: true,
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Сподели рецептата' }));
+      await waitFor(() =>
+        expect(shareLink).toHaveBeenCalledWith({
+          title: 'Леща чорба',
+          url: `${settings.WEB_URL}/recipes/7`,
+        }),
+      );
+      await act(async () => undefined);
+      if (toast) {
+        expect(showToast).toHaveBeenCalledWith(
+          expect.objectContaining({ text: 'Връзката е копирана' }),
+        );
+      } else expect(showToast).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
+import { RemoteImage } from '@/components/RemoteImage';
 import { DEFAULT_ERROR_TEXT } from '@/components/ErrorMessage';
 import { setPersistedStore } from '@/store/persistedStore';
 import { json } from '@/test/httpServer';
@@ -50,7 +50,7 @@ describe('the shop', () => {
       screen.getAllByRole('header').map((heading) => heading.props.children as string),
     ).toEqual(['Продукт 2', '10 лв.', 'Продукт 1', '10 лв.']);
     // Only the first picture is shown.
-    expect(row('Продукт 2').UNSAFE_getByType(Image).props.source).toEqual({
+    expect(row('Продукт 2').UNSAFE_getByType(RemoteImage).props.source).toEqual({
       uri: 'https://img.example/2-a.jpg',
     });
     expect(server.requests.map((request) => request.url)).toEqual(['/api/products']);
@@ -76,10 +76,10 @@ describe('the shop', () => {
     renderWithProviders(<Shop />);
     await screen.findByText('Продукт 1');
 
-    expect(row('Продукт 1').UNSAFE_queryByType(Image)).toBeNull();
+    expect(row('Продукт 1').UNSAFE_queryByType(RemoteImage)).toBeNull();
     expect(row('Продукт 1').getByTestId('product-no-picture')).toHaveStyle({ height: 400 });
     expect(row('Продукт 1').getByText('10 лв.')).toBeTruthy();
-    expect(row('Продукт 2').UNSAFE_getByType(Image)).toBeTruthy();
+    expect(row('Продукт 2').UNSAFE_getByType(RemoteImage)).toBeTruthy();
   });
 
   it('opens the product page through the URL opener, asking first', async () => {

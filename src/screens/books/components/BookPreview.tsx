@@ -1,11 +1,11 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext } from 'react';
-import { Image } from 'react-native';
 
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';
 import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { tw } from '@/components/theme';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface BookPreviewProps {
   title: string;
@@ -20,7 +20,7 @@ export function BookPreview({ title, description, preview }: BookPreviewProps) {
   return (
     <>
       {preview ? (
-        <Image
+        <RemoteImage
           source={{ uri: preview }}
           resizeMode="cover"
           style={[tw`w-full`, { height: 450 }]}

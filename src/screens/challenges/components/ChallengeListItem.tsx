@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface ChallengeListItemProps {
   id: number | null;
@@ -31,7 +32,7 @@ function ChallengeListItemComponent({ id, name, duration, image }: ChallengeList
       style={card}
       testID={`challenge-card-${id ?? 'none'}`}
     >
-      <Image
+      <RemoteImage
         source={{ uri: image || FALLBACK_IMAGE_URI }}
         resizeMode="cover"
         style={[tw`w-full rounded-t-lg`, { height: 280 }]}

@@ -1,9 +1,10 @@
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { ChallengeMeal } from '@/domain/records';
 import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface ChallengeMealItemProps {
   meal: ChallengeMeal;
@@ -24,7 +25,7 @@ export function ChallengeMealItem({ meal, onPress }: ChallengeMealItemProps) {
       style={tw`flex-row items-center`}
       testID={`challenge-meal-${meal.id}`}
     >
-      <Image
+      <RemoteImage
         source={{ uri: meal.recipe.image || FALLBACK_IMAGE_URI }}
         resizeMode="cover"
         style={[tw`rounded-lg`, { width: 64, height: 64 }]}

@@ -1,9 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Image, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { tw } from '@/components/theme';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface BookBannerProps {
   bookId: number;
@@ -21,7 +22,7 @@ export function BookBanner({ bookId, bookCover }: BookBannerProps) {
       onPress={() => navigation.navigate('Book', { bookId })}
       testID={`book-banner-${bookId}`}
     >
-      <Image
+      <RemoteImage
         source={{ uri: bookCover || FALLBACK_IMAGE_URI }}
         resizeMode="cover"
         // Grey shows until the picture has loaded.

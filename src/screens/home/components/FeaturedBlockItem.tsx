@@ -1,12 +1,13 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { SocialItem } from '@/domain/records';
 import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface FeaturedBlockItemProps {
   post: SocialItem;
@@ -20,7 +21,7 @@ export const FeaturedBlockItem = memo(function FeaturedBlockItem({ post }: Featu
       onPress={() => void openUrl(post.social_media_url, { ask: true })}
       style={[tw`bg-white`, { width: 350, height: 400 }, cardShadow]}
     >
-      <Image
+      <RemoteImage
         source={{ uri: post.image || FALLBACK_IMAGE_URI }}
         resizeMode="cover"
         style={[tw`w-full`, { height: 320 }]}

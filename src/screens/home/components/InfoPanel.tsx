@@ -1,4 +1,4 @@
-import { Image, View, type PressableStateCallbackType } from 'react-native';
+import { View, type PressableStateCallbackType } from 'react-native';
 
 import type { InfoContent } from '@/domain/records';
 import { ActionButton } from '@/components/ActionButton';
@@ -7,6 +7,7 @@ import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
+import { RemoteImage } from '@/components/RemoteImage';
 
 // The panel already has the page's side spacing; the button keeps its press offset.
 const buttonStyle = ({ pressed }: PressableStateCallbackType) => [
@@ -20,7 +21,7 @@ export function InfoPanel({ content }: { content: InfoContent }) {
   return (
     <Container style={tw`mt-8 py-12 bg-background/50`}>
       {image ? (
-        <Image
+        <RemoteImage
           source={{ uri: image }}
           resizeMode="cover"
           style={[tw`w-full rounded-lg`, { height: 300 }]}

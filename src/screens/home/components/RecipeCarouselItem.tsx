@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { RecipeListItem } from '@/domain/records';
@@ -8,6 +8,7 @@ import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
+import { RemoteImage } from '@/components/RemoteImage';
 
 const SIZES = {
   normal: { width: 300, height: 300, picture: 220 },
@@ -42,7 +43,7 @@ export const RecipeCarouselItem = memo(function RecipeCarouselItem({
         style={StyleSheet.absoluteFill}
       />
       <View pointerEvents="none" aria-hidden>
-        <Image
+        <RemoteImage
           source={{ uri }}
           onError={() => setFailed(recipe.image)}
           resizeMode="cover"

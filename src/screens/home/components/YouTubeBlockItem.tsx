@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/client';
 import type { VideoItem } from '@/domain/records';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface YouTubeBlockItemProps {
   video: VideoItem;
@@ -19,7 +20,7 @@ export const YouTubeBlockItem = memo(function YouTubeBlockItem({ video }: YouTub
       onPress={() => void openUrl(video.url, { ask: true })}
       style={{ width: 200 }}
     >
-      <Image
+      <RemoteImage
         source={{ uri: video.thumbnail_url || FALLBACK_IMAGE_URI }}
         resizeMode="cover"
         style={[tw`w-full rounded-lg`, { height: 110 }]}

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Dimensions, Image, ScrollView, View } from 'react-native';
+import { Dimensions, ScrollView, View } from 'react-native';
 
 import type { MediaImage } from '@/domain/records';
 import { tw } from '@/components/theme';
 import { galleryScrollHandlers } from './galleryScrollHandlers';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export interface RecipeGalleryProps {
   images?: readonly MediaImage[] | null;
@@ -57,7 +58,7 @@ export function RecipeGallery({ images }: RecipeGalleryProps) {
       >
         {images.map((image, index) =>
           image.original_url ? (
-            <Image
+            <RemoteImage
               key={keys[index]}
               source={{ uri: image.original_url }}
               resizeMode="cover"

@@ -1,9 +1,10 @@
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { Product } from '@/domain/records';
 import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
+import { RemoteImage } from '@/components/RemoteImage';
 
 export type ShopListItemProps = Pick<Product, 'name' | 'permalink' | 'images' | 'price'>;
 
@@ -20,7 +21,7 @@ export function ShopListItem({ name, permalink, images, price }: ShopListItemPro
       style={tw`p-6`}
     >
       {src ? (
-        <Image
+        <RemoteImage
           source={{ uri: src }}
           resizeMode="cover"
           style={picture}

@@ -1,0 +1,158 @@
+import { QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
+
+import { savedText, wipeDevice, writeSaved } from '@/test/device';
+import {
+  cacheBuster,
+  persistQueryCache,
+  QUERY_CACHE_KEY,
+  QUERY_CACHE_MAX_AGE_MS,
+  restoreQueryCache,
+  serializeBounded,
+  utf8Length,
+} from './cachePersistence';
+import { queryKeys } from './queryKeys';
+
+const clients: QueryClient[] = [];
+const stops: (() => void)[] = [];
+function client() {
+  const made = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  clients.push(made);
+  return made;
+}
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+  clients.splice(0).forEach((made) => made.clear());
+});
+beforeEach(() => {
+  wipeDevice();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const soup = { id: 7, title: 'Леща чорба' };
+
+/** Saves what `fill` puts into a cache and returns the saved text. */
+async function save(fill: (cache: QueryClient) => void): Promise<string> {
+  const cache = client();
+  stops.push(persistQueryCache(cache, 0));
+  fill(cache);
+  await waitFor(() => expect(savedText(QUERY_CACHE_KEY)).toBeDefined());
+  return savedText(QUERY_CACHE_KEY)!;
+}
+
+describe('the saved server-state cache', () => {
+  it('keeps content answers but not the signed-in user, and restores them into a new cache', async () => {
+    const text = await save((cache) => {
+      cache.setQueryData(queryKeys.recipe(7), soup);
+      cache.setQueryData(queryKeys.me(), { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' });
+      cache.setQueryData(queryKeys.allRecipes('', [], [], undefined), {
+        pages: [{ data: [soup], meta: { current_page: 1, last_page: 1 } }],
+        pageParams: [1],
+      });
+    });
+    expect(text).not.toContain('ana@abv.bg');
+
+    const restored = client();
+    restoreQueryCache(restored);
+    expect(restored.getQueryData(queryKeys.recipe(7))).toEqual(soup);
+    expect(restored.getQueryData(queryKeys.me())).toBeUndefined();
+    expect(restored.getQueryData(queryKeys.allRecipes('', [], [], undefined))).toMatchObject({
+      pages: [{ data: [soup] }],
+    });
+  });
+
+  const saved = (overrides: Record<string, unknown>) =>
+    JSON.stringify({
+      buster: cacheBuster(),
+      timestamp: Date.now(),
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryHash: '["recipe","7"]',
+            queryKey: ['recipe', '7'],
+            state: { data: soup, dataUpdatedAt: Date.now(), status: 'success' },
+          },
+        ],
+      },
+      ...overrides,
+    });
+
+  it.each([
+    ['text that is no JSON', '{"buster":'],
+    ['JSON of another shape', '"Леща"'],
+    ['a record without queries', saved({ clientState: 5 })],
+    ['another app version or record format', saved({ buster: 'old:0' })],
+    ['answers older than a week', saved({ timestamp: Date.now() - QUERY_CACHE_MAX_AGE_MS - 1 })],
+    ['no time of saving', saved({ timestamp: undefined })],
+  ])('starts empty from %s, and drops it', (_, text) => {
+    writeSaved(QUERY_CACHE_KEY, text);
+    const restored = client();
+    expect(() => restoreQueryCache(restored)).not.toThrow();
+    expect(restored.getQueryCache().getAll()).toHaveLength(0);
+    expect(savedText(QUERY_CACHE_KEY)).toBeUndefined();
+  });
+
+  it('skips damaged entries and the entries of keys it never saves', () => {
+    const good = JSON.parse(saved({})).clientState.queries[0];
+    writeSaved(
+      QUERY_CACHE_KEY,
+      saved({
+        clientState: {
+          mutations: [],
+          queries: [
+            good,
+            { ...good, queryHash: '["me"]', queryKey: ['me'] },
+            { ...good, queryKey: 'recipe' },
+            { ...good, queryHash: '["recipe","8"]', queryKey: ['recipe', '8'], state: null },
+            null,
+          ],
+        },
+      }),
+    );
+    const restored = client();
+    restoreQueryCache(restored);
+    expect(
+      restored
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([['recipe', '7']]);
+  });
+
+  it('stays under its bound by leaving out the least recently read answers first', () => {
+    const entry = (id: number, used: number) => ({
+      queryHash: `["recipe","${id}"]`,
+      queryKey: ['recipe', String(id)],
+      state: { data: { id, title: 'Ц'.repeat(400) }, dataUpdatedAt: used, status: 'success' },
+    });
+    // Read order 3, 1, 2: the oldest read goes first.
+    const queries = [entry(1, 2000), entry(2, 3000), entry(3, 1000)];
+    const client = {
+      buster: 'b',
+      timestamp: 1,
+      clientState: { mutations: [], queries },
+    } as unknown as Parameters<typeof serializeBounded>[0];
+    const full = serializeBounded(client);
+    const bound = utf8Length(full) - 500;
+    const text = serializeBounded(client, bound);
+    expect(utf8Length(text)).toBeLessThan(bound);
+    const kept = JSON.parse(text).clientState.queries.map((query: { queryKey: string[] }) =>
+      Number(query.queryKey[1]),
+    );
+    expect(kept).toEqual([1, 2]);
+    expect(
+      JSON.parse(serializeBounded(client, utf8Length(full) - 1500)).clientState.queries,
+    ).toEqual([expect.objectContaining({ queryHash: '["recipe","2"]' })]);
+  });
+
+  it.each([
+    ['Latin', 'abc', 3],
+    ['Cyrillic', 'леща', 8],
+    ['an emoji', '❤️', 6],
+    ['a surrogate pair', '🥕', 4],
+  ])('measures %s text in UTF-8 bytes', (_, text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(Buffer.byteLength(text, 'utf8')).toBe(bytes);
+  });
+});

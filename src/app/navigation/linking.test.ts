@@ -1,0 +1,88 @@
+import {
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { linking, parseId } from './linking';
+
+type State = PartialState<NavigationState> | NavigationState | undefined;
+
+/** The innermost route of a state, with its name and parameters. */
+function leaf(state: State): { name: string; params?: object } | undefined {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  if (!route) return undefined;
+  return route.state ? leaf(route.state as State) : { name: route.name, params: route.params };
+}
+
+const open = (path: string) => leaf(getStateFromPath(path, linking.config));
+
+describe('screen addresses', () => {
+  it.each([
+    ['/recipes/12', { name: 'Recipe', params: { id: 12 } }],
+    [
+      '/recipes/12?challengePortions=3',
+      { name: 'Recipe', params: { id: 12, challengePortions: 3 } },
+    ],
+    ['/books/3', { name: 'Book', params: { bookId: 3 } }],
+    ['/plans/2', { name: 'Challenge', params: { challengeId: 2 } }],
+    ['/plans/2/days/5', { name: 'ChallengeItem', params: { challengeId: 2, id: 5 } }],
+    ['/recipes', { name: 'Recipes' }],
+    ['/plans', { name: 'Challenges' }],
+    ['/Shop', { name: 'Shop' }],
+    ['/ShoppingList', { name: 'ShoppingList' }],
+    ['/Settings', { name: 'Settings' }],
+    ['/Profile', { name: 'Profile' }],
+    ['/Favourites', { name: 'Favourites' }],
+    ['/ChangePassword', { name: 'ChangePassword' }],
+    ['/Login', { name: 'Login' }],
+    ['/', { name: 'Dashboard' }],
+  ])('%s opens %j', (path, route) => {
+    expect(open(path)).toMatchObject(route);
+  });
+
+  it('puts a linked screen over the dashboard', () => {
+    const stack = getStateFromPath('/recipes/12', linking.config)?.routes[0].state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['AppDashboard', 'Recipe']);
+  });
+
+  it.each([
+    ['abc', 'abc'],
+    ['-1', '-1'],
+    ['0', '0'],
+    ['12', 12],
+    ['99999999999999999999', '99999999999999999999'],
+    ['1e3', '1e3'],
+  ])('reads the id %s as %p', (text, id) => {
+    expect(parseId(text)).toBe(id);
+  });
+
+  it('writes the address of a screen without the parameters only the app needs', () => {
+    const state = {
+      routes: [
+        {
+          name: 'LoggedInStackNavigator',
+          state: {
+            routes: [
+              { name: 'AppDashboard' },
+              { name: 'Recipe', params: { id: 12, title: 'Леща чорба', challengePortions: 3 } },
+              {
+                name: 'ChallengeItem',
+                params: { challengeId: 2, id: 5, name: 'Ден 5', meals: [] },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    const path = (index: number) =>
+      linking.getPathFromState!(
+        {
+          routes: [{ ...state.routes[0], state: { ...state.routes[0].state, index } }],
+        } as never,
+        linking.config,
+      );
+    expect(path(1)).toBe('/recipes/12?challengePortions=3');
+    expect(path(2)).toBe('/plans/2/days/5');
+  });
+});

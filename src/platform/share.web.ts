@@ -1,0 +1,24 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import { log } from './log';
+import type { ShareLink } from './types';
+
+/** The browser's share sheet where it has one; otherwise the address goes to the clipboard. */
+export const shareLink: ShareLink = async ({ title, url }) => {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, url });
+      return 'shared';
+    } catch (error) {
+      // Closing the sheet is an answer, not a failure.
+      if (error instanceof Error && error.name === 'AbortError') return 'none';
+      log.warn('Share failed; copying the address instead', error);
+    }
+  }
+  try {
+    return (await setStringAsync(url)) ? 'copied' : 'none';
+  } catch (error) {
+    log.warn('Copying the address failed', error);
+    return 'none';
+  }
+};
