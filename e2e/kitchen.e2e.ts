@@ -110,7 +110,13 @@ test('the service worker keeps no API answer', async ({ page, request }) => {
       }
       return urls;
     });
-  // Pictures are stored once their answer has been handed to the page.
+  // A picture the page asks for goes through the worker (one drawn from the browser's
+  // memory cache would not), which stores it once its answer has been handed over.
+  const picture = await page
+    .locator('img[src*="/media/"]')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.src);
+  await page.evaluate((url) => fetch(url).then((answer) => answer.blob()), picture);
   await expect
     .poll(async () => (await cachedPaths()).some((path) => path.startsWith('/media/')))
     .toBe(true);
@@ -132,7 +138,7 @@ test('addresses follow the navigation, and links open their screens', async ({ p
   await expect(visibleText(page, 'Съставки:')).toBeVisible();
   await expect(visibleText(page, title)).toBeVisible();
   // Opened from its address, the recipe lies over the dashboard.
-  await expect(page.getByRole('link', { name: /back$/ }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Назад' }).filter({ visible: true })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/recipes$/);
@@ -195,7 +201,7 @@ test('the share button copies the address where the browser cannot share', async
 
   const share = page.getByRole('button', { name: 'Сподели рецептата' });
   await expect(share).toBeVisible();
-  const heart = page.getByRole('button', { name: 'Любима рецепта' }).last();
+  const heart = page.getByRole('button', { name: 'Добави в любими' }).last();
   expect((await share.boundingBox())!.x).toBeLessThan((await heart.boundingBox())!.x);
   await share.click();
   await expect(visibleText(page, 'Връзката е копирана')).toBeVisible();
