@@ -7,6 +7,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { compressWebExport } from './webExport/compress.mjs';
+
 const root = join(import.meta.dirname, '..');
 const webDir = process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : join(root, 'dist');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -22,6 +24,7 @@ const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-d
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+await compressWebExport(webDir);
 
 // HOST, PORT, DATA_DIR and PUBLIC_URL pass through; the server has the defaults.
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {

@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { Accounts } from './auth/accounts';
 import { Catalogue } from './catalogue/queries';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
@@ -15,6 +14,7 @@ import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
 import { seed } from './seed';
 import { seedSynthetic } from './seed/synthetic';
+import { compression, sendAppShell, webBuild } from './webBuild';
 
 export type { ServerOptions } from './config';
 
@@ -130,6 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  await app.register(compression);
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -158,12 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await app.register(webBuild, { webDir });
   } else {
     app.get('/', (_request, reply) => reply.headers(PAGE_HEADERS).send(MISSING_BUILD));
   }
@@ -176,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return reply.code(404).send({ message: 'Няма такъв адрес.' });
     // The app routes on the client: any other path is the web build's index page.
-    if (webDir) return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    if (webDir) return sendAppShell(request, reply, webDir);
     return reply.code(404).headers(PAGE_HEADERS).send(MISSING_BUILD);
   });
 
