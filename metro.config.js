@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts (src/assets/fonts/web).
+config.resolver.assetExts.push('woff2');
+
 // A production transform inlines every EXPO_PUBLIC_* value, but Metro's cache
 // key does not cover them: without this a build reuses modules made for other
 // settings (another server address) from the machine-wide cache.

@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// `npm run fonts:web`: the web build's fonts. Each TrueType file of
+// src/assets/fonts (which the phones embed whole) becomes a WOFF2 file in
+// src/assets/fonts/web holding only the Latin and Cyrillic letters and the
+// signs the app's texts use, a fifth of the size or less. Run it after a
+// change to a font and commit the results. An argument writes them elsewhere.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import subsetFont from 'subset-font';
+
+const root = join(import.meta.dirname, '..');
+export const FONT_DIR = join(root, 'src', 'assets', 'fonts');
+export const WEB_FONT_DIR = join(FONT_DIR, 'web');
+
+/** Code point ranges kept: Basic Latin, Latin-1, Cyrillic, and the signs below. */
+const RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x400, 0x4ff],
+  [0x2000, 0x206f], // dashes, quotes, ellipsis, spaces
+  [0x20ac, 0x20ac], // €
+  [0x2116, 0x2116], // №
+  [0x2122, 0x2122], // ™
+  [0x2150, 0x215f], // vulgar fractions
+  [0x2190, 0x2193], // arrows
+  [0x2212, 0x2212], // minus
+  [0x2264, 0x2265], // ≤ ≥
+];
+
+export const KEPT_TEXT = RANGES.flatMap(([from, to]) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
+).join('');
+
+/** The WOFF2 subset of one TrueType file. */
+export async function webFontOf(ttf) {
+  return subsetFont(ttf, KEPT_TEXT, { targetFormat: 'woff2' });
+}
+
+/** Writes the subsets of every font into `outDir`; returns their names and sizes. */
+export async function writeWebFonts(outDir = WEB_FONT_DIR) {
+  await mkdir(outDir, { recursive: true });
+  const written = [];
+  for (const name of (await readdir(FONT_DIR)).filter((file) => file.endsWith('.ttf')).sort()) {
+    const ttf = await readFile(join(FONT_DIR, name));
+    const woff2 = await webFontOf(ttf);
+    const target = name.replace(/\.ttf$/, '.woff2');
+    await writeFile(join(outDir, target), woff2);
+    written.push({ name: target, ttf: ttf.length, woff2: woff2.length });
+  }
+  return written;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const { name, ttf, woff2 } of await writeWebFonts(process.argv[2])) {
+    console.log(`${name}: ${ttf} → ${woff2} bytes`);
+  }
+}
