@@ -5,7 +5,7 @@ import { Login } from '@/screens/account/Login';
 import { Register } from '@/screens/account/Register';
 import { Start } from '@/screens/account/Start';
 import { usePersistedStore } from '@/store/persistedStore';
-import { LoggedInStackNavigator } from './LoggedInStackNavigator';
+import { SignedInApp, usePreloadSignedInApp } from './SignedInApp';
 import type { EntryStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<EntryStackParamList>();
@@ -18,13 +18,14 @@ const Stack = createNativeStackNavigator<EntryStackParamList>();
 export function EntryStackNavigator() {
   const welcome = usePersistedStore((state) => state.welcome);
   const signedIn = usePersistedStore((state) => Boolean(state.token));
+  usePreloadSignedInApp();
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: true }}>
       {welcome ? (
         <Stack.Screen name="Start" component={Start} />
       ) : signedIn ? (
-        <Stack.Screen name="LoggedInStackNavigator" component={LoggedInStackNavigator} />
+        <Stack.Screen name="LoggedInStackNavigator" component={SignedInApp} />
       ) : (
         <Stack.Group>
           <Stack.Screen name="Login" component={Login} />
