@@ -12,7 +12,7 @@ import { log } from '@/platform/log';
 import { fontFamilyOf } from './theme';
 
 /**
- * The seven fonts as WOFF2 subsets of the phones' files (`npm run fonts:web`),
+ * The seven fonts as WOFF2 subsets of the phones' files (`npm run web:assets`),
  * under the family names that the theme's styles use.
  */
 export const fontFiles: Record<string, number> = {

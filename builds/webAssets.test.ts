@@ -7,11 +7,11 @@ import { ROOT } from './project';
 
 const fonts = join(ROOT, 'src', 'assets', 'fonts');
 
-describe('the web fonts', () => {
-  it('are the current WOFF2 subsets of every phone font', () => {
+describe("the web build's own assets", () => {
+  it('are the current WOFF2 subsets of every phone font and WebP copies of the pictures', () => {
     const out = mkdtempSync(join(tmpdir(), 'mirotta-fonts-'));
     try {
-      execFileSync(process.execPath, [join(ROOT, 'scripts', 'webFonts.mjs'), out]);
+      execFileSync(process.execPath, [join(ROOT, 'scripts', 'webAssets.mjs'), out]);
       const ttf = readdirSync(fonts).filter((name) => name.endsWith('.ttf'));
       const committed = readdirSync(join(fonts, 'web')).sort();
       expect(committed).toEqual(ttf.map((name) => name.replace(/\.ttf$/, '.woff2')).sort());
@@ -21,14 +21,23 @@ describe('the web fonts', () => {
           name,
           signature: 'wOF2',
         });
-        // Stale after a change to a font or to the kept letters: `npm run fonts:web`.
-        expect({ name, current: woff2.equals(readFileSync(join(out, name))) }).toEqual({
+        // Stale after a change to a font or to the kept letters: `npm run web:assets`.
+        expect({ name, current: woff2.equals(readFileSync(join(out, 'fonts', name))) }).toEqual({
           name,
           current: true,
         });
         expect(woff2.length).toBeLessThan(
           readFileSync(join(fonts, name.replace('.woff2', '.ttf'))).length / 2,
         );
+      }
+      const images = join(ROOT, 'src', 'assets', 'images');
+      for (const name of readdirSync(join(images, 'web'))) {
+        expect({
+          name,
+          current: readFileSync(join(images, 'web', name)).equals(
+            readFileSync(join(out, 'images', name)),
+          ),
+        }).toEqual({ name, current: true });
       }
     } finally {
       rmSync(out, { recursive: true, force: true });
@@ -42,7 +51,7 @@ describe('the web fonts', () => {
         [
           '--input-type=module',
           '-e',
-          `import { KEPT_TEXT } from './scripts/webFonts.mjs'; process.stdout.write(KEPT_TEXT);`,
+          `import { KEPT_TEXT } from './scripts/webAssets.mjs'; process.stdout.write(KEPT_TEXT);`,
         ],
         { cwd: ROOT, encoding: 'utf8' },
       ),

@@ -1,18 +1,23 @@
 #!/usr/bin/env node
-// `npm run fonts:web`: the web build's fonts. Each TrueType file of
+// `npm run web:assets`: the web build's own copies of large assets, which a
+// phone's browser downloads on its first visit. Each TrueType file of
 // src/assets/fonts (which the phones embed whole) becomes a WOFF2 file in
 // src/assets/fonts/web holding only the Latin and Cyrillic letters and the
-// signs the app's texts use, a fifth of the size or less. Run it after a
-// change to a font and commit the results. An argument writes them elsewhere.
+// signs the app's texts use, a fifth of the size or less; the welcome
+// screen's picture becomes a WebP file. Run it after a change to a font or
+// the picture and commit the results. An argument writes them elsewhere.
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import sharp from 'sharp';
 import subsetFont from 'subset-font';
 
 const root = join(import.meta.dirname, '..');
 export const FONT_DIR = join(root, 'src', 'assets', 'fonts');
 export const WEB_FONT_DIR = join(FONT_DIR, 'web');
+const IMAGE_DIR = join(root, 'src', 'assets', 'images');
+export const WEB_PICTURES = [{ png: 'home-background.png', webp: 'home-background.webp' }];
 
 /** Code point ranges kept: Basic Latin, Latin-1, Cyrillic, and the signs below. */
 const RANGES = [
@@ -52,8 +57,23 @@ export async function writeWebFonts(outDir = WEB_FONT_DIR) {
   return written;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const { name, ttf, woff2 } of await writeWebFonts(process.argv[2])) {
-    console.log(`${name}: ${ttf} → ${woff2} bytes`);
+/** Writes the WebP copies of the pictures into `outDir`. */
+export async function writeWebPictures(outDir = join(IMAGE_DIR, 'web')) {
+  await mkdir(outDir, { recursive: true });
+  const written = [];
+  for (const { png, webp } of WEB_PICTURES) {
+    const source = await readFile(join(IMAGE_DIR, png));
+    const body = await sharp(source).webp({ quality: 80, effort: 6 }).toBuffer();
+    await writeFile(join(outDir, webp), body);
+    written.push({ name: webp, from: source.length, to: body.length });
   }
+  return written;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const out = process.argv[2];
+  const fonts = await writeWebFonts(out ? join(out, 'fonts') : undefined);
+  const pictures = await writeWebPictures(out ? join(out, 'images') : undefined);
+  for (const { name, ttf, woff2 } of fonts) console.log(`${name}: ${ttf} → ${woff2} bytes`);
+  for (const { name, from, to } of pictures) console.log(`${name}: ${from} → ${to} bytes`);
 }
