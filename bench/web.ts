@@ -101,6 +101,10 @@ async function exportWeb(name: string, projectDir: string): Promise<Build> {
     const text = fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
     fs.writeFileSync(file, text);
   }
+  if (projectDir === ROOT) {
+    const { completeIndexHead } = await import('../scripts/webExport/head.mjs');
+    await completeIndexHead(dir);
+  }
   const { compressWebExport } = await import('../scripts/webExport/compress.mjs');
   await compressWebExport(dir);
   console.log(`  ${name}: exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -537,6 +541,15 @@ async function lighthouseScores(origin: string, session?: string) {
       disableStorageReset: Boolean(session),
     });
     const lhr = result!.lhr;
+    // BENCH_LHR_DIR=… keeps the whole reports.
+    if (process.env.BENCH_LHR_DIR) {
+      fs.mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
+      const name = session ? 'sign-in' : 'welcome';
+      fs.writeFileSync(
+        path.join(process.env.BENCH_LHR_DIR, `${name}.json`),
+        result!.report as string,
+      );
+    }
     const score = (id: string) => lhr.categories[id]?.score ?? NaN;
     const failing = Object.values(lhr.audits)
       .filter(
@@ -547,7 +560,13 @@ async function lighthouseScores(origin: string, session?: string) {
           audit.scoreDisplayMode !== 'manual' &&
           audit.scoreDisplayMode !== 'notApplicable',
       )
-      .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      .map((audit) => {
+        // The first element an accessibility or practice audit names, to find it by.
+        const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)
+          ?.items;
+        const node = items?.find((item) => item.node?.snippet)?.node?.snippet;
+        return `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}${node ? ` at ${node.slice(0, 160)}` : ''}`;
+      });
     return {
       scores: ['performance', 'accessibility', 'best-practices', 'seo'].map(score),
       metrics: [

@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { compressWebExport } from './webExport/compress.mjs';
+import { completeIndexHead } from './webExport/head.mjs';
 
 const root = join(import.meta.dirname, '..');
 const webDir = process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : join(root, 'dist');
@@ -24,6 +25,8 @@ const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-d
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+await completeIndexHead(webDir);
+// Last, so that whatever the steps before wrote is compressed too.
 await compressWebExport(webDir);
 
 // HOST, PORT, DATA_DIR and PUBLIC_URL pass through; the server has the defaults.

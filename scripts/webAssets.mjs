@@ -19,11 +19,11 @@ export const WEB_FONT_DIR = join(FONT_DIR, 'web');
 const IMAGE_DIR = join(root, 'src', 'assets', 'images');
 export const WEB_PICTURES = [{ png: 'home-background.png', webp: 'home-background.webp' }];
 
-/** Code point ranges kept: Basic Latin, Latin-1, Cyrillic, and the signs below. */
+/** Code point ranges kept: Basic Latin, Latin-1, the modern Cyrillic letters, and the signs below. */
 const RANGES = [
   [0x20, 0x7e],
   [0xa0, 0xff],
-  [0x400, 0x4ff],
+  [0x400, 0x45f],
   [0x2000, 0x206f], // dashes, quotes, ellipsis, spaces
   [0x20ac, 0x20ac], // €
   [0x2116, 0x2116], // №
@@ -38,9 +38,12 @@ export const KEPT_TEXT = RANGES.flatMap(([from, to]) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
 ).join('');
 
-/** The WOFF2 subset of one TrueType file. */
+/**
+ * The WOFF2 subset of one TrueType file, without the hinting programs: phone
+ * browsers draw without them, and they are a third of the heading font.
+ */
 export async function webFontOf(ttf) {
-  return subsetFont(ttf, KEPT_TEXT, { targetFormat: 'woff2' });
+  return subsetFont(ttf, KEPT_TEXT, { targetFormat: 'woff2', noHinting: true });
 }
 
 /** Writes the subsets of every font into `outDir`; returns their names and sizes. */
@@ -63,7 +66,11 @@ export async function writeWebPictures(outDir = join(IMAGE_DIR, 'web')) {
   const written = [];
   for (const { png, webp } of WEB_PICTURES) {
     const source = await readFile(join(IMAGE_DIR, png));
-    const body = await sharp(source).webp({ quality: 80, effort: 6 }).toBuffer();
+    // As wide as a phone's view in CSS pixels at a density of about 2: the picture is drawn, not photographed, and scales well.
+    const body = await sharp(source)
+      .resize({ width: 720 })
+      .webp({ quality: 70, effort: 6 })
+      .toBuffer();
     await writeFile(join(outDir, webp), body);
     written.push({ name: webp, from: source.length, to: body.length });
   }

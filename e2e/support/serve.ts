@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/app';
 import { compressWebExport } from '../../scripts/webExport/compress.mjs';
+import { completeIndexHead } from '../../scripts/webExport/head.mjs';
 import { E2E_ORIGIN, E2E_PORT } from './origin';
 
 const root = join(__dirname, '..', '..');
@@ -26,6 +27,8 @@ async function main() {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  await completeIndexHead(webDir);
+  // Last, so that whatever the steps before wrote is compressed too.
   await compressWebExport(webDir);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'mirotta-e2e-'));

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontResource } from 'expo-font';
 import { useEffect } from 'react';
 
 import AmaticScBold from '@/assets/fonts/web/AmaticSC-Bold.woff2';
@@ -30,8 +30,14 @@ export const fontFiles: Record<string, number> = {
  * once either is set; after a failure (logged here) the texts fall back to
  * the platform's sans-serif rather than keep the splash screen for ever.
  */
+// The first screen waits for all seven anyway; `swap` only spares the browser
+// from hiding text that a later screen draws before a font is in.
+const fontResources: Record<string, FontResource> = Object.fromEntries(
+  Object.entries(fontFiles).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
+);
+
 export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loaded, error] = useFonts(fontResources);
 
   useEffect(() => {
     if (error) log.warn('Could not load fonts', error);

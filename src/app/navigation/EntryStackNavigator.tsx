@@ -1,11 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgottenPassword } from '@/screens/account/ForgottenPassword';
-import { Login } from '@/screens/account/Login';
-import { Register } from '@/screens/account/Register';
 import { Start } from '@/screens/account/Start';
 import { usePersistedStore } from '@/store/persistedStore';
-import { SignedInApp, usePreloadSignedInApp } from './SignedInApp';
+import {
+  ForgottenPassword,
+  Login,
+  Register,
+  SignedInApp,
+  usePreloadRouteGroups,
+} from './routeGroups';
 import type { EntryStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<EntryStackParamList>();
@@ -18,7 +21,7 @@ const Stack = createNativeStackNavigator<EntryStackParamList>();
 export function EntryStackNavigator() {
   const welcome = usePersistedStore((state) => state.welcome);
   const signedIn = usePersistedStore((state) => Boolean(state.token));
-  usePreloadSignedInApp();
+  usePreloadRouteGroups();
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: true }}>
