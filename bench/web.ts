@@ -432,7 +432,12 @@ async function gridFigures(browser: Browser, origin: string) {
     const { context, page } = await signedInPage(browser, origin, false);
     // The first book banner of the home screen opens its book.
     const book = page.locator('[data-testid^="book-banner-"]').first();
-    if (await book.count()) {
+    if (
+      await book.waitFor({ timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await book.click();
       await page.locator('[data-testid^="recipe-card-"]').first().waitFor();
       results.push({ where: 'book', fling: await fling(page, 4000, 60) });

@@ -1,6 +1,7 @@
 // Completes the head of a web export's index page:
 // - a preload of each web font, so that the seven download beside the script
-//   instead of after it has run (the first screen waits for all of them);
+//   instead of after it has run (the first screen waits for all of them), and
+//   of the web pictures (the welcome screen's background, drawn with them);
 // - pictures drawn as CSS backgrounds by react-native-web keep an invisible
 //   <img> for saving and accessibility; it gets the same `cover` fit, so that
 //   it is not a stretched copy of the picture.
@@ -18,16 +19,21 @@ async function* filesOf(dir) {
 /** Rewrites `dir`/index.html; returns the font addresses it preloads. */
 export async function completeIndexHead(dir) {
   const fonts = [];
+  const pictures = [];
   for await (const path of filesOf(join(dir, 'assets'))) {
-    if (path.endsWith('.woff2')) fonts.push(`/${relative(dir, path).split(sep).join('/')}`);
+    const href = `/${relative(dir, path).split(sep).join('/')}`;
+    if (path.endsWith('.woff2')) fonts.push(href);
+    else if (/\/images\/web\/[^/]+\.webp$/.test(href)) pictures.push(href);
   }
   fonts.sort();
+  pictures.sort();
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
   const head = [
     ...fonts.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),
+    ...pictures.map((href) => `<link rel="preload" href="${href}" as="image" type="image/webp">`),
     '<style>#root img { object-fit: cover; }</style>',
   ].join('\n');
   if (!html.includes('</head>')) throw new Error(`${index} has no </head>`);
