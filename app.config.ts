@@ -75,7 +75,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : {}),
     },
     locales: { bg: './locales/bg.json' },
-    web: { bundler: 'metro', output: 'single', name: 'Mirotta', lang: 'bg' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Mirotta',
+      lang: 'bg',
+      description:
+        'Mirotta: веган рецепти на български, с търсене по съставки, любими, книги с рецепти, хранителни режими и списък за пазаруване.',
+      // The export draws /favicon.ico from it.
+      favicon: './assets/icon.png',
+    },
     runtimeVersion: { policy: 'appVersion' },
     updates: {
       ...(settings.UPDATES_URL

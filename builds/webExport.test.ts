@@ -4,14 +4,19 @@ import { join } from 'node:path';
 
 import { expo, ROOT } from './project';
 
+/** Every script of an export, the chunks loaded later included. */
 const bundleOf = (dir: string) => {
   const js = join(dir, '_expo', 'static', 'js', 'web');
-  return readFileSync(join(js, readdirSync(js).find((name) => name.endsWith('.js'))!), 'utf8');
+  return readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(js, name), 'utf8'))
+    .join('\n');
 };
 
 describe('web exports', () => {
   const work = mkdtempSync(join(tmpdir(), 'mirotta-web-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const exported = { bundle: '' };
 
   it('never reuse a transform made for other EXPO_PUBLIC_* values', async () => {
     // One Metro cache for both, as two `npm start` runs share it on one machine.
@@ -25,10 +30,19 @@ describe('web exports', () => {
       });
       builds.push({ address, bundle: bundleOf(out) });
     }
+    exported.bundle = builds[0]!.bundle;
     for (const { address, bundle } of builds) {
       expect(bundle).toContain(address);
       const other = builds.find((build) => build.address !== address)!.address;
       expect(bundle).not.toContain(other);
     }
   }, 180_000);
+
+  it.each([
+    ["zod's messages in other languages", 'Ongeldige invoer'],
+    ["zod's JSON Schema conversion", 'draft-2020-12'],
+  ])('leave out %s', (_part, marker) => {
+    expect(exported.bundle).toContain('https://first.mirotta.example');
+    expect(exported.bundle).not.toContain(marker);
+  });
 });

@@ -122,7 +122,7 @@ test('the service worker keeps no API answer', async ({ page, request }) => {
     .toBe(true);
   const cached = await cachedPaths();
   expect(cached.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
-  expect(cached.some((path) => path.endsWith('.ttf'))).toBe(true);
+  expect(cached.some((path) => path.endsWith('.woff2'))).toBe(true);
   expect(cached).toContain('/icons/icon-192.png');
   expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
   const worker = await request.get('/sw.js');

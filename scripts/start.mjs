@@ -7,7 +7,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { addServiceWorker } from './webExport/serviceWorker.mjs';
+import { finishWebExport } from './webExport/index.mjs';
 
 const root = join(import.meta.dirname, '..');
 const webDir = process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : join(root, 'dist');
@@ -24,7 +24,7 @@ const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-d
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-await addServiceWorker(webDir);
+await finishWebExport(webDir);
 
 // HOST, PORT, DATA_DIR and PUBLIC_URL pass through; the server has the defaults.
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/app';
+import { finishWebExport } from '../../scripts/webExport/index.mjs';
 import { E2E_ORIGIN, E2E_PORT } from './origin';
 
 const root = join(__dirname, '..', '..');
@@ -25,8 +26,7 @@ async function main() {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
-  const { addServiceWorker } = await import('../../scripts/webExport/serviceWorker.mjs');
-  await addServiceWorker(webDir);
+  await finishWebExport(webDir);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'mirotta-e2e-'));
   const app = await buildServer({

@@ -26,7 +26,7 @@ import {
 } from '@/api/savedCache';
 import { decodeRecipe, decodeRecipePage, unwrap } from '@/domain/records';
 import { buildServer } from '../../server/src/app';
-import { addServiceWorker } from '../webExport/serviceWorker.mjs';
+import { finishWebExport } from '../webExport/index.mjs';
 
 const RECIPES = 500;
 const RUNS = 30;
@@ -57,7 +57,7 @@ async function main() {
     },
   );
   if (build.status !== 0) throw new Error('the web export failed');
-  await addServiceWorker(webDir);
+  await finishWebExport(webDir);
 
   const app = await buildServer({
     dataDir: path.join(work, 'data'),

@@ -80,7 +80,9 @@ export async function addServiceWorker(outDir) {
   await linkFromIndex(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest,txt}',
+    ],
     globIgnores: ['sw.js', 'metadata.json'],
     swDest: join(outDir, 'sw.js'),
     // The bundle is one large script; a build that leaves it out would not start offline.

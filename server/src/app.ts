@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { Accounts, type OutboxMail } from './auth/accounts';
 import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
@@ -16,6 +15,7 @@ import { pageRoutes } from './routes/pages';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { seedSynthetic } from './seed/synthetic';
+import { compression, sendAppShell, webBuild } from './webBuild';
 
 export type { ServerOptions } from './config';
 
@@ -142,6 +142,8 @@ async function serverOn(
     done();
   });
 
+  await app.register(compression);
+
   const catalogue = new Catalogue(db);
   const media = new MediaStore(db, config.dataDir);
 
@@ -163,12 +165,7 @@ async function serverOn(
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await app.register(webBuild, { webDir });
   } else {
     app.get('/', (_request, reply) => reply.headers(PAGE_HEADERS).send(MISSING_BUILD));
   }
@@ -181,7 +178,7 @@ async function serverOn(
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return reply.code(404).send({ message: 'Няма такъв адрес.' });
     // The app routes on the client: any other path is the web build's index page.
-    if (webDir) return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    if (webDir) return sendAppShell(request, reply, webDir);
     return reply.code(404).headers(PAGE_HEADERS).send(MISSING_BUILD);
   });
 

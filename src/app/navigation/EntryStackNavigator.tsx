@@ -1,12 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgottenPassword } from '@/screens/account/ForgottenPassword';
-import { Login } from '@/screens/account/Login';
-import { Register } from '@/screens/account/Register';
 import { Start } from '@/screens/account/Start';
 import { usePersistedStore } from '@/store/persistedStore';
-import { LoggedInStackNavigator } from './LoggedInStackNavigator';
 import { OfflineLayout } from './OfflineLayout';
+import {
+  ForgottenPassword,
+  Login,
+  Register,
+  SignedInApp,
+  usePreloadRouteGroups,
+} from './routeGroups';
 import type { EntryStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<EntryStackParamList>();
@@ -20,6 +23,7 @@ const Stack = createNativeStackNavigator<EntryStackParamList>();
 export function EntryStackNavigator() {
   const welcome = usePersistedStore((state) => state.welcome);
   const signedIn = usePersistedStore((state) => Boolean(state.token));
+  usePreloadRouteGroups();
 
   return (
     <Stack.Navigator
@@ -37,7 +41,7 @@ export function EntryStackNavigator() {
       {welcome ? (
         <Stack.Screen name="Start" component={Start} />
       ) : signedIn ? (
-        <Stack.Screen name="LoggedInStackNavigator" component={LoggedInStackNavigator} />
+        <Stack.Screen name="LoggedInStackNavigator" component={SignedInApp} />
       ) : (
         <Stack.Group>
           <Stack.Screen name="Login" component={Login} />

@@ -10,6 +10,12 @@ import { RecipeGridItem } from './RecipeGridItem';
 export const GRID_SPACING = 15;
 const MIN_ITEM_WIDTH = 100;
 const MAX_COLUMNS = 2;
+/**
+ * Points drawn beyond each edge of the view. FlashList's own default is 250 on
+ * the phones but 500 on the web, where it mounts almost three cards for each
+ * one in view; 250 still keeps a fling from reaching undrawn rows.
+ */
+const DRAW_DISTANCE = 250;
 
 /** As many columns of at least 100 points as fit, but never more than two. */
 export function gridColumns(width: number): number {
@@ -61,6 +67,7 @@ export function RecipeGrid({
       data={recipes}
       keyExtractor={(_, index) => keys[index]!}
       numColumns={gridColumns(width)}
+      drawDistance={DRAW_DISTANCE}
       renderItem={({ item }) => (
         <View style={{ padding: GRID_SPACING / 2 }}>
           <RecipeGridItem recipe={item} isBookLabelVisible={isBookLabelVisible} />

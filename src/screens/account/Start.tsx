@@ -6,8 +6,7 @@ import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 import { setPersistedStore } from '@/store/persistedStore';
-
-const background = require('@/assets/images/home-background.png');
+import { welcomePicture } from './welcomePicture';
 
 /** The welcome screen, shown once on the first start. */
 export function Start() {
@@ -16,7 +15,7 @@ export function Start() {
 
   return (
     <ImageBackground
-      source={background}
+      source={welcomePicture}
       resizeMode="cover"
       style={tw`flex-1`}
       // The web draws the picture at its own size unless told to fill.

@@ -1,0 +1,733 @@
+/**
+ * `npm run bench:web`: what a phone's browser gets from the web build, against
+ * the bare-stack probe (bench/probe) built in the same run. Both are exported
+ * as `npm start` exports them and served by the content server on loopback
+ * ports; Debian's Chromium loads them. Prints:
+ *  1. the bytes the welcome and sign-in pages transfer;
+ *  2. script sizes, raw and compressed, with the largest packages by the source maps;
+ *  3. the time to the first text at 4× CPU throttle, cold, median of 3 each;
+ *  4. cards mounted against cards visible, and blank rows, while flinging through
+ *     500 generated recipes, on the catalogue and on a book;
+ *  5. card renders on keystrokes, page appends and a heart toggle, and the
+ *     requests a word typed letter by letter sends;
+ *  6. Lighthouse (mobile, default throttling) on the welcome and sign-in pages.
+ * Stops by itself; reaches nothing beyond 127.0.0.1.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/src/app';
+
+const ROOT = path.join(__dirname, '..');
+const CHROMIUM = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-sandbox',
+];
+const WELCOME_TEXT = 'Да започваме →';
+const SIGN_IN_TEXT = 'Забравена парола?';
+const PROBE_TEXT = 'Пробата е готова';
+const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+const PHONE = { width: 390, height: 844 };
+const SYNTHETIC_RECIPES = 500;
+/** `npm run bench:web -- grid renders` runs only those parts (scripts, bytes, first-text, grid, renders, lighthouse). */
+const only = new Set(process.argv.slice(2));
+const runs = (part: string) => only.size === 0 || only.has(part);
+
+setTimeout(() => {
+  console.error('bench:web: took longer than 20 minutes, giving up');
+  process.exit(2);
+}, 20 * 60_000).unref();
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-web-'));
+const cleanups: (() => Promise<unknown> | unknown)[] = [
+  () => fs.rmSync(work, { recursive: true, force: true }),
+];
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const table = (rows: (string | number)[][]) => {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
+  for (const row of rows)
+    console.log('  ' + row.map((cell, i) => String(cell).padEnd(widths[i]!)).join('  '));
+};
+
+// ---------------------------------------------------------------------------
+// Builds
+
+interface Build {
+  name: string;
+  dir: string;
+  /** Source maps, kept out of the served folder as `npm start` has none. */
+  maps: string;
+}
+
+async function exportWeb(name: string, projectDir: string): Promise<Build> {
+  const dir = path.join(work, name);
+  const maps = path.join(work, `${name}-maps`);
+  const started = Date.now();
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--source-maps', '--output-dir', dir],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: fs.mkdtempSync(path.join(work, `tmp-${name}-`)),
+      },
+    },
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`the ${name} export failed`);
+  }
+  fs.mkdirSync(maps);
+  for (const file of scriptsOf(dir)) {
+    fs.renameSync(`${file}.map`, path.join(maps, `${path.basename(file)}.map`));
+    const text = fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+    fs.writeFileSync(file, text);
+  }
+  if (projectDir === ROOT) {
+    const { finishWebExport } = await import('../scripts/webExport/index.mjs');
+    await finishWebExport(dir);
+  } else {
+    const { compressWebExport } = await import('../scripts/webExport/compress.mjs');
+    await compressWebExport(dir);
+  }
+  console.log(`  ${name}: exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return { name, dir, maps };
+}
+
+function scriptsOf(dir: string): string[] {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(js, name));
+}
+
+/** The scripts that index.html loads itself. */
+function firstScriptsOf(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]!));
+}
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  br: number;
+}
+const sizeOf = (files: string[]): Sizes => {
+  const size = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0);
+  return files.reduce(
+    (sum, file) => ({
+      raw: sum.raw + size(file),
+      gzip: sum.gzip + (size(`${file}.gz`) || size(file)),
+      br: sum.br + (size(`${file}.br`) || size(file)),
+    }),
+    { raw: 0, gzip: 0, br: 0 },
+  );
+};
+
+async function packagesOf(build: Build): Promise<Map<string, number>> {
+  const { explore } = await import('source-map-explorer');
+  const bytes = new Map<string, number>();
+  for (const file of scriptsOf(build.dir)) {
+    const result = await explore(
+      { code: file, map: path.join(build.maps, `${path.basename(file)}.map`) },
+      { output: { format: 'json' }, noBorderChecks: true },
+    );
+    for (const [source, { size }] of Object.entries(result.bundles[0]!.files)) {
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
+      const key = pkg ?? (/(^|\/)src\//.test(source) ? '(the app: src/)' : `(${source})`);
+      bytes.set(key, (bytes.get(key) ?? 0) + size);
+    }
+  }
+  return bytes;
+}
+
+// ---------------------------------------------------------------------------
+// Servers
+
+async function serve(build: Build, syntheticRecipes = 0): Promise<{ origin: string }> {
+  const app: FastifyInstance = await buildServer({
+    dataDir: fs.mkdtempSync(path.join(work, `data-${build.name}-`)),
+    webDir: build.dir,
+    port: 0,
+    scryptN: 2 ** 10,
+    syntheticRecipes,
+    rateLimits: {
+      login: { max: 10_000, windowMs: 60_000 },
+      forgotPassword: { max: 10_000, windowMs: 60_000 },
+    },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  cleanups.unshift(() => app.close());
+  return { origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+async function newUserToken(origin: string): Promise<string> {
+  const email = `bench.${Date.now().toString(36)}${Math.random().toString(36).slice(2)}@example.com`;
+  const response = await fetch(`${origin}/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Мария Иванова',
+      email,
+      password: 'tajna-parola',
+      password_confirmation: 'tajna-parola',
+      device_name: 'bench',
+    }),
+  });
+  if (!response.ok) throw new Error(`register: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** A saved session as the app stores it, so a page opens where a returning user starts. */
+const savedSession = (state: { welcome: boolean; token?: string }) =>
+  JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
+
+// ---------------------------------------------------------------------------
+// Pages
+
+/**
+ * A fresh browser context (cold cache, empty storage). tsx keeps function
+ * names with an `__name` helper, which the functions handed to the page call.
+ */
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  return context;
+}
+
+async function transferred(
+  browser: Browser,
+  origin: string,
+  text: string,
+  session?: string,
+): Promise<{ total: number; byType: Map<string, number> }> {
+  const context = await newContext(browser);
+  if (session) await context.addInitScript(seedStorage, { key: AUTH_STORE, value: session });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const types = new Map<string, string>();
+  const byType = new Map<string, number>();
+  let total = 0;
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    total += event.encodedDataLength;
+    const type = types.get(event.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + event.encodedDataLength);
+  });
+  await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
+  await page.getByText(text).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return { total, byType };
+}
+
+function seedStorage({ key, value }: { key: string; value: string }) {
+  if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+}
+
+/** Milliseconds from the start of navigation to the frame after `text` is in the page. */
+async function firstText(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await newContext(browser);
+  await context.addInitScript((wanted: string) => {
+    const w = window as unknown as { __firstText?: number };
+    const check = () => {
+      if (document.body?.textContent?.includes(wanted)) {
+        requestAnimationFrame(() => (w.__firstText = performance.now()));
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstText?: number }).__firstText,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+// ---------------------------------------------------------------------------
+// The grid
+
+/** Counts, in the page, renders of memoised cards by the props their outer view gets. */
+function installRenderCounter() {
+  type Fiber = {
+    child: Fiber | null;
+    sibling: Fiber | null;
+    type: unknown;
+    stateNode: unknown;
+    memoizedProps: Record<string, unknown> | null;
+  };
+  const w = window as unknown as {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
+    __renders: { card: string[]; heart: string[] };
+  };
+  const last = new WeakMap<object, Record<string, unknown>>();
+  w.__renders = { card: [], heart: [] };
+  const walk = (root: Fiber | null) => {
+    const stack: Fiber[] = root ? [root] : [];
+    while (stack.length) {
+      const fiber = stack.pop()!;
+      if (typeof fiber.type === 'string' && fiber.stateNode && fiber.memoizedProps) {
+        const id = fiber.memoizedProps['data-testid'];
+        if (typeof id === 'string' && /^(recipe-card|favourite)-/.test(id)) {
+          const before = last.get(fiber.stateNode as object);
+          // The same view with new props and the same recipe: its card was drawn again.
+          if (before && before !== fiber.memoizedProps && before['data-testid'] === id) {
+            w.__renders[id.startsWith('favourite') ? 'heart' : 'card'].push(id);
+          }
+          last.set(fiber.stateNode as object, fiber.memoizedProps);
+        }
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+  };
+  let nextId = 1;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextId++,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => walk(root.current),
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
+}
+
+async function signedInPage(
+  browser: Browser,
+  origin: string,
+  counter: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const token = await newUserToken(origin);
+  const context = await newContext(browser);
+  await context.addInitScript(seedStorage, {
+    key: AUTH_STORE,
+    value: savedSession({ welcome: false, token }),
+  });
+  if (counter) await context.addInitScript(installRenderCounter);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole('tab').nth(1).waitFor();
+  return { context, page };
+}
+
+interface Fling {
+  frames: number;
+  mounted: number;
+  visible: number;
+  maxMounted: number;
+  blankFrames: number;
+  maxBlank: number;
+  recipes: number;
+}
+
+/** Scrolls the grid at a fling's speed to its end, measuring every frame. */
+async function fling(page: Page, speed: number, seconds: number): Promise<Fling> {
+  return page.evaluate(
+    ({ speed, seconds }) =>
+      new Promise<Fling>((resolve) => {
+        const cards = () => Array.from(document.querySelectorAll('[data-testid^="recipe-card-"]'));
+        let scroller = cards()[0]!.parentElement!;
+        while (
+          scroller &&
+          !(
+            scroller.scrollHeight > scroller.clientHeight + 10 &&
+            getComputedStyle(scroller).overflowY !== 'visible'
+          )
+        )
+          scroller = scroller.parentElement!;
+        const samples: { mounted: number; visible: number; blank: number }[] = [];
+        const started = performance.now();
+        let before = started;
+        const ids = new Set<string>();
+        // Where the first row starts in the content: anything above it is the list's header.
+        const firstRow =
+          Math.min(...cards().map((card) => card.getBoundingClientRect().top)) -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop;
+        const frame = (now: number) => {
+          scroller.scrollTop += (speed * (now - before)) / 1000;
+          before = now;
+          const view = scroller.getBoundingClientRect();
+          const all = cards();
+          const rects = all.map((card) => card.getBoundingClientRect());
+          all.forEach((card) => ids.add(card.getAttribute('data-testid')!));
+          const inView = rects.filter(
+            (r) => r.bottom > view.top && r.top < view.bottom && r.height > 0,
+          );
+          // Blank: a band of the view, above the last card drawn, that no card covers.
+          const end = Math.min(view.bottom, Math.max(...rects.map((r) => r.bottom)));
+          let blank = 0;
+          let reach = Math.max(view.top, view.top + firstRow - scroller.scrollTop);
+          for (const r of [...inView].sort((a, b) => a.top - b.top)) {
+            if (r.top > reach + 40) blank += r.top - reach;
+            reach = Math.max(reach, r.bottom);
+          }
+          if (end > reach + 40) blank += end - reach;
+          samples.push({ mounted: all.length, visible: inView.length, blank });
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+          const finished = atEnd && document.body.innerText.includes('Това бяха всички рецепти');
+          if (!finished && now - started < seconds * 1000) requestAnimationFrame(frame);
+          else {
+            const sorted = (key: 'mounted' | 'visible') =>
+              samples.map((s) => s[key]).sort((a, b) => a - b);
+            resolve({
+              frames: samples.length,
+              mounted: sorted('mounted')[samples.length >> 1]!,
+              visible: sorted('visible')[samples.length >> 1]!,
+              maxMounted: Math.max(...samples.map((s) => s.mounted)),
+              blankFrames: samples.filter((s) => s.blank > 0).length,
+              maxBlank: Math.round(Math.max(...samples.map((s) => s.blank))),
+              recipes: ids.size,
+            });
+          }
+        };
+        requestAnimationFrame((now) => {
+          before = now;
+          requestAnimationFrame(frame);
+        });
+      }),
+    { speed, seconds },
+  );
+}
+
+async function gridFigures(browser: Browser, origin: string) {
+  const results: { where: string; fling: Fling }[] = [];
+  {
+    const { context, page } = await signedInPage(browser, origin, false);
+    await page.getByRole('tab').nth(1).click();
+    await page.locator('[data-testid^="recipe-card-"]').first().waitFor();
+    results.push({ where: 'catalogue', fling: await fling(page, 4000, 120) });
+    await context.close();
+  }
+  {
+    const { context, page } = await signedInPage(browser, origin, false);
+    // The first book banner of the home screen opens its book.
+    const book = page.locator('[data-testid^="book-banner-"]').first();
+    if (
+      await book.waitFor({ timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await book.click();
+      await page.locator('[data-testid^="recipe-card-"]').first().waitFor();
+      results.push({ where: 'book', fling: await fling(page, 4000, 60) });
+    }
+    await context.close();
+  }
+  return results;
+}
+
+async function renderFigures(browser: Browser, origin: string) {
+  const { context, page } = await signedInPage(browser, origin, true);
+  const recipeRequests: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname === '/api/recipes') recipeRequests.push(url.search);
+  });
+  await page.getByRole('tab').nth(1).click();
+  const cards = page.locator('[data-testid^="recipe-card-"]');
+  await cards.first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const renders = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __renders: { card: string[]; heart: string[] } };
+      const taken = { card: w.__renders.card.length, heart: [...w.__renders.heart] };
+      w.__renders = { card: [], heart: [] };
+      return taken;
+    });
+  await renders();
+
+  // A page appended at the end of the list.
+  const pagesBefore = recipeRequests.length;
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 20 && recipeRequests.length === pagesBefore; i += 1) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const append = await renders();
+
+  // A heart on one card, back at the top of the list, clicked where it is drawn.
+  await page.mouse.wheel(0, -100_000);
+  await page.waitForTimeout(500);
+  const heart = await page.evaluate(() => {
+    for (const button of Array.from(document.querySelectorAll('[data-testid^="favourite-"]'))) {
+      const r = button.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (r.width > 0 && button.contains(document.elementFromPoint(x, y)))
+        return { id: button.getAttribute('data-testid')!, x, y };
+    }
+    throw new Error('no heart in view');
+  });
+  const heartId = heart.id;
+  await page.mouse.click(heart.x, heart.y);
+  await page.waitForTimeout(300);
+  const toggle = await renders();
+  const otherHearts = toggle.heart.filter((id) => id !== heartId).length;
+
+  // A word typed letter by letter, quicker than the search's pause.
+  const typedFrom = recipeRequests.length;
+  await page
+    .getByPlaceholder('Търси рецепта или съставка')
+    .pressSequentially('супа', { delay: 120 });
+  const keystrokes = await renders();
+  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  const searches = recipeRequests.slice(typedFrom).filter((search) => search.includes('search='));
+  await context.close();
+  return {
+    keystrokeCards: keystrokes.card,
+    searches: searches.length,
+    appendCards: append.card,
+    appended: recipeRequests.length > pagesBefore,
+    otherHearts,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Lighthouse
+
+async function lighthouseScores(origin: string, session?: string) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS],
+  });
+  try {
+    if (session) {
+      // A returning user: the saved session is written from a page that loads none of the app.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await browser.contexts()[0]!.newPage();
+      await page.goto(`${origin}/robots.txt`);
+      await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
+        key: AUTH_STORE,
+        value: session,
+      });
+      await page.close();
+      await browser.close();
+    }
+    const result = await lighthouse(`${origin}/`, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      disableStorageReset: Boolean(session),
+    });
+    const lhr = result!.lhr;
+    // BENCH_LHR_DIR=… keeps the whole reports.
+    if (process.env.BENCH_LHR_DIR) {
+      fs.mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
+      const name = session ? 'sign-in' : 'welcome';
+      fs.writeFileSync(
+        path.join(process.env.BENCH_LHR_DIR, `${name}.json`),
+        result!.report as string,
+      );
+    }
+    const score = (id: string) => lhr.categories[id]?.score ?? NaN;
+    const failing = Object.values(lhr.audits)
+      .filter(
+        (audit) =>
+          audit.score !== null &&
+          audit.score < 0.9 &&
+          audit.scoreDisplayMode !== 'informative' &&
+          audit.scoreDisplayMode !== 'manual' &&
+          audit.scoreDisplayMode !== 'notApplicable',
+      )
+      .map((audit) => {
+        // The first element an accessibility or practice audit names, to find it by.
+        const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)
+          ?.items;
+        const node = items?.find((item) => item.node?.snippet)?.node?.snippet;
+        return `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}${node ? ` at ${node.slice(0, 160)}` : ''}`;
+      });
+    return {
+      scores: ['performance', 'accessibility', 'best-practices', 'seo'].map(score),
+      metrics: [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ]
+        .map((id) => `${id.replace(/-/g, ' ')} ${lhr.audits[id]?.displayValue ?? '?'}`)
+        .join(', '),
+      failing,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+async function main() {
+  console.log('Building the app and the probe …');
+  const app = await exportWeb('app', ROOT);
+  const probe = await exportWeb('probe', path.join(__dirname, 'probe'));
+  const appServer = await serve(app, SYNTHETIC_RECIPES);
+  const probeServer = await serve(probe);
+
+  // 2. Scripts.
+  if (runs('scripts')) await scriptFigures(app, probe);
+
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  cleanups.unshift(() => browser.close());
+  if (runs('bytes')) await byteFigures(browser, appServer.origin, probeServer.origin);
+  if (runs('first-text')) await firstTextFigures(browser, appServer.origin, probeServer.origin);
+  if (runs('grid')) await printGrid(browser, appServer.origin);
+  if (runs('renders')) await printRenders(browser, appServer.origin);
+  if (runs('lighthouse')) await printLighthouse(appServer.origin);
+}
+
+async function scriptFigures(app: Build, probe: Build) {
+  const appFirst = sizeOf(firstScriptsOf(app.dir));
+  const appAll = sizeOf(scriptsOf(app.dir));
+  const probeAll = sizeOf(scriptsOf(probe.dir));
+  console.log('\nScripts (gzip and brotli as the server sends them)');
+  table([
+    ['', 'files', 'raw', 'gzip', 'brotli'],
+    [
+      'app, first script',
+      firstScriptsOf(app.dir).length,
+      kb(appFirst.raw),
+      kb(appFirst.gzip),
+      kb(appFirst.br),
+    ],
+    ['app, all chunks', scriptsOf(app.dir).length, kb(appAll.raw), kb(appAll.gzip), kb(appAll.br)],
+    ['probe', scriptsOf(probe.dir).length, kb(probeAll.raw), kb(probeAll.gzip), kb(probeAll.br)],
+  ]);
+  console.log(
+    `  app vs probe, gzip: first script ${ratio(appFirst.gzip, probeAll.gzip)} (goal ≤ 1.05×), all chunks ${ratio(appAll.gzip, probeAll.gzip)}`,
+  );
+  const [appPackages, probePackages] = await Promise.all([packagesOf(app), packagesOf(probe)]);
+  console.log('  largest parts of the app (raw bytes, all chunks; probe beside):');
+  table(
+    [...appPackages.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([name, bytes]) => [
+        name,
+        kb(bytes),
+        probePackages.has(name) ? kb(probePackages.get(name)!) : '—',
+      ]),
+  );
+}
+
+async function byteFigures(browser: Browser, appOrigin: string, probeOrigin: string) {
+  const welcome = await transferred(browser, appOrigin, WELCOME_TEXT);
+  const signIn = await transferred(
+    browser,
+    appOrigin,
+    SIGN_IN_TEXT,
+    savedSession({ welcome: false }),
+  );
+  const probeBytes = await transferred(browser, probeOrigin, PROBE_TEXT);
+  console.log('\nBytes transferred (goal for the welcome page ≤ 900 KB)');
+  for (const [name, { total, byType }] of [
+    ['welcome page', welcome],
+    ['sign-in page', signIn],
+    ['probe', probeBytes],
+  ] as const) {
+    const parts = [...byType.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, bytes]) => `${type.toLowerCase()} ${kb(bytes)}`);
+    console.log(`  ${name}: ${kb(total)} (${(total / 1000).toFixed(0)} KB) — ${parts.join(', ')}`);
+  }
+}
+
+/** Alternating, so that both see the same machine. */
+async function firstTextFigures(browser: Browser, appOrigin: string, probeOrigin: string) {
+  const times = { app: [] as number[], probe: [] as number[] };
+  await firstText(browser, `${appOrigin}/`, WELCOME_TEXT);
+  await firstText(browser, `${probeOrigin}/`, PROBE_TEXT);
+  for (let run = 0; run < 3; run += 1) {
+    times.probe.push(await firstText(browser, `${probeOrigin}/`, PROBE_TEXT));
+    times.app.push(await firstText(browser, `${appOrigin}/`, WELCOME_TEXT));
+  }
+  const fmt = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
+  console.log('\nFirst text at 4× CPU throttle, cold (ms, median of 3)');
+  console.log(`  welcome text: ${median(times.app).toFixed(0)} (${fmt(times.app)})`);
+  console.log(`  probe text:   ${median(times.probe).toFixed(0)} (${fmt(times.probe)})`);
+  console.log(`  app vs probe: ${ratio(median(times.app), median(times.probe))} (goal ≤ 1.05×)`);
+}
+
+async function printGrid(browser: Browser, origin: string) {
+  console.log(
+    `\nGrid, flung at 4000 px/s through ${SYNTHETIC_RECIPES} generated recipes and the demo ones (goal ≤ 2×, no blank rows)`,
+  );
+  for (const { where, fling: f } of await gridFigures(browser, origin)) {
+    console.log(
+      `  ${where}: mounted ${f.mounted} (at most ${f.maxMounted}) vs visible ${f.visible} = ${ratio(f.mounted, f.visible)}; ` +
+        `blank rows in ${f.blankFrames} of ${f.frames} frames (largest ${f.maxBlank} px); ${f.recipes} recipes passed`,
+    );
+  }
+}
+
+async function printRenders(browser: Browser, origin: string) {
+  const r = await renderFigures(browser, origin);
+  console.log('\nRenders and requests (goal: 0; 1 and 0; 0)');
+  console.log(
+    `  keystrokes: ${r.keystrokeCards} card renders; a word typed letter by letter: ${r.searches} request(s)`,
+  );
+  console.log(
+    `  page append${r.appended ? '' : ' (none happened)'}: ${r.appendCards} renders of shown cards; heart toggle: ${r.otherHearts} other hearts`,
+  );
+}
+
+async function printLighthouse(origin: string) {
+  console.log(
+    '\nLighthouse, mobile (performance / accessibility / best practices / SEO; goal ≥ 0.9 / 1 / 1 / ≥ 0.9)',
+  );
+  for (const [name, session] of [
+    ['welcome page', undefined],
+    ['sign-in page', savedSession({ welcome: false })],
+  ] as const) {
+    const lh = await lighthouseScores(origin, session);
+    console.log(`  ${name}: ${lh.scores.map((s) => s.toFixed(2)).join(' / ')}`);
+    console.log(`    ${lh.metrics}`);
+    if (lh.failing.length) console.log(`    below 0.9: ${lh.failing.join('; ')}`);
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(async () => {
+    for (const cleanup of cleanups) await Promise.resolve(cleanup()).catch(() => undefined);
+    process.exit();
+  });

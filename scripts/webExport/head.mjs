@@ -1,0 +1,42 @@
+// Completes the head of a web export's index page:
+// - a preload of each web font, so that the seven download beside the script
+//   instead of after it has run (the first screen waits for all of them), and
+//   of the web pictures (the welcome screen's background, drawn with them);
+// - pictures drawn as CSS backgrounds by react-native-web keep an invisible
+//   <img> for saving and accessibility; it gets the same `cover` fit, so that
+//   it is not a stretched copy of the picture.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+
+async function* filesOf(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesOf(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+/** Rewrites `dir`/index.html; returns the font addresses it preloads. */
+export async function completeIndexHead(dir) {
+  const fonts = [];
+  const pictures = [];
+  for await (const path of filesOf(join(dir, 'assets'))) {
+    const href = `/${relative(dir, path).split(sep).join('/')}`;
+    if (path.endsWith('.woff2')) fonts.push(href);
+    else if (/\/images\/web\/[^/]+\.webp$/.test(href)) pictures.push(href);
+  }
+  fonts.sort();
+  pictures.sort();
+  const index = join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  const head = [
+    ...fonts.map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
+    ),
+    ...pictures.map((href) => `<link rel="preload" href="${href}" as="image" type="image/webp">`),
+    '<style>#root img { object-fit: cover; }</style>',
+  ].join('\n');
+  if (!html.includes('</head>')) throw new Error(`${index} has no </head>`);
+  await writeFile(index, html.replace('</head>', `${head}\n</head>`));
+  return fonts;
+}

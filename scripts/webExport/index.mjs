@@ -1,0 +1,14 @@
+// Every step after `expo export --platform web`, in their order; `npm start`,
+// the browser tests and the benches all serve a build finished this way.
+import { compressWebExport } from './compress.mjs';
+import { completeIndexHead } from './head.mjs';
+import { addServiceWorker } from './serviceWorker.mjs';
+
+/** Finishes the web export in `dir`: the index page's head, the installable app, precompression. */
+export async function finishWebExport(dir) {
+  await completeIndexHead(dir);
+  // The worker precaches the index page as the steps before left it.
+  await addServiceWorker(dir);
+  // Last, so that whatever the steps before wrote is compressed too.
+  await compressWebExport(dir);
+}

@@ -1,0 +1,77 @@
+/**
+ * How the server sends the exported web build and its text answers: brotli or
+ * gzip by `Accept-Encoding` (the build's own files precompressed when it was
+ * exported), content-hashed files cached for good, the index page revalidated
+ * on every load, and a 404 for a missing file instead of the app's HTML.
+ */
+import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+/** A hex hash of 16 or more digits before the extension, as Metro names its bundles and assets. */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The cache rule of a file of the build, by its name. */
+export function cacheControlOf(filePath: string): string {
+  // A precompressed sibling is sent under the name of the file it stands for.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? IMMUTABLE : 'no-cache';
+}
+
+/** A path whose last segment has an extension names a file, never a screen of the app. */
+const namesAFile = (url: string): boolean => /\.[^/.]+$/.test(url.split('?')[0]!);
+
+/**
+ * Compression of every text answer; the API's answers keep their own headers
+ * beside `content-encoding` and `vary`. Registered before the routes, which it
+ * then covers.
+ */
+export const compression = fp(
+  async (app: FastifyInstance) => {
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      // Quality 11 costs tens of milliseconds on a large JSON answer; 5 is nearly as small.
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+      // Request bodies stay as clients send them.
+      globalDecompression: false,
+    });
+  },
+  { name: 'mirotta-compression' },
+);
+
+/** The build's files from `webDir`, with the `.br` and `.gz` siblings the export wrote. */
+export const webBuild = fp<{ webDir: string }>(
+  async (app, { webDir }) => {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      // The files carry their own rule; `send`'s default would be max-age=0.
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlOf(filePath)),
+    });
+  },
+  { name: 'mirotta-web-build' },
+);
+
+/**
+ * The answer for a GET of no route: the app's index page, which routes on the
+ * client, unless the path names a file that the build does not have.
+ */
+export function sendAppShell(request: FastifyRequest, reply: FastifyReply, webDir: string) {
+  if (namesAFile(request.url)) {
+    return reply
+      .code(404)
+      .header('cache-control', 'no-cache')
+      .type('text/plain; charset=utf-8')
+      .send('Няма такъв файл.');
+  }
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+}

@@ -1,0 +1,2 @@
+/** The welcome screen's picture, as the phones carry it. */
+export const welcomePicture: number = require('@/assets/images/home-background.png');
