@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { E2E_ORIGIN } from './e2e/support/origin';
+import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
 // Debian's Chromium (found by the test command); Playwright downloads no browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -25,13 +26,7 @@ export default defineConfig({
     locale: 'bg-BG',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: 'off',
   },

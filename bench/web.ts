@@ -22,17 +22,12 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 const ROOT = path.join(__dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--no-sandbox',
-];
+// Chromium refuses to start as root with its sandbox on.
+const LAUNCH_ARGS = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 const WELCOME_TEXT = 'Да започваме →';
 const SIGN_IN_TEXT = 'Забравена парола?';
 const PROBE_TEXT = 'Пробата е готова';
@@ -524,7 +519,7 @@ async function lighthouseScores(origin: string, session?: string) {
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
-    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS],
+    chromeFlags: ['--headless=new', ...LAUNCH_ARGS],
   });
   try {
     if (session) {
@@ -603,7 +598,7 @@ async function main() {
   // 2. Scripts.
   if (runs('scripts')) await scriptFigures(app, probe);
 
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: LAUNCH_ARGS });
   cleanups.unshift(() => browser.close());
   if (runs('bytes')) await byteFigures(browser, appServer.origin, probeServer.origin);
   if (runs('first-text')) await firstTextFigures(browser, appServer.origin, probeServer.origin);

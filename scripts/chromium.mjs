@@ -43,3 +43,15 @@ export function findChromium({ install = false } = {}) {
   spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
   return onPath();
 }
+
+/**
+ * Flags for every Chromium the tests and benches start. Without the background
+ * networking ones it keeps dialling Google's hosts, which a closed network refuses.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

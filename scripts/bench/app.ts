@@ -26,6 +26,7 @@ import {
 } from '@/api/savedCache';
 import { decodeRecipe, decodeRecipePage, unwrap } from '@/domain/records';
 import { buildServer } from '../../server/src/app';
+import { CHROMIUM_ARGS } from '../chromium.mjs';
 import { finishWebExport } from '../webExport/index.mjs';
 
 const RECIPES = 500;
@@ -119,13 +120,7 @@ async function main() {
 
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
