@@ -54,12 +54,21 @@ test('what was seen once opens offline after a reload', async ({
 }, testInfo) => {
   await signedInAsNewUser(page, request);
   await serviceWorkerInControl(page);
-  const { id, title } = await openFirstRecipe(page);
+  const { id } = await openFirstRecipe(page);
   const ingredient = page.locator('[data-testid^="ingredient-"]').first();
   const ingredientText = (await ingredient.innerText()).trim();
+  // The list's answer holds the title too: wait for the recipe's own answer, saved
+  // up to a second after it arrived.
   await page.waitForFunction(
-    ([key, text]) => window.localStorage.getItem(key)?.includes(text) ?? false,
-    [QUERY_CACHE, title],
+    ([key, recipeId]) => {
+      const saved = JSON.parse(window.localStorage.getItem(key) ?? 'null') as {
+        clientState?: { queries?: { queryKey: unknown[] }[] };
+      } | null;
+      return (saved?.clientState?.queries ?? []).some(
+        ({ queryKey }) => queryKey[0] === 'recipe' && String(queryKey[1]) === recipeId,
+      );
+    },
+    [QUERY_CACHE, id],
   );
   await expect(notice(page)).toHaveCount(0);
 
