@@ -1,5 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer } from '../src/app';
 import {
+  GENEROUS_LIMITS,
   bearer,
   freshDatabase,
   postgresAdminUrl,
@@ -7,6 +12,69 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers';
+
+const me = (app: FastifyInstance, token: string) =>
+  app.inject({ url: '/api/me', headers: bearer(token) });
+const post = (app: FastifyInstance, url: string, payload?: object, extra: InjectOptions = {}) =>
+  app.inject({ method: 'POST', url, payload, ...extra });
+const login = (app: FastifyInstance, email: string, password: string, remoteAddress?: string) =>
+  post(app, '/api/login', { email, password, device_name: `d${Math.random()}` }, { remoteAddress });
+
+/** What one server does to a session, the other sees at its very next request. */
+function sessionRules(servers: () => [FastifyInstance, FastifyInstance]) {
+  it.each([
+    [
+      'a sign-out',
+      (app: FastifyInstance, token: string) =>
+        post(app, '/api/logout', undefined, { headers: bearer(token) }),
+    ],
+    [
+      'an account deletion',
+      (app: FastifyInstance, token: string) =>
+        app.inject({ method: 'DELETE', url: '/api/me', headers: bearer(token) }),
+    ],
+  ])('%s on one ends the session on the other at once', async (_label, act) => {
+    const [a, b] = servers();
+    const user = await registerUser(a);
+    expect((await me(b, user.token)).statusCode).toBe(200);
+    expect((await act(a, user.token)).statusCode).toBe(200);
+    expect((await me(b, user.token)).statusCode).toBe(401);
+  });
+
+  it('a password change on one ends the other sessions on both', async () => {
+    const [a, b] = servers();
+    const user = await registerUser(a);
+    const onB = (await login(b, user.email, user.password)).json().token;
+    const res = await post(
+      a,
+      '/api/change-password',
+      {
+        password: user.password,
+        new_password: 'nova-parola',
+        new_password_confirmation: 'nova-parola',
+      },
+      { headers: bearer(user.token) },
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await me(b, onB)).statusCode).toBe(401);
+    expect((await me(b, user.token)).statusCode).toBe(200);
+    expect((await login(b, user.email, 'nova-parola')).statusCode).toBe(200);
+  });
+
+  it('a new name given on one is the name on the other', async () => {
+    const [a, b] = servers();
+    const user = await registerUser(a);
+    expect((await me(b, user.token)).statusCode).toBe(200);
+    const renamed = await a.inject({
+      method: 'PUT',
+      url: '/api/me',
+      headers: bearer(user.token),
+      payload: { name: 'Ново име' },
+    });
+    expect(renamed.statusCode).toBe(200);
+    expect((await me(b, user.token)).json().name).toBe('Ново име');
+  });
+}
 
 // Two servers on one PostgreSQL database, each with its own data dir (its picture cache).
 (postgresAdminUrl() ? describe : describe.skip)('two instances on one database', () => {
@@ -33,59 +101,12 @@ import {
     await database.drop();
   });
 
-  const me = (app: FastifyInstance, token: string) =>
-    app.inject({ url: '/api/me', headers: bearer(token) });
-  const post = (app: FastifyInstance, url: string, payload?: object, extra: InjectOptions = {}) =>
-    app.inject({ method: 'POST', url, payload, ...extra });
-  const login = (app: FastifyInstance, email: string, password: string, remoteAddress?: string) =>
-    post(
-      app,
-      '/api/login',
-      { email, password, device_name: `d${Math.random()}` },
-      { remoteAddress },
-    );
-
   it('a token issued by one is valid on the other', async () => {
     const user = await registerUser(a.app);
     expect((await me(b.app, user.token)).json().email).toBe(user.email);
   });
 
-  it.each([
-    [
-      'a sign-out',
-      (app: FastifyInstance, token: string) =>
-        post(app, '/api/logout', undefined, { headers: bearer(token) }),
-    ],
-    [
-      'an account deletion',
-      (app: FastifyInstance, token: string) =>
-        app.inject({ method: 'DELETE', url: '/api/me', headers: bearer(token) }),
-    ],
-  ])('%s on one ends the session on the other at once', async (_label, act) => {
-    const user = await registerUser(a.app);
-    expect((await me(b.app, user.token)).statusCode).toBe(200);
-    expect((await act(a.app, user.token)).statusCode).toBe(200);
-    expect((await me(b.app, user.token)).statusCode).toBe(401);
-  });
-
-  it('a password change on one ends the other sessions on both', async () => {
-    const user = await registerUser(a.app);
-    const onB = (await login(b.app, user.email, user.password)).json().token;
-    const res = await post(
-      a.app,
-      '/api/change-password',
-      {
-        password: user.password,
-        new_password: 'nova-parola',
-        new_password_confirmation: 'nova-parola',
-      },
-      { headers: bearer(user.token) },
-    );
-    expect(res.statusCode).toBe(200);
-    expect((await me(b.app, onB)).statusCode).toBe(401);
-    expect((await me(b.app, user.token)).statusCode).toBe(200);
-    expect((await login(b.app, user.email, 'nova-parola')).statusCode).toBe(200);
-  });
+  sessionRules(() => [a.app, b.app]);
 
   it.each([
     ['/api/login', 3, { email: 'x@example.com', password: 'guess', device_name: 'x' }],
@@ -186,4 +207,24 @@ import {
       expect(await s.app.mirotta.db.get('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 8 });
     }
   });
+});
+
+// Two servers on one SQLite data dir: each keeps the sessions it has read until the file
+// says another connection wrote to it.
+describe('two servers on one SQLite data dir', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-shared-'));
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+
+  beforeAll(async () => {
+    const options = { dataDir, scryptN: 2 ** 10, rateLimits: GENEROUS_LIMITS };
+    a = await buildServer(options);
+    b = await buildServer(options);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  sessionRules(() => [a, b]);
 });

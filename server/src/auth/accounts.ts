@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database, Queries } from '../db';
+import { BatchedLookup } from '../db/batch';
 import { hashPassword, verifyPassword } from './passwords';
 import { newToken, sha256 } from './tokens';
 
@@ -11,6 +12,12 @@ export interface User {
 }
 
 type UserRow = User & { password_hash: string };
+
+type SessionRow = User & { token_id: number; token_hash: string };
+
+const SESSION_SQL =
+  'SELECT u.id, u.uuid, u.email, u.name, t.id AS token_id, t.token_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash';
+const SESSION_BY_HASH = `${SESSION_SQL} = ?`;
 
 export interface OutboxMail {
   id: number;
@@ -35,12 +42,26 @@ const RESET_MAIL_COOLDOWN_MS = 60_000;
 export class Accounts {
   private dummyHash: Promise<string> | undefined;
 
+  /** On PostgreSQL every request's token check would be a round trip of its own. */
+  private readonly sessions: BatchedLookup<string, SessionRow> | undefined;
+  /** Elsewhere, valid sessions as last read, kept while the store's change stamp stands. */
+  private readonly known = new Map<string, SessionRow>();
+  private knownStamp: string | undefined;
+
   constructor(
     private readonly db: Database,
     private readonly scryptN: number,
     private readonly now: () => number,
     private readonly resetTtlMs: number,
-  ) {}
+  ) {
+    if (db.kind === 'postgres')
+      this.sessions = new BatchedLookup(async (hashes) => {
+        const rows = await db.all<SessionRow>(`${SESSION_SQL} IN (${db.textsSql})`, [
+          db.texts(hashes),
+        ]);
+        return new Map(rows.map((row) => [row.token_hash, row]));
+      });
+  }
 
   private userByEmail(q: Queries, email: string) {
     return q.get<UserRow>(
@@ -117,15 +138,29 @@ export class Accounts {
   }
 
   async authenticate(token: string): Promise<AuthContext | undefined> {
-    const row = await this.db.get<User & { token_id: number }>(
-      'SELECT u.id, u.uuid, u.email, u.name, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-      [sha256(token)],
-    );
+    const hash = sha256(token);
+    const row = this.sessions ? await this.sessions.load(hash) : await this.knownSession(hash);
     if (!row) return undefined;
     return {
       user: { id: row.id, uuid: row.uuid, email: row.email, name: row.name },
       tokenId: row.token_id,
     };
+  }
+
+  private async knownSession(hash: string): Promise<SessionRow | undefined> {
+    const stamp = this.db.changeStamp?.();
+    if (stamp === undefined) return this.db.get<SessionRow>(SESSION_BY_HASH, [hash]);
+    if (stamp !== this.knownStamp) {
+      this.known.clear();
+      this.knownStamp = stamp;
+    }
+    const known = this.known.get(hash);
+    if (known) return known;
+    const row = await this.db.get<SessionRow>(SESSION_BY_HASH, [hash]);
+    // Filed under the stamp read before the query: anything written since moves the stamp,
+    // and the next check drops it.
+    if (row && this.knownStamp === stamp && this.known.size < 10_000) this.known.set(hash, row);
+    return row;
   }
 
   async logout(tokenId: number): Promise<void> {

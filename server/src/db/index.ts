@@ -25,9 +25,17 @@ export interface Database extends Queries {
   /** A subquery of the ids bound as one parameter: `id IN (${db.idsSql})` with `db.ids(list)`. */
   readonly idsSql: string;
   ids(ids: readonly number[]): unknown;
+  /** The same for texts: `key IN (${db.textsSql})` with `db.texts(list)`. */
+  readonly textsSql: string;
+  texts(texts: readonly string[]): unknown;
   /** A condition on `r.id` keeping the recipes whose title or ingredients have every word as a prefix. */
   searchCondition(words: readonly string[]): { sql: string; params: unknown[] };
   isUniqueViolation(error: unknown): boolean;
+  /**
+   * A text that changes whenever any data may have changed since it was read, by this
+   * process or another; only where reading it costs less than a query.
+   */
+  changeStamp?(): string;
   close(): Promise<void>;
 }
 

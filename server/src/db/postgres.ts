@@ -151,6 +151,7 @@ async function writeRows(client: pg.PoolClient, rows: Rows): Promise<void> {
 class PostgresDatabase implements Database {
   readonly kind = 'postgres';
   readonly idsSql = 'SELECT unnest(?::bigint[])';
+  readonly textsSql = 'SELECT unnest(?::text[])';
   private readonly queries: Queries;
 
   constructor(private readonly pool: pg.Pool) {
@@ -187,6 +188,10 @@ class PostgresDatabase implements Database {
 
   ids(ids: readonly number[]): unknown {
     return [...ids];
+  }
+
+  texts(texts: readonly string[]): unknown {
+    return [...texts];
   }
 
   searchCondition(words: readonly string[]) {

@@ -70,12 +70,17 @@ function writeRows(db: Connection, rows: Rows): void {
 class SqliteDatabase implements Database {
   readonly kind = 'sqlite';
   readonly idsSql = 'SELECT value FROM json_each(?)';
+  readonly textsSql = 'SELECT value FROM json_each(?)';
   private readonly statements = new Map<string, BetterSqlite.Statement>();
+  /** Statements run here that may write: `data_version` only counts other connections' commits. */
+  private writes = 0;
+  private readonly dataVersion: BetterSqlite.Statement;
   /** Set while a transaction is open: other work waits for it, or it would join it. */
   private busy: Promise<void> | undefined;
   private readonly direct: Queries;
 
   constructor(private readonly db: Connection) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.direct = {
       all: async (sql, params = []) => this.statement(sql).all(...params) as never,
       get: async (sql, params = []) => this.statement(sql).get(...params) as never,
@@ -86,7 +91,12 @@ class SqliteDatabase implements Database {
   private statement(sql: string): BetterSqlite.Statement {
     let statement = this.statements.get(sql);
     if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    if (!statement.readonly) this.writes++;
     return statement;
+  }
+
+  changeStamp(): string {
+    return `${this.dataVersion.get() as number}.${this.writes}`;
   }
 
   /** Runs a synchronous call at once, or after the open transaction ends. */
@@ -139,6 +149,10 @@ class SqliteDatabase implements Database {
 
   ids(ids: readonly number[]): unknown {
     return JSON.stringify(ids);
+  }
+
+  texts(texts: readonly string[]): unknown {
+    return JSON.stringify(texts);
   }
 
   searchCondition(words: readonly string[]) {

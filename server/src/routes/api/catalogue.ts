@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Catalogue, Order } from '../../catalogue/queries';
+import { PageCache } from '../../catalogue/pageCache';
+import { searchWords, type Catalogue, type Order } from '../../catalogue/queries';
 import { idList, notFound, toJsonText } from '../../http';
 import { type IdParams, idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
 
@@ -41,18 +42,33 @@ const named = { id: { type: 'integer' }, name: { type: 'string' } } as const;
 export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
+  // Every user sees the same pages, and most ask for the same few: the answer text is kept
+  // after the first. The popular order moves with every view, so it is always read afresh.
+  const pages = new PageCache();
   app.get<{ Querystring: RecipesQuery }>(
     '/recipes',
     { schema: { querystring: recipesQuery, response: { 200: listPage } } },
-    async (request) => {
+    async (request, reply) => {
       const { query } = request;
-      return await catalogue.recipes(publicUrl(), {
+      const base = publicUrl();
+      const q = {
         search: query.search?.trim(),
         categoryIds: idList(query.categoryIds, 'categoryIds'),
         tagIds: idList(query.tagIds, 'tagIds'),
         order: orderOf(query.order),
         page: pageOf(query.page),
-      });
+      };
+      const key =
+        q.order === 'popular'
+          ? undefined
+          : [base, q.order, q.page, searchWords(q.search), q.categoryIds, q.tagIds].join('|');
+      let text = key === undefined ? undefined : pages.get(key);
+      if (text === undefined) {
+        // The route's response schema makes the text, as it would for a returned object.
+        text = String(reply.serialize(await catalogue.recipes(base, q)));
+        if (key !== undefined) pages.set(key, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 

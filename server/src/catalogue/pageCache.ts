@@ -1,0 +1,34 @@
+/**
+ * Finished answer texts, newest use last, at most `limit` of them. The catalogue is written
+ * only by the first seed, so a page of it stays true for the life of the process on every
+ * instance; only what changes while serving (view counts) must stay out.
+ */
+export class PageCache {
+  private readonly texts = new Map<string, string>();
+
+  constructor(
+    private readonly limit = 500,
+    /** Longer keys (long searches, many filters) are not kept: each could hold a lot of memory. */
+    private readonly longestKey = 300,
+  ) {}
+
+  get(key: string): string | undefined {
+    const text = this.texts.get(key);
+    if (text !== undefined) {
+      this.texts.delete(key);
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
+  set(key: string, text: string): void {
+    if (key.length > this.longestKey || this.limit <= 0) return;
+    this.texts.delete(key);
+    this.texts.set(key, text);
+    if (this.texts.size > this.limit) this.texts.delete(this.texts.keys().next().value!);
+  }
+
+  get size(): number {
+    return this.texts.size;
+  }
+}
