@@ -186,6 +186,21 @@ async function measure(server: Running, urlPath: string, token: string): Promise
   return { ...result, cpuUs: ((after - before) * 1e6) / result.requests };
 }
 
+const ROUNDS = 3;
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** The median of each figure; errors are summed, since every one counts. */
+function medianLoad(runs: Load[]): Load {
+  const cpu = runs.map((r) => r.cpuUs).filter((c): c is number => c !== undefined);
+  return {
+    rps: middle(runs.map((r) => r.rps)),
+    requests: middle(runs.map((r) => r.requests)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    cpuUs: cpu.length === runs.length ? middle(cpu) : undefined,
+  };
+}
+
 let failures = 0;
 const line = (label: string, l: Load, extra = '') => {
   failures += l.errors;
@@ -217,13 +232,27 @@ async function benchOne(kind: string, databaseUrl: string): Promise<void> {
     // Warm-up: statements, connection pools, the JIT.
     await Promise.all([LIST, SEARCH, ONE].map((p) => load([first.port], p, token, 8)));
 
-    const bareLoad = await measure(bare, '/api/recipes', token);
-    line('bare Fastify route, same list body', bareLoad);
+    // Taken in turns, three of each, and the medians compared: the machine's other load
+    // then weighs on both alike.
+    const bareRuns: Load[] = [];
+    const listRuns: Load[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRuns.push(await measure(bare, '/api/recipes', token));
+      listRuns.push(await measure(first, LIST, token));
+    }
     await stop(bare);
-    const list = await measure(first, LIST, token);
+    const bareLoad = medianLoad(bareRuns);
+    const list = medianLoad(listRuns);
+    line('bare Fastify route, same list body', bareLoad, `  (median of ${ROUNDS})`);
     const cpuRatio =
       list.cpuUs && bareLoad.cpuUs ? `, ${(bareLoad.cpuUs / list.cpuUs).toFixed(2)}× by CPU` : '';
-    line('recipe list', list, `  (${(list.rps / bareLoad.rps).toFixed(2)}× bare${cpuRatio})`);
+    line(
+      'recipe list',
+      list,
+      `  (median of ${ROUNDS}: ${(list.rps / bareLoad.rps).toFixed(2)}× bare${cpuRatio}; runs ${listRuns
+        .map((l, i) => (l.rps / bareRuns[i].rps).toFixed(2))
+        .join(', ')})`,
+    );
     line('search "леща"', await measure(first, SEARCH, token));
     line('one recipe', await measure(first, ONE, token));
 

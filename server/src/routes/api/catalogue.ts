@@ -42,9 +42,11 @@ const named = { id: { type: 'integer' }, name: { type: 'string' } } as const;
 export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
-  // Every user sees the same pages, and most ask for the same few: the answer text is kept
-  // after the first. The popular order moves with every view, so it is always read afresh.
+  // Every user sees the same pages and recipes, and most ask for the same few: the answer
+  // text is kept after the first. The popular order moves with every view, so it is always
+  // read afresh.
   const pages = new PageCache();
+  const recipes = new PageCache();
   app.get<{ Querystring: RecipesQuery }>(
     '/recipes',
     { schema: { querystring: recipesQuery, response: { 200: listPage } } },
@@ -78,9 +80,16 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     '/recipes/:id',
     { schema: { params: idParams(RECIPE_NOT_FOUND) } },
     async (request, reply) => {
-      const recipe = await catalogue.recipe(publicUrl(), Number(request.params.id));
-      if (!recipe) throw notFound(RECIPE_NOT_FOUND);
-      return reply.type('application/json; charset=utf-8').send(toJsonText(recipe));
+      const base = publicUrl();
+      const key = `${base}|${Number(request.params.id)}`;
+      let text = recipes.get(key);
+      if (text === undefined) {
+        const recipe = await catalogue.recipe(base, Number(request.params.id));
+        if (!recipe) throw notFound(RECIPE_NOT_FOUND);
+        text = toJsonText(recipe);
+        recipes.set(key, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 
