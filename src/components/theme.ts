@@ -1,4 +1,6 @@
-import { create, type TailwindFn } from 'twrnc';
+import { Platform } from 'react-native';
+import type { TailwindFn } from 'twrnc';
+import { create } from 'twrnc/create';
 
 import { BRAND } from '@/config/brand';
 import { firstScreenStyles } from './firstScreenStyles';
@@ -78,9 +80,18 @@ const resolverConfig = {
 };
 
 // Built at the first style name that is not ready-made: on the web that is
-// after the welcome page has been drawn.
+// after the welcome page has been drawn. Made as twrnc's own `create` makes
+// it, from its inner module: its main module builds a resolver of tailwind's
+// default theme as soon as it loads.
+type RnVersion = Parameters<typeof create>[2];
 let resolver: TailwindFn | undefined;
-const resolve = (): TailwindFn => (resolver ??= create(resolverConfig));
+const resolve = (): TailwindFn =>
+  (resolver ??= create(
+    resolverConfig,
+    Platform.OS,
+    (Platform.constants as { reactNativeVersion?: RnVersion } | undefined)
+      ?.reactNativeVersion as RnVersion,
+  ));
 
 /**
  * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
