@@ -5,7 +5,7 @@
  * ports; Debian's Chromium loads them. Prints:
  *  1. the bytes the welcome and sign-in pages transfer;
  *  2. script sizes, raw and compressed, with the largest packages by the source maps;
- *  3. the time to the first text at 4× CPU throttle, cold, median of 3 each;
+ *  3. the time to the first text at 4× CPU throttle, cold, median of 7 each;
  *  4. cards mounted against cards visible, and blank rows, while flinging through
  *     500 generated recipes, on the catalogue and on a book;
  *  5. card renders on keystrokes, page appends and a heart toggle, and the
@@ -34,6 +34,8 @@ const PROBE_TEXT = 'Пробата е готова';
 const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
 const PHONE = { width: 390, height: 844 };
 const SYNTHETIC_RECIPES = 500;
+/** Cold loads of each page for the first-text median; the machine is shared, and 3 let one busy moment decide. */
+const FIRST_TEXT_RUNS = 7;
 /** `npm run bench:web -- grid renders` runs only those parts (scripts, bytes, first-text, grid, renders, lighthouse). */
 const only = new Set(process.argv.slice(2));
 const runs = (part: string) => only.size === 0 || only.has(part);
@@ -668,12 +670,12 @@ async function firstTextFigures(browser: Browser, appOrigin: string, probeOrigin
   const times = { app: [] as number[], probe: [] as number[] };
   await firstText(browser, `${appOrigin}/`, WELCOME_TEXT);
   await firstText(browser, `${probeOrigin}/`, PROBE_TEXT);
-  for (let run = 0; run < 3; run += 1) {
+  for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
     times.probe.push(await firstText(browser, `${probeOrigin}/`, PROBE_TEXT));
     times.app.push(await firstText(browser, `${appOrigin}/`, WELCOME_TEXT));
   }
   const fmt = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
-  console.log('\nFirst text at 4× CPU throttle, cold (ms, median of 3)');
+  console.log(`\nFirst text at 4× CPU throttle, cold (ms, median of ${FIRST_TEXT_RUNS})`);
   console.log(`  welcome text: ${median(times.app).toFixed(0)} (${fmt(times.app)})`);
   console.log(`  probe text:   ${median(times.probe).toFixed(0)} (${fmt(times.probe)})`);
   console.log(`  app vs probe: ${ratio(median(times.app), median(times.probe))} (goal ≤ 1.05×)`);

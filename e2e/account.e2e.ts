@@ -38,6 +38,39 @@ test('the first start shows the welcome screen once; a reload stays on sign-in',
   await expect(page.getByText('Да започваме →')).toHaveCount(0);
 });
 
+test('the welcome text is drawn only once the seven fonts are loaded', async ({ page }) => {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes('Да започваме →')) return;
+      observer.disconnect();
+      const loaded: string[] = [];
+      (document.fonts as unknown as { forEach(each: (face: FontFace) => void): void }).forEach(
+        (face) => {
+          if (face.status === 'loaded') loaded.push(face.family.replace(/^"|"$/g, ''));
+        },
+      );
+      Object.defineProperty(window, '__fontsAtText', { value: loaded });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('Да започваме →')).toBeVisible();
+  const loaded = await page.evaluate(
+    () => (window as unknown as { __fontsAtText: string[] }).__fontsAtText,
+  );
+  expect(new Set(loaded)).toEqual(
+    new Set([
+      'AmaticSC-Regular',
+      'AmaticSC-Bold',
+      'Comfortaa-Light',
+      'Comfortaa-Regular',
+      'Comfortaa-Medium',
+      'Comfortaa-SemiBold',
+      'Comfortaa-Bold',
+    ]),
+  );
+});
+
 test('an empty sign-in shows the required error under both fields and sends nothing', async ({
   page,
 }, testInfo) => {

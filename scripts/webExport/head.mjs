@@ -2,6 +2,10 @@
 // - a preload of each web font, so that the seven download beside the script
 //   instead of after it has run (the first screen waits for all of them), and
 //   of the web pictures (the welcome screen's background, drawn with them);
+// - a small script that adds the fonts to the page under their family names
+//   (the file's name before its hash) and starts loading them: they are
+//   decoded while the main thread waits for the bundle, so the first render
+//   finds them ready (src/components/fonts.web.ts takes these faces over);
 // - pictures drawn as CSS backgrounds by react-native-web keep an invisible
 //   <img> for saving and accessibility; it gets the same `cover` fit, so that
 //   it is not a stretched copy of the picture.
@@ -14,6 +18,15 @@ async function* filesOf(dir) {
     if (entry.isDirectory()) yield* filesOf(path);
     else if (entry.isFile()) yield path;
   }
+}
+
+/** Adds each `[family, href]` to document.fonts and loads it; nothing where FontFace is missing. */
+function fontFacesScript(faces) {
+  return (
+    `(function(f){if(!window.FontFace||!document.fonts)return;f.forEach(function(x){` +
+    `var face=new FontFace(x[0],'url("'+x[1]+'")',{display:'swap'});` +
+    `document.fonts.add(face);face.load().catch(function(){})})})(${JSON.stringify(faces)})`
+  );
 }
 
 /** Rewrites `dir`/index.html; returns the font addresses it preloads. */
@@ -29,11 +42,13 @@ export async function completeIndexHead(dir) {
   pictures.sort();
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
+  const faces = fonts.map((href) => [href.split('/').pop().split('.')[0], href]);
   const head = [
     ...fonts.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),
     ...pictures.map((href) => `<link rel="preload" href="${href}" as="image" type="image/webp">`),
+    `<script>${fontFacesScript(faces)}</script>`,
     '<style>#root img { object-fit: cover; }</style>',
   ].join('\n');
   if (!html.includes('</head>')) throw new Error(`${index} has no </head>`);

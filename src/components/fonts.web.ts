@@ -1,5 +1,5 @@
-import { FontDisplay, useFonts, type FontResource } from 'expo-font';
-import { useEffect } from 'react';
+import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import AmaticScBold from '@/assets/fonts/web/AmaticSC-Bold.woff2';
 import AmaticScRegular from '@/assets/fonts/web/AmaticSC-Regular.woff2';
@@ -25,23 +25,68 @@ export const fontFiles: Record<string, number> = {
   [fontFamilyOf('body-bold')]: ComfortaaBold,
 };
 
+type FontsState = [loaded: boolean, error: Error | null];
+
+// FontFaceSet is set-like; the DOM typings in use know only its events.
+const pageFonts = document.fonts as unknown as { forEach(each: (face: FontFace) => void): void };
+
+/**
+ * The faces that the index page's head added and started loading while the
+ * bundle downloaded, by family.
+ */
+const headFaces = new Map<string, FontFace>();
+pageFonts.forEach((face) => {
+  const family = face.family.replace(/^["']|["']$/g, '');
+  if (family in fontFiles) headFaces.set(family, face);
+});
+
+// A page without them (the development server's) loads the rest through expo-font.
+// The first screen waits for all seven anyway; `swap` only spares the browser
+// from hiding text that a later screen draws before a font is in.
+const missing: Record<string, FontResource> = Object.fromEntries(
+  Object.entries(fontFiles)
+    .filter(([family]) => !headFaces.has(family))
+    .map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
+);
+
+const loading: Promise<FontsState> = Promise.all([
+  ...[...headFaces.values()].map((face) => face.load()),
+  Object.keys(missing).length > 0 ? loadAsync(missing) : undefined,
+]).then(
+  (): FontsState => [true, null],
+  (error: unknown): FontsState => [
+    false,
+    error instanceof Error ? error : new Error(String(error)),
+  ],
+);
+
+/** All seven are in already: the first render may draw its texts at once. */
+const loadedNow = (): FontsState | null =>
+  headFaces.size === Object.keys(fontFiles).length &&
+  [...headFaces.values()].every((face) => face.status === 'loaded')
+    ? [true, null]
+    : null;
+
 /**
  * Loads the app's seven fonts: `[loaded, error]`. The first screen may draw
  * once either is set; after a failure (logged here) the texts fall back to
  * the platform's sans-serif rather than keep the splash screen for ever.
  */
-// The first screen waits for all seven anyway; `swap` only spares the browser
-// from hiding text that a later screen draws before a font is in.
-const fontResources: Record<string, FontResource> = Object.fromEntries(
-  Object.entries(fontFiles).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
-);
+export function useAppFonts(): FontsState {
+  const [state, setState] = useState<FontsState>(() => loadedNow() ?? [false, null]);
 
-export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  const [loaded, error] = useFonts(fontResources);
+  useEffect(() => {
+    let mounted = true;
+    if (!state[0] && !state[1]) loading.then((result) => mounted && setState(result));
+    return () => {
+      mounted = false;
+    };
+  }, [state]);
 
+  const error = state[1];
   useEffect(() => {
     if (error) log.warn('Could not load fonts', error);
   }, [error]);
 
-  return [loaded, error];
+  return state;
 }

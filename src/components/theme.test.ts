@@ -1,3 +1,4 @@
+import { firstScreenStyles } from './firstScreenStyles.web';
 import { tw } from './theme';
 
 describe('style resolver', () => {
@@ -65,5 +66,17 @@ describe('style resolver', () => {
 
   it('keeps the rest of a palette scale that it spells out', () => {
     expect(tw.style('bg-red-600')).toEqual({ backgroundColor: '#dc2626' });
+  });
+
+  it.each(Object.entries(firstScreenStyles))(
+    "has the web page's ready-made %s as it resolves it",
+    (name, style) => {
+      expect(style).toEqual(tw.style(name));
+    },
+  );
+
+  it('resolves a style name with values in it', () => {
+    const width = 45;
+    expect(tw`w-${width} px-6`).toEqual({ width: 180, paddingLeft: 24, paddingRight: 24 });
   });
 });

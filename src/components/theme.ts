@@ -1,6 +1,9 @@
-import { create } from 'twrnc';
+import { Platform } from 'react-native';
+import type { TailwindFn } from 'twrnc';
+import { create } from 'twrnc/create';
 
 import { BRAND } from '@/config/brand';
+import { firstScreenStyles } from './firstScreenStyles';
 
 /**
  * The app's one theme. `extend` is a tailwind theme extension: the style
@@ -55,11 +58,6 @@ const standardColors = {
   red: { 100: '#FEE2E2', 300: '#FCA5A5', 400: '#F87171', 500: '#EF4444', 800: '#991B1B' },
 };
 
-/**
- * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
- * into style values through `theme`. Size steps, spacing steps and radii are
- * the resolver's own table, which matches ours.
- */
 /** The soft shadow under the app's white cards; `elevation` draws it on Android. */
 export const cardShadow = {
   shadowColor: '#000',
@@ -69,7 +67,7 @@ export const cardShadow = {
   elevation: 3,
 } as const;
 
-export const tw = create({
+const resolverConfig = {
   theme: {
     extend: {
       colors: { ...standardColors, ...theme.extend.colors },
@@ -79,4 +77,38 @@ export const tw = create({
       ),
     },
   },
-});
+};
+
+// Built at the first style name that is not ready-made: on the web that is
+// after the welcome page has been drawn. Made as twrnc's own `create` makes
+// it, from its inner module: its main module builds a resolver of tailwind's
+// default theme as soon as it loads.
+type RnVersion = Parameters<typeof create>[2];
+let resolver: TailwindFn | undefined;
+const resolve = (): TailwindFn =>
+  (resolver ??= create(
+    resolverConfig,
+    Platform.OS,
+    (Platform.constants as { reactNativeVersion?: RnVersion } | undefined)
+      ?.reactNativeVersion as RnVersion,
+  ));
+
+/**
+ * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
+ * into style values through `theme`. Size steps, spacing steps and radii are
+ * the resolver's own table, which matches ours.
+ */
+export const tw = Object.defineProperty(
+  Object.assign(
+    (strings: TemplateStringsArray, ...values: (string | number)[]) =>
+      (values.length === 0 ? firstScreenStyles[strings[0]!] : undefined) ??
+      resolve()(strings, ...values),
+    {
+      style: (...inputs: Parameters<TailwindFn['style']>) => resolve().style(...inputs),
+      color: (color: string) => resolve().color(color),
+      prefixMatch: (...prefixes: string[]) => resolve().prefixMatch(...prefixes),
+    },
+  ),
+  'memoBuster',
+  { get: () => resolve().memoBuster, enumerable: true },
+) as TailwindFn;

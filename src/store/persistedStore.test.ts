@@ -95,11 +95,15 @@ describe('persisted and app stores', () => {
     });
   });
 
-  it('restores a stored session', () => {
+  it('restores a stored session with its user', () => {
     let app = restartApp();
     app.persisted.setPersistedStore('token', 'kept');
+    app.persisted.setPersistedStore('user', { uuid: 'u-1', email: 'a@b.bg', name: 'Ана' });
     app = restartApp();
-    expect(app.persisted.usePersistedStore.getState().token).toBe('kept');
+    expect(app.persisted.usePersistedStore.getState()).toMatchObject({
+      token: 'kept',
+      user: { uuid: 'u-1', email: 'a@b.bg', name: 'Ана' },
+    });
   });
 
   // A damaged saved value must not crash the start (that would lock the user

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { decodeUser, type User } from '@/domain/records';
+import type { User } from '@/domain/records';
 import { isWholeCount } from '@/domain/quantities';
 import { persistStorage, savedStateOf } from './persist';
 
@@ -70,6 +70,10 @@ export function decodePersistedState(text: string): Partial<PersistedState> | nu
   const portions = decodePortions(saved.challengePortions);
   if (portions) state.challengePortions = portions;
   if (saved.user !== undefined) {
+    // The record decoders (and zod under them) load only for a saved user:
+    // a first start has none, and the welcome screen draws without them.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
+    const { decodeUser } = require('@/domain/records') as typeof import('@/domain/records');
     const user = decodeUser(saved.user);
     if (user.ok) state.user = user.value;
   }

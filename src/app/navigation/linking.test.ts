@@ -41,6 +41,15 @@ describe('screen addresses', () => {
     expect(open(path)).toMatchObject(route);
   });
 
+  it.each(['/', '', '/?a=1', '/recipes/12?challengePortions=3', '/Login'])(
+    'reads %p as React Navigation does',
+    (path) => {
+      expect(linking.getStateFromPath!(path, linking.config)).toEqual(
+        getStateFromPath(path, linking.config),
+      );
+    },
+  );
+
   it('puts a linked screen over the dashboard', () => {
     const stack = getStateFromPath('/recipes/12', linking.config)?.routes[0].state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['AppDashboard', 'Recipe']);

@@ -1,6 +1,7 @@
 import {
   getActionFromState,
   getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
 
@@ -29,6 +30,24 @@ function addressOf(path: string): string {
   for (const key of [...kept.keys()]) if (!KEPT_QUERY.has(key)) kept.delete(key);
   const text = kept.toString();
   return text ? `${pathname}?${text}` : pathname;
+}
+
+/**
+ * The state that React Navigation reads from the bare address ("/" or ""): the
+ * dashboard. Built by hand because the page opens there most often, and
+ * reading it the library's way first builds the table of every address.
+ */
+function dashboardState(): ReturnType<typeof getStateFromPath> {
+  return {
+    routes: [
+      {
+        name: 'LoggedInStackNavigator',
+        state: {
+          routes: [{ name: 'AppDashboard', state: { routes: [{ name: 'Dashboard', path: '' }] } }],
+        },
+      },
+    ],
+  };
 }
 
 const webAddress = settings.APP_LINKS ? [`https://${settings.APP_LINKS.host}`] : [];
@@ -77,6 +96,10 @@ export const linking: LinkingOptions<EntryStackParamList> = {
         },
       },
     },
+  },
+  getStateFromPath(path, options) {
+    if (path === '/' || path === '') return dashboardState();
+    return getStateFromPath(path, options);
   },
   getPathFromState(state, options) {
     return addressOf(getPathFromState(state, options));
