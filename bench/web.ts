@@ -5,7 +5,7 @@
  * ports; Debian's Chromium loads them. Prints:
  *  1. the bytes the welcome and sign-in pages transfer;
  *  2. script sizes, raw and compressed, with the largest packages by the source maps;
- *  3. the time to the first text at 4× CPU throttle, cold, median of 7 each;
+ *  3. the time to the first text at 4× CPU throttle, cold, median of 3 each (or more);
  *  4. cards mounted against cards visible, and blank rows, while flinging through
  *     500 generated recipes, on the catalogue and on a book;
  *  5. card renders on keystrokes, page appends and a heart toggle, and the
@@ -34,8 +34,11 @@ const PROBE_TEXT = 'Пробата е готова';
 const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
 const PHONE = { width: 390, height: 844 };
 const SYNTHETIC_RECIPES = 500;
-/** Cold loads of each page for the first-text median; the machine is shared, and 3 let one busy moment decide. */
-const FIRST_TEXT_RUNS = 7;
+/**
+ * Cold loads of each page for the first-text median: 3, or `BENCH_FIRST_TEXT_RUNS`. On a shared
+ * machine 7 keeps one busy moment from deciding it.
+ */
+const FIRST_TEXT_RUNS = Number(process.env.BENCH_FIRST_TEXT_RUNS) || 3;
 /** `npm run bench:web -- grid renders` runs only those parts (scripts, bytes, first-text, grid, renders, lighthouse). */
 const only = new Set(process.argv.slice(2));
 const runs = (part: string) => only.size === 0 || only.has(part);
