@@ -71,6 +71,24 @@ test('the welcome text is drawn only once the seven fonts are loaded', async ({ 
   );
 });
 
+test('the page shows the logo splash while the script loads, and the first screen takes its place', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('#web-splash svg');
+  await expect(splash).toBeVisible();
+  expect(await splash.boundingBox()).toMatchObject({ width: 160 });
+  release();
+  await expect(page.getByText('Да започваме →')).toBeVisible();
+  await expect(page.locator('#web-splash')).toHaveCount(0);
+});
+
 test('an empty sign-in shows the required error under both fields and sends nothing', async ({
   page,
 }, testInfo) => {

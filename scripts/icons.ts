@@ -1,7 +1,8 @@
-// Draws the phone build's icons and splash image from the logo's own shapes.
+// Draws the phone build's icons and splash image, and the web page's splash,
+// from the logo's own shapes.
 // Run with `npm run icons` after a change to the logo; the PNGs are committed
 // because a prebuild reads them from the repository.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -55,6 +56,9 @@ async function main() {
   // The notification icon is a silhouette: Android draws it in one tint.
   await write('notification-icon.png', emblemSquare(96, 0.8, '#FFFFFF'));
   await write('splash.png', splash(800));
+  // The web's index page draws this one itself, at the phones' splash width.
+  writeFileSync(join(OUT, 'splash.svg'), `${splash(160)}\n`);
+  console.log('assets/splash.svg');
 }
 
 main().catch((error: unknown) => {

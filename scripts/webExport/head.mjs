@@ -6,11 +6,20 @@
 //   (the file's name before its hash) and starts loading them: they are
 //   decoded while the main thread waits for the bundle, so the first render
 //   finds them ready (src/components/fonts.web.ts takes these faces over);
+// - the splash: the logo on the brand background, drawn with the page itself
+//   and removed by the root after its first build (as the phones' native
+//   splash is), so that a slow connection shows the brand, not a blank page;
 // - pictures drawn as CSS backgrounds by react-native-web keep an invisible
 //   <img> for saving and accessibility; it gets the same `cover` fit, so that
 //   it is not a stretched copy of the picture.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const { BRAND } = createRequire(import.meta.url)('../../src/config/brand.js');
+// Behind the root: the first screen covers it until the root removes it.
+const SPLASH_STYLE = `#web-splash { position: fixed; inset: 0; z-index: -1; display: flex; align-items: center; justify-content: center; background: ${BRAND.background}; } #web-splash svg { width: 160px; height: auto; }`;
 
 async function* filesOf(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -49,9 +58,19 @@ export async function completeIndexHead(dir) {
     ),
     ...pictures.map((href) => `<link rel="preload" href="${href}" as="image" type="image/webp">`),
     `<script>${fontFacesScript(faces)}</script>`,
-    '<style>#root img { object-fit: cover; }</style>',
+    `<style>#root img { object-fit: cover; } ${SPLASH_STYLE}</style>`,
   ].join('\n');
+  const splash = (await readFile(join(ROOT, 'assets', 'splash.svg'), 'utf8')).trim();
   if (!html.includes('</head>')) throw new Error(`${index} has no </head>`);
-  await writeFile(index, html.replace('</head>', `${head}\n</head>`));
+  if (!html.includes('<div id="root"></div>')) throw new Error(`${index} has no root element`);
+  await writeFile(
+    index,
+    html
+      .replace('</head>', `${head}\n</head>`)
+      .replace(
+        '<div id="root"></div>',
+        `<div id="web-splash" aria-hidden="true">${splash}</div>\n    <div id="root"></div>`,
+      ),
+  );
   return fonts;
 }

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { focusManager, QueryClientProvider } from '@tanstack/react-query';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useAppFonts } from '@/components/fonts';
 import { settings } from '@/config';
 import { AlertHost } from '@/platform/AlertHost';
 import { push } from '@/platform/push';
+import { hideSplash, keepSplash } from '@/platform/splashScreen';
 import { focusScreenTitle } from '@/platform/screenFocus';
 import { ErrorBoundary } from './ErrorBoundary';
 import { EntryStackNavigator } from './navigation/EntryStackNavigator';
@@ -25,7 +25,7 @@ import { useAppUpdate } from './update/useAppUpdate';
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Mirotta' };
 
 // Kept until the first screen has been drawn with its fonts.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepSplash();
 
 /** The root view: the server-state cache, the navigators and the toast host. */
 export default function App() {
@@ -42,7 +42,7 @@ export default function App() {
   useEffect(() => {
     if (!ready || splashHidden.current) return;
     splashHidden.current = true;
-    SplashScreen.hideAsync().catch(() => undefined);
+    hideSplash();
   }, [ready]);
 
   useEffect(() => {
