@@ -22,7 +22,7 @@ export class PageCache {
   }
 
   set(key: string, text: string): void {
-    if (key.length > this.longestKey || this.limit <= 0) return;
+    if (key.length > this.longestKey) return;
     this.texts.delete(key);
     this.texts.set(key, text);
     if (this.texts.size > this.limit) this.texts.delete(this.texts.keys().next().value!);

@@ -81,10 +81,11 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     { schema: { params: idParams(RECIPE_NOT_FOUND) } },
     async (request, reply) => {
       const base = publicUrl();
-      const key = `${base}|${Number(request.params.id)}`;
+      const id = Number(request.params.id);
+      const key = `${base}|${id}`;
       let text = recipes.get(key);
       if (text === undefined) {
-        const recipe = await catalogue.recipe(base, Number(request.params.id));
+        const recipe = await catalogue.recipe(base, id);
         if (!recipe) throw notFound(RECIPE_NOT_FOUND);
         text = toJsonText(recipe);
         recipes.set(key, text);
