@@ -6,12 +6,14 @@ import { Accounts, type OutboxMail } from './auth/accounts';
 import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
+import { checkDataDir, dataDirFault } from './dataDir';
 import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page } from './html';
-import { errorHandler } from './http';
+import { clientErrorHandler, errorHandler, textKeywords, unavailable } from './http';
 import { MediaStore } from './media/store';
 import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
+import { trackRouteMethods } from './routes/methods';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { seedSynthetic } from './seed/synthetic';
@@ -26,7 +28,7 @@ export interface MirottaHandle {
   db: Database;
   config: ResolvedConfig;
   publicUrl: () => string;
-  /** Mails written so far, oldest first (reset links live here). */
+  /** The mails whose links can still be used, oldest first (reset links live here). */
   outbox: () => Promise<OutboxMail[]>;
 }
 
@@ -48,9 +50,12 @@ const MISSING_BUILD = page(
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options);
+  checkDataDir(config.dataDir);
   const db = await openDatabase(config, (rows) => {
     seed(rows);
     if (config.syntheticRecipes > 0) seedSynthetic(rows, config.syntheticRecipes);
+  }).catch((error: unknown) => {
+    throw config.databaseUrl ? error : dataDirFault(config.dataDir, error);
   });
   try {
     return await serverOn(db, config, options);
@@ -71,6 +76,7 @@ async function serverOn(
     trustProxy: config.trustProxy,
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
     ajv: {
       customOptions: {
         // Every field's refusal is answered at once, and a number where a name belongs is
@@ -80,10 +86,13 @@ async function serverOn(
         coerceTypes: false,
         // A confirmation field names the field it repeats.
         $data: true,
-        keywords: ['messages', 'trim'],
+        keywords: ['messages', 'trim', 'visible'],
       },
+      plugins: [textKeywords],
     },
   });
+
+  const methodsOf = trackRouteMethods(app);
 
   // Worked out once the socket listens: its port stays for the server's life, and asking the
   // socket on every request costs a system call.
@@ -145,7 +154,20 @@ async function serverOn(
   await app.register(compression);
 
   const catalogue = new Catalogue(db);
-  const media = new MediaStore(db, config.dataDir);
+  const media = new MediaStore(db, config.dataDir, (error) =>
+    app.log.warn(`picture cache write failed, sent without it: ${String(error)}`),
+  );
+
+  // For a front that checks instances: the database answers, without reading the catalogue.
+  app.get('/healthz', async (_request, reply) => {
+    try {
+      await db.get('SELECT 1 AS ok');
+    } catch (error) {
+      app.log.error(`health check: database unavailable, ${String(error)}`);
+      throw unavailable();
+    }
+    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
+  });
 
   await app.register(apiRoutes, {
     prefix: '/api',
@@ -172,6 +194,12 @@ async function serverOn(
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
+    const allowed = methodsOf(url);
+    if (allowed.length > 0) {
+      reply.header('allow', allowed.join(', '));
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+      return reply.code(405).send({ message: 'Този адрес не приема такава заявка.' });
+    }
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
       return reply.code(404).send({ message: 'Няма такъв адрес в API-то.' });
     }

@@ -17,6 +17,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections of this instance's PostgreSQL pool. */
   poolSize?: number;
+  /** How long a request may wait on the database before it is answered 503. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
+  /** SQLite's `synchronous`: FULL survives a power loss, NORMAL only a crash of the process. */
+  sqliteSynchronous?: SqliteSynchronous;
   /**
    * Whose `X-Forwarded-For` to believe (Fastify's `trustProxy`: an address or a list of
    * addresses or networks, or true), so that a reverse proxy's clients are limited each by their own address.
@@ -44,12 +48,36 @@ export interface ServerOptions {
   /** Clock, replaceable in tests. */
   now?: () => number;
   /** Fastify logger switch; off by default so tests stay quiet. */
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Browser origins allowed to call the API across origins (loopback by default). */
   corsOrigin?: RegExp;
   /** The app's release settings for its link files; the process environment by default. */
   appEnv?: Record<string, string | undefined>;
 }
+
+export type SqliteSynchronous = 'full' | 'normal';
+
+/** Milliseconds; 0 turns a PostgreSQL time-out off. */
+export interface DatabaseTimeouts {
+  /** SQLite: waiting for another connection's write lock (`busy_timeout`). */
+  busyMs: number;
+  /** PostgreSQL: waiting for a connection of the pool, or for a new one to open. */
+  connectMs: number;
+  /** PostgreSQL `statement_timeout`. */
+  statementMs: number;
+  /** PostgreSQL `lock_timeout`: a table or row held by another session. */
+  lockMs: number;
+  /** PostgreSQL `idle_in_transaction_session_timeout`. */
+  idleInTransactionMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  busyMs: 5_000,
+  connectMs: 5_000,
+  statementMs: 5_000,
+  lockMs: 3_000,
+  idleInTransactionMs: 10_000,
+};
 
 export interface RateLimits {
   login: RateLimitRule;
@@ -62,6 +90,8 @@ export interface ResolvedConfig {
   dataDir: string;
   databaseUrl: string | undefined;
   poolSize: number;
+  databaseTimeouts: DatabaseTimeouts;
+  sqliteSynchronous: SqliteSynchronous;
   trustProxy: boolean | string | string[];
   host: string;
   port: number;
@@ -87,6 +117,8 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     dataDir: path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl || undefined,
     poolSize: options.poolSize ?? 10,
+    databaseTimeouts: { ...DEFAULT_DATABASE_TIMEOUTS, ...options.databaseTimeouts },
+    sqliteSynchronous: options.sqliteSynchronous ?? 'full',
     trustProxy: options.trustProxy ?? false,
     host: options.host ?? DEFAULT_HOST,
     port: options.port ?? DEFAULT_PORT,
@@ -114,4 +146,32 @@ export function originOf(host: string, port: number): string {
   if (h === '::') h = '::1';
   if (h.includes(':') && !h.startsWith('[')) h = `[${h}]`;
   return `http://${h}:${port}`;
+}
+
+const TIMEOUT_VARIABLES: [keyof DatabaseTimeouts, string][] = [
+  ['busyMs', 'SQLITE_BUSY_TIMEOUT_MS'],
+  ['connectMs', 'DATABASE_CONNECT_TIMEOUT_MS'],
+  ['statementMs', 'DATABASE_STATEMENT_TIMEOUT_MS'],
+  ['lockMs', 'DATABASE_LOCK_TIMEOUT_MS'],
+  ['idleInTransactionMs', 'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS'],
+];
+
+/** The database settings given in the environment; a malformed value stops the start. */
+export function databaseSettingsFromEnv(
+  env: Record<string, string | undefined>,
+): Pick<ServerOptions, 'databaseTimeouts' | 'sqliteSynchronous'> {
+  const databaseTimeouts: Partial<DatabaseTimeouts> = {};
+  for (const [key, name] of TIMEOUT_VARIABLES) {
+    const raw = env[name];
+    if (!raw) continue;
+    if (!/^\d{1,7}$/.test(raw))
+      throw new Error(`${name} must be a number of milliseconds (0 to 9999999), not "${raw}"`);
+    databaseTimeouts[key] = Number(raw);
+  }
+  const rawSync = (env.SQLITE_SYNCHRONOUS || 'full').toLowerCase();
+  if (rawSync !== 'full' && rawSync !== 'normal')
+    throw new Error(
+      `SQLITE_SYNCHRONOUS must be "full" or "normal", not "${env.SQLITE_SYNCHRONOUS}"`,
+    );
+  return { databaseTimeouts, sqliteSynchronous: rawSync };
 }

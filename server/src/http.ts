@@ -1,9 +1,11 @@
+import type { Socket } from 'node:net';
 import type {
   FastifyError,
   FastifyReply,
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { unavailableCause } from './db/faults';
 
 /** A refusal with a status, a Bulgarian message and, for 422, the errors per field. */
 export class HttpError extends Error {
@@ -116,6 +118,10 @@ export function toJsonText(value: unknown): string {
 export interface FieldSchema {
   messages?: Partial<Record<string, string>>;
   trim?: boolean;
+  /** A text with no visible character reads as missing, as an empty one does. */
+  visible?: boolean;
+  /** Refuses NUL, lone surrogates and non-characters (keyword `wellFormed`). */
+  wellFormed?: boolean;
   const?: { $data?: string };
 }
 
@@ -126,9 +132,38 @@ interface ObjectSchema {
 const propertiesOf = (schema: unknown): Record<string, FieldSchema> =>
   (schema as ObjectSchema | undefined)?.properties ?? {};
 
+// NUL ends C strings and PostgreSQL refuses it; a lone surrogate has no UTF-8 form (SQLite
+// would store bytes that are not UTF-8, PostgreSQL U+FFFD); non-characters are never text.
+const MALFORMED = /[\0\p{Cs}\p{Noncharacter_Code_Point}]/u;
+
+/** Whether a text can be stored and read back as it is on both databases. */
+export const wellFormedText = (text: string) => !MALFORMED.test(text);
+
+// Spaces, zero-width and other format characters (BOM, joiners), combining marks alone and
+// default-ignorable fillers draw nothing. Control characters and bidirectional controls are
+// left to the schema's `pattern`, which refuses them with its own message.
+const DRAWN =
+  /[^\p{White_Space}\p{Cf}\p{M}\p{Z}\p{Default_Ignorable_Code_Point}]|[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+
+/** Whether a text has no visible character in it (empty, spaces, zero-width characters…). */
+export const blankText = (text: string) => !DRAWN.test(text);
+
+/** Ajv's `wellFormed` keyword, for the route schemas (see app.ts). */
+export function textKeywords<A extends { addKeyword(definition: never): unknown }>(ajv: A): A {
+  const wellFormed = {
+    keyword: 'wellFormed',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (wanted: boolean, data: string) => !wanted || wellFormedText(data),
+  };
+  ajv.addKeyword(wellFormed as never);
+  return ajv;
+}
+
 /**
  * Form bodies as the schema checks them: a body that is not an object reads as empty, blank
- * and null fields as missing, and `trim` fields lose their surrounding spaces first.
+ * and null fields as missing (`visible` ones also when nothing in them can be seen), and
+ * `trim` fields lose their surrounding spaces first.
  */
 export function formBody(body: unknown, schema: unknown): Record<string, unknown> {
   const form: Record<string, unknown> =
@@ -137,13 +172,14 @@ export function formBody(body: unknown, schema: unknown): Record<string, unknown
     let value = form[field];
     if (typeof value === 'string' && rules.trim) value = value.trim();
     if (value === null || value === '') delete form[field];
+    else if (rules.visible && typeof value === 'string' && blankText(value)) delete form[field];
     else if (value !== undefined) form[field] = value;
   }
   return form;
 }
 
 /** Of several rules a field breaks, the one it is refused for. */
-const RULE_ORDER = ['required', 'type', 'maxLength', 'minLength', 'const', 'pattern'];
+const RULE_ORDER = ['required', 'type', 'maxLength', 'minLength', 'const', 'pattern', 'wellFormed'];
 const rank = (keyword: string) => {
   const i = RULE_ORDER.indexOf(keyword);
   return i === -1 ? RULE_ORDER.length : i;
@@ -209,13 +245,37 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_BAD_URL: [400, 'Невалиден адрес.'],
 };
 
-/** Every error becomes a JSON body with a Bulgarian `message`; only real faults are 500. */
+/** Seconds a client is asked to wait before trying again after a 503. */
+export const RETRY_AFTER_SECONDS = 5;
+
+export const UNAVAILABLE_MESSAGE =
+  'Услугата е временно недостъпна. Моля, опитайте отново след малко.';
+
+/** A 503 with `Retry-After`: nothing was done, and the same request may succeed later. */
+export const unavailable = () =>
+  new HttpError(503, UNAVAILABLE_MESSAGE, undefined, {
+    'retry-after': String(RETRY_AFTER_SECONDS),
+  });
+
+/**
+ * Every error becomes a JSON body with a Bulgarian `message`; only real faults are 500.
+ * A database that cannot take the request now (see `unavailableCause`) is a 503.
+ */
 export function errorHandler(
   error: FastifyError | HttpError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   if (!(error instanceof HttpError)) error = schemaRefusal(error, request) ?? error;
+  if (!(error instanceof HttpError)) {
+    const cause = unavailableCause(error);
+    if (cause) {
+      request.log.error(
+        `${request.method} ${request.routeOptions.url ?? ''}: database unavailable, ${cause}`,
+      );
+      error = unavailable();
+    }
+  }
   if (error instanceof HttpError) {
     if (error.headers) reply.headers(error.headers);
     reply
@@ -248,3 +308,30 @@ export function errorHandler(
   request.log.error({ err: error }, 'request failed');
   reply.code(500).send({ message: 'Възникна грешка в сървъра. Моля, опитайте по-късно.' });
 }
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Заглавните редове на заявката са твърде големи.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Заявката не пристигна навреме.'],
+  ERR_HTTP_HEADERS_TIMEOUT: [408, 'Заявката не пристигна навреме.'],
+};
+
+/**
+ * Node's answer to a request it could not read (headers too large, a request past its
+ * deadline, bad syntax), in the API's `{ message }` shape instead of Node's English one.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Невалидна заявка.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};

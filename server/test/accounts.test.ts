@@ -611,6 +611,88 @@ describe('names with control characters', () => {
   });
 });
 
+describe('text that cannot be stored as given', () => {
+  const EMAIL = 'Моля, въведете валиден имейл адрес.';
+  const DEVICE = 'Името на устройството съдържа непозволени знаци.';
+  const NAME = 'Името съдържа непозволени знаци.';
+  const BLANK = 'Моля, въведете име.';
+  const form = (fields: Record<string, string>) => ({
+    name: 'Иван',
+    email: `text${Math.random()}@example.com`,
+    password: 'parola1',
+    password_confirmation: 'parola1',
+    device_name: 'Pixel',
+    ...fields,
+  });
+  // Each refused the same on SQLite and PostgreSQL: NUL, lone surrogates, non-characters.
+  const malformed: [string, string, string, string][] = [
+    ['a NUL in the e-mail', 'email', 'ivan\u0000@example.com', EMAIL],
+    ['a lone high surrogate in the e-mail', 'email', 'ivan\ud800@example.com', EMAIL],
+    ['a non-character in the e-mail', 'email', 'ivan\ufffe@example.com', EMAIL],
+    ['a NUL in the device name', 'device_name', 'Pixel\u00008', DEVICE],
+    ['a lone low surrogate in the device name', 'device_name', '\udc00Pixel', DEVICE],
+    ['a non-character in the device name', 'device_name', 'Pixel\u{10ffff}', DEVICE],
+    ['a lone surrogate in the name', 'name', 'Иван\ud83d', NAME],
+    ['a non-character in the name', 'name', '\ufdd0Иван', NAME],
+  ];
+
+  it.each(malformed)('registration refuses %s with 422', async (_label, field, value, message) => {
+    const res = await post('/api/register', form({ [field]: value }));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors[field]).toEqual([message]);
+  });
+
+  it.each(malformed.filter(([, field]) => field !== 'name'))(
+    'sign-in refuses %s with 422',
+    async (_label, field, value, message) => {
+      const user = await registerUser(app);
+      const res = await login(
+        field === 'email' ? value : user.email,
+        user.password,
+        field === 'device_name' ? value : 'Pixel',
+      );
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors[field]).toEqual([message]);
+    },
+  );
+
+  it('forgot-password refuses a NUL in the e-mail with 422', async () => {
+    expect422(await post('/api/forgot-password', { email: 'ivan\u0000@example.com' }), 'email');
+  });
+
+  const blank: [string, string][] = [
+    ['zero-width spaces', '\u200b\u200b'],
+    ['a BOM', '\ufeff'],
+    ['combining marks alone', '\u0301\u0308'],
+    ['joiners between spaces', ' \u200d \u200c '],
+    ['a Hangul filler', '\u3164'],
+  ];
+
+  it.each(blank)('a name of only %s is refused like an empty one', async (_label, name) => {
+    const res = await post('/api/register', form({ name }));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.name).toEqual([BLANK]);
+    const user = await registerUser(app, { name: 'Мария' });
+    const update = await app.inject({
+      method: 'PUT',
+      url: '/api/me',
+      headers: bearer(user.token),
+      payload: { name },
+    });
+    expect(update.json().errors?.name).toEqual([BLANK]);
+    expect((await me(user.token)).json().name).toBe('Мария');
+  });
+
+  it.each([
+    ['a combining accent on a letter', 'Jose\u0301'],
+    ['a joined emoji', 'Ана \u{1f469}\u200d\u{1f373}'],
+    ['a letter of the supplementary planes', '\u{20000}'],
+  ])('a name with %s is kept as given', async (_label, name) => {
+    const user = await registerUser(app, { name });
+    expect((await me(user.token)).json().name).toBe(name);
+  });
+});
+
 describe('password hashes', () => {
   it('verify with the parameters stored in the hash, including the production cost', async () => {
     const strong = await hashPassword('parola', 2 ** 17);

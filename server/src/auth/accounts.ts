@@ -27,6 +27,10 @@ export interface OutboxMail {
   created_at: number;
 }
 
+/** The first address in a mail's text (a reset mail's link). */
+export const linkOf = (mail: Pick<OutboxMail, 'body'>): string | undefined =>
+  /https?:\/\/\S+/.exec(mail.body)?.[0];
+
 export interface AuthContext {
   user: User;
   tokenId: number;
@@ -214,18 +218,36 @@ export class Accounts {
     const code = crypto.randomBytes(32).toString('base64url');
     const minutes = Math.round(this.resetTtlMs / 60_000);
     await this.db.transaction(async (q) => {
-      await q.run(
-        'INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      await this.pruneOutbox(q, now);
+      const reset = await q.get<{ id: number }>(
+        'INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?) RETURNING id',
         [user.id, sha256(code), now, now + this.resetTtlMs],
       );
-      await q.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
-        user.email,
-        'Смяна на паролата в Mirotta',
-        `Здравейте, ${user.name}!\n\nПолучихме заявка за смяна на паролата ви. Отворете линка, за да зададете нова парола:\n${linkFor(code)}\n\nЛинкът важи ${minutes} минути и може да се използва само веднъж. Ако не сте поискали смяна, не правете нищо.`,
-        now,
-      ]);
+      await q.run(
+        'INSERT INTO outbox (recipient, subject, body, created_at, reset_id) VALUES (?, ?, ?, ?, ?)',
+        [
+          user.email,
+          'Смяна на паролата в Mirotta',
+          `Здравейте, ${user.name}!\n\nПолучихме заявка за смяна на паролата ви. Отворете линка, за да зададете нова парола:\n${linkFor(code)}\n\nЛинкът важи ${minutes} минути и може да се използва само веднъж. Ако не сте поискали смяна, не правете нищо.`,
+          now,
+          reset!.id,
+        ],
+      );
     });
     return true;
+  }
+
+  /**
+   * Drops the mails whose link can no longer be used (its code used or expired): the
+   * outbox would otherwise keep working reset links in plain text for good. Mails from
+   * before they named their code go once they are as old as a code lives.
+   */
+  private pruneOutbox(q: Queries, now: number): Promise<number> {
+    return q.run(
+      `DELETE FROM outbox WHERE reset_id IN (SELECT id FROM password_resets WHERE used_at IS NOT NULL OR expires_at <= ?)
+       OR (reset_id IS NULL AND created_at <= ?)`,
+      [now, now - this.resetTtlMs],
+    );
   }
 
   async resetCodeValid(code: string): Promise<boolean> {
@@ -253,12 +275,16 @@ export class Accounts {
         claimed.user_id,
       ]);
       await q.run('DELETE FROM tokens WHERE user_id = ?', [claimed.user_id]);
+      await this.pruneOutbox(q, now);
       return true;
     });
   }
 
-  /** Mails written so far, oldest first. */
-  outbox(): Promise<OutboxMail[]> {
-    return this.db.all<OutboxMail>('SELECT * FROM outbox ORDER BY id');
+  /** The mails whose links can still be used, oldest first. */
+  async outbox(): Promise<OutboxMail[]> {
+    await this.pruneOutbox(this.db, this.now());
+    return this.db.all<OutboxMail>(
+      'SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id',
+    );
   }
 }

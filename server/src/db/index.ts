@@ -1,3 +1,4 @@
+import type { DatabaseTimeouts, SqliteSynchronous } from '../config';
 import { openPostgres } from './postgres';
 import type { Rows } from './rows';
 import { openSqlite } from './sqlite';
@@ -45,6 +46,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Size of the PostgreSQL connection pool. */
   poolSize?: number;
+  databaseTimeouts: DatabaseTimeouts;
+  sqliteSynchronous?: SqliteSynchronous;
 }
 
 /**
@@ -55,6 +58,16 @@ export async function openDatabase(
   options: DatabaseOptions,
   seed: (rows: Rows) => void,
 ): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10, seed);
-  return openSqlite(options.dataDir, seed);
+  if (options.databaseUrl)
+    return openPostgres(
+      options.databaseUrl,
+      options.poolSize ?? 10,
+      options.databaseTimeouts,
+      seed,
+    );
+  return openSqlite(
+    options.dataDir,
+    { busyMs: options.databaseTimeouts.busyMs, synchronous: options.sqliteSynchronous ?? 'full' },
+    seed,
+  );
 }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { DatabaseTimeouts } from '../config';
 import type { Database, Queries } from './index';
 import { Rows } from './rows';
 import { AS_STORED, POSTGRES_MIGRATIONS } from './schema';
@@ -51,9 +52,21 @@ function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
 export async function openPostgres(
   url: string,
   poolSize: number,
+  timeouts: DatabaseTimeouts,
   seed: (rows: Rows) => void,
 ): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // Every wait ends: for a connection of the pool, for a lock, for a statement, and for a
+  // transaction left open. A held lock on one table then costs its own requests a 503,
+  // not every request a place in the queue behind them.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    lock_timeout: timeouts.lockMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+  });
   // A connection that breaks while idle is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined);
   try {
@@ -70,6 +83,9 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // The first seed takes seconds, and a second instance waits on its lock that long.
+    await client.query('SET LOCAL statement_timeout = 0');
+    await client.query('SET LOCAL lock_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',

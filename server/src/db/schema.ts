@@ -396,8 +396,22 @@ CREATE TABLE rate_limits (
 CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
 `;
 
-export const SQLITE_MIGRATIONS: string[] = [SQLITE_V1, RATE_LIMITS('INTEGER')];
-export const POSTGRES_MIGRATIONS: string[] = [POSTGRES_V1, RATE_LIMITS('bigint')];
+/** Each mail names the reset code it carries, so that it goes once the code can no longer be used. */
+const OUTBOX_RESETS = (bigint: string) => `
+ALTER TABLE outbox ADD COLUMN reset_id ${bigint} REFERENCES password_resets(id) ON DELETE CASCADE;
+CREATE INDEX outbox_reset ON outbox(reset_id);
+`;
+
+export const SQLITE_MIGRATIONS: string[] = [
+  SQLITE_V1,
+  RATE_LIMITS('INTEGER'),
+  OUTBOX_RESETS('INTEGER'),
+];
+export const POSTGRES_MIGRATIONS: string[] = [
+  POSTGRES_V1,
+  RATE_LIMITS('bigint'),
+  OUTBOX_RESETS('bigint'),
+];
 
 /** Columns that keep a number or a text as stored (untyped in SQLite, jsonb in PostgreSQL). */
 export const AS_STORED: Record<string, string[]> = {

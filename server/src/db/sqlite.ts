@@ -1,23 +1,40 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
+import type { SqliteSynchronous } from '../config';
 import type { Database, Queries } from './index';
 import { Rows } from './rows';
 import { SQLITE_MIGRATIONS } from './schema';
 
 type Connection = BetterSqlite.Database;
 
+export interface SqliteSettings {
+  /** How long a statement waits for another connection's write lock before it fails. */
+  busyMs: number;
+  synchronous: SqliteSynchronous;
+}
+
+/** A first start seeds for seconds; a second server starting beside it waits that long. */
+const MIGRATION_BUSY_MS = 60_000;
+
 /** The SQLite file in the data dir, migrated and (on its first start) seeded. */
-export function openSqlite(dataDir: string, seed: (rows: Rows) => void): Database {
+export function openSqlite(
+  dataDir: string,
+  settings: SqliteSettings,
+  seed: (rows: Rows) => void,
+): Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new BetterSqlite(path.join(dataDir, 'mirotta.sqlite'));
   try {
     // First, so that a second server starting on the same file waits instead of failing.
-    db.pragma('busy_timeout = 10000');
+    db.pragma(`busy_timeout = ${MIGRATION_BUSY_MS}`);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // In WAL mode NORMAL loses no commit when the process dies, but may lose the last ones
+    // on a power loss; FULL syncs the log at every commit.
+    db.pragma(`synchronous = ${settings.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     migrate(db, dataDir, seed);
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.busyMs))}`);
   } catch (error) {
     db.close();
     throw error;
@@ -52,9 +69,27 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
   } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    rollBack(db);
     throw error;
   }
+}
+
+/** Ends a failed transaction; the error that failed it is the one worth reporting. */
+function rollBack(db: Connection): void {
+  try {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  } catch {
+    // SQLite has already rolled back, or will when the connection next writes.
+  }
+}
+
+/**
+ * One row of a statement. A write is stepped to its end: `get()` takes one step and
+ * ignores the reset that commits an autocommit statement, so a failed commit (a full disk,
+ * a lock past the busy time-out) would hand back a row that was never stored.
+ */
+function oneRow(statement: BetterSqlite.Statement, params: readonly unknown[]): unknown {
+  return statement.readonly ? statement.get(...params) : statement.all(...params)[0];
 }
 
 function writeRows(db: Connection, rows: Rows): void {
@@ -83,7 +118,7 @@ class SqliteDatabase implements Database {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.direct = {
       all: async (sql, params = []) => this.statement(sql).all(...params) as never,
-      get: async (sql, params = []) => this.statement(sql).get(...params) as never,
+      get: async (sql, params = []) => oneRow(this.statement(sql), params) as never,
       run: async (sql, params = []) => this.statement(sql).run(...params).changes,
     };
   }
@@ -119,7 +154,7 @@ class SqliteDatabase implements Database {
   }
 
   get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
-    return this.now(() => this.statement(sql).get(...params) as T | undefined);
+    return this.now(() => oneRow(this.statement(sql), params) as T | undefined);
   }
 
   run(sql: string, params: readonly unknown[] = []): Promise<number> {
@@ -138,7 +173,7 @@ class SqliteDatabase implements Database {
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        rollBack(this.db);
         throw error;
       }
     } finally {

@@ -84,7 +84,12 @@ export class MediaStore {
   private readonly pending = new Map<string, Promise<Buffer>>();
   private readonly versions: PictureVersions;
 
-  constructor(db: Database, dataDir: string) {
+  /** `onCacheError` hears of a drawn picture that could not be kept (a full disk, say). */
+  constructor(
+    db: Database,
+    dataDir: string,
+    private readonly onCacheError: (error: unknown) => void = () => undefined,
+  ) {
     this.dir = path.join(dataDir, 'media');
     fs.mkdirSync(this.dir, { recursive: true });
     this.versions = pictureVersions(db);
@@ -135,8 +140,15 @@ export class MediaStore {
     const jpeg = await sharp(Buffer.from(draw())).jpeg(JPEG).toBuffer();
     // Write then rename so that a reader never sees half a file.
     const temp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    await fs.promises.writeFile(temp, jpeg);
-    await fs.promises.rename(temp, target);
+    try {
+      await fs.promises.writeFile(temp, jpeg);
+      await fs.promises.rename(temp, target);
+    } catch (error) {
+      // The picture is drawn: it is sent all the same, and drawn again on a later request.
+      await fs.promises.rm(temp, { force: true }).catch(() => undefined);
+      this.onCacheError(error);
+      return jpeg;
+    }
     await this.dropOlder(key, file);
     return jpeg;
   }

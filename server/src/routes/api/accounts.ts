@@ -34,9 +34,11 @@ const email = {
   maxLength: 254,
   pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
   trim: true,
+  wellFormed: true,
   messages: {
     required: 'Моля, въведете имейл адрес.',
     pattern: 'Моля, въведете валиден имейл адрес.',
+    wellFormed: 'Моля, въведете валиден имейл адрес.',
   },
 } as const;
 
@@ -57,15 +59,26 @@ const confirmationOf = (field: string) =>
     messages: { required: PASSWORDS_DIFFER, const: PASSWORDS_DIFFER },
   }) as const;
 
-const deviceName = text(255, 'Липсва име на устройството.');
+const deviceName = {
+  ...text(255, 'Липсва име на устройството.'),
+  wellFormed: true,
+  messages: {
+    required: 'Липсва име на устройството.',
+    wellFormed: 'Името на устройството съдържа непозволени знаци.',
+  },
+} as const;
 // Control characters (NUL, escape sequences, C1) and bidirectional overrides and isolates
 // would be stored and shown as typed, turning or hiding the text around them.
 const userName = {
   ...text(255, 'Моля, въведете име.'),
   pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$',
+  wellFormed: true,
+  // Only zero-width characters, a BOM or combining marks is no name at all.
+  visible: true,
   messages: {
     required: 'Моля, въведете име.',
     pattern: 'Името не може да съдържа управляващи знаци.',
+    wellFormed: 'Името съдържа непозволени знаци.',
   },
 } as const;
 
