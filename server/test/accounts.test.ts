@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
 import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
@@ -374,6 +376,51 @@ describe('password reset', () => {
     expect((await app.mirotta.outbox()).length - before).toBe(2);
     expect((await resetPost(first, 'nova-parola')).statusCode).toBe(200);
   });
+
+  it('the outbox keeps a mail only while its link can be used', async () => {
+    const [used, expiring, waiting] = await Promise.all([1, 2, 3].map(() => registerUser(app)));
+    const mailTo = async (email: string) => {
+      await post('/api/forgot-password', { email });
+      return (await app.mirotta.outbox()).filter((m) => m.recipient === email);
+    };
+    const usedMail = await mailTo(used.email);
+    expect(usedMail).toHaveLength(1);
+    expect((await resetPost(codeOf(usedMail[0]), 'nova-parola')).statusCode).toBe(200);
+    expect((await app.mirotta.outbox()).some((m) => m.recipient === used.email)).toBe(false);
+
+    expect(await mailTo(expiring.email)).toHaveLength(1);
+    clock += 20 * 60_000;
+    expect(await mailTo(waiting.email)).toHaveLength(1);
+    clock += 11 * 60_000;
+    // The first code has expired, the later one has not.
+    const left = (await app.mirotta.outbox()).map((m) => m.recipient);
+    expect(left).not.toContain(expiring.email);
+    expect(left).toContain(waiting.email);
+  });
+
+  it('npm run mail prints the newest mails with recipient, subject and link', async () => {
+    const user = await registerUser(app);
+    await post('/api/forgot-password', { email: user.email });
+    const mail = (await app.mirotta.outbox()).at(-1)!;
+    const printed = await new Promise<string>((resolve, reject) => {
+      execFile(
+        path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
+        [path.join(__dirname, '..', 'src', 'mail.ts'), '1'],
+        {
+          env: {
+            ...process.env,
+            DATA_DIR: server.options.dataDir,
+            DATABASE_URL: server.options.databaseUrl ?? '',
+          },
+        },
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      );
+    });
+    expect(printed).toContain(`to ${user.email}`);
+    expect(printed).toContain(mail.subject);
+    expect(printed).toContain(`/reset-password?code=${codeOf(mail)}`);
+    expect(printed.trim().split('\n')).toHaveLength(3);
+  }, 30_000);
 
   it.each([
     ['no code', '/reset-password'],

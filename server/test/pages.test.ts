@@ -36,6 +36,24 @@ describe('pictures', () => {
     expect([meta.width, meta.height]).toEqual([800, 600]);
   });
 
+  it('a picture whose cache write fails is sent all the same, leaving no temp file', async () => {
+    const dir = path.join(server.dataDir, 'media');
+    const first = await server.app.inject({ url: '/media/recipe-2-1.jpg' });
+    const cached = path.join(dir, `recipe-2-1.${JSON.parse(first.headers.etag as string)}.jpg`);
+    // A folder where the file belongs: reading it and renaming onto it both fail.
+    fs.rmSync(cached);
+    fs.mkdirSync(cached);
+    fs.writeFileSync(path.join(cached, 'keep'), '');
+    try {
+      const res = await server.app.inject({ url: '/media/recipe-2-1.jpg' });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(first.rawPayload)).toBe(true);
+      expect(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      fs.rmSync(cached, { recursive: true, force: true });
+    }
+  });
+
   it('every picture address the API hands out resolves to a JPEG', async () => {
     const token = (await registerUser(server.app)).token;
     const bodies = await Promise.all(
