@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setup as startCluster, teardown as stopCluster } from '../test/postgresCluster';
+import { benchDurability } from './durability';
 
 const HOST = '127.0.0.1';
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
@@ -284,6 +285,7 @@ async function createDatabase(adminUrl: string): Promise<string> {
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores; ${CONNECTIONS} connections, ${DURATION_S} s a run`);
   await benchOne('SQLite', '');
+  failures += await benchDurability();
   await startCluster();
   try {
     const admin = process.env.MIROTTA_TEST_POSTGRES;

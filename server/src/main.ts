@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './config';
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, databaseSettingsFromEnv } from './config';
 
 /**
  * Starts the content server from the environment: HOST, PORT, DATA_DIR, DATABASE_URL,
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     dataDir,
     databaseUrl,
     poolSize: Number(rawPool),
+    ...databaseSettingsFromEnv(process.env),
     trustProxy,
     webDir: process.env.WEB_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,

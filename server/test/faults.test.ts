@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../src/app';
 import { DEFAULT_DATABASE_TIMEOUTS } from '../src/config';
@@ -35,7 +35,7 @@ function logLines() {
 async function writeRoutes(app: FastifyInstance) {
   const user = await registerUser(app, { name: 'Преди' });
   const auth = bearer(user.token);
-  const routes: [string, () => ReturnType<FastifyInstance['inject']>][] = [
+  const routes: [string, () => Promise<LightMyRequestResponse>][] = [
     [
       'PUT /me',
       () => app.inject({ method: 'PUT', url: '/api/me', headers: auth, payload: { name: 'След' } }),
