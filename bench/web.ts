@@ -10,7 +10,8 @@
  *     500 generated recipes, on the catalogue and on a book;
  *  5. card renders on keystrokes, page appends and a heart toggle, and the
  *     requests a word typed letter by letter sends;
- *  6. Lighthouse (mobile, default throttling) on the welcome and sign-in pages.
+ *  6. Lighthouse (mobile, default throttling), three runs each, on the welcome page and
+ *     on the sign-in page at `/Login` as a returning visitor opens it, with the medians.
  * Stops by itself; reaches nothing beyond 127.0.0.1.
  */
 import { spawnSync } from 'node:child_process';
@@ -519,7 +520,7 @@ async function renderFigures(browser: Browser, origin: string) {
 // ---------------------------------------------------------------------------
 // Lighthouse
 
-async function lighthouseScores(origin: string, session?: string) {
+async function lighthouseScores(origin: string, pathname: string, session?: string) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -539,7 +540,7 @@ async function lighthouseScores(origin: string, session?: string) {
       await page.close();
       await browser.close();
     }
-    const result = await lighthouse(`${origin}/`, {
+    const result = await lighthouse(`${origin}${pathname}`, {
       port: chrome.port,
       logLevel: 'error',
       output: 'json',
@@ -575,6 +576,8 @@ async function lighthouseScores(origin: string, session?: string) {
       });
     return {
       scores: ['performance', 'accessibility', 'best-practices', 'seo'].map(score),
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      interactive: lhr.audits['interactive']?.numericValue ?? NaN,
       metrics: [
         'first-contentful-paint',
         'largest-contentful-paint',
@@ -707,18 +710,39 @@ async function printRenders(browser: Browser, origin: string) {
   );
 }
 
+const LIGHTHOUSE_RUNS = 3;
+
 async function printLighthouse(origin: string) {
   console.log(
-    '\nLighthouse, mobile (performance / accessibility / best practices / SEO; goal ≥ 0.9 / 1 / 1 / ≥ 0.9)',
+    `\nLighthouse, mobile, ${LIGHTHOUSE_RUNS} runs each (performance / accessibility / best practices / SEO)`,
   );
-  for (const [name, session] of [
-    ['welcome page', undefined],
-    ['sign-in page', savedSession({ welcome: false })],
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  for (const [name, pathname, session, goal] of [
+    ['welcome page', '/', undefined, 'goal: median ≥ 0.95, none below 0.9; LCP ≤ 1.5 s'],
+    [
+      'sign-in page (/Login, a returning visitor)',
+      '/Login',
+      savedSession({ welcome: false }),
+      'goal: median ≥ 0.9; LCP ≤ 2.5 s; interactive ≤ 3.5 s',
+    ],
   ] as const) {
-    const lh = await lighthouseScores(origin, session);
-    console.log(`  ${name}: ${lh.scores.map((s) => s.toFixed(2)).join(' / ')}`);
-    console.log(`    ${lh.metrics}`);
-    if (lh.failing.length) console.log(`    below 0.9: ${lh.failing.join('; ')}`);
+    console.log(`  ${name} (${goal})`);
+    const runs = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+      const lh = await lighthouseScores(origin, pathname, session);
+      runs.push(lh);
+      console.log(
+        `    run ${run + 1}: ${lh.scores.map((s) => s.toFixed(2)).join(' / ')}; ` +
+          `LCP ${seconds(lh.lcp)}, interactive ${seconds(lh.interactive)}`,
+      );
+      console.log(`      ${lh.metrics}`);
+      if (lh.failing.length) console.log(`      below 0.9: ${lh.failing.join('; ')}`);
+    }
+    const performance = runs.map((lh) => lh.scores[0]!);
+    console.log(
+      `    median: performance ${median(performance).toFixed(2)} (lowest ${Math.min(...performance).toFixed(2)}), ` +
+        `LCP ${seconds(median(runs.map((lh) => lh.lcp)))}, interactive ${seconds(median(runs.map((lh) => lh.interactive)))}`,
+    );
   }
 }
 

@@ -1,7 +1,8 @@
 // Completes the head of a web export's index page:
 // - a preload of each web font, so that the seven download beside the script
-//   instead of after it has run (the first screen waits for all of them), and
-//   of the web pictures (the welcome screen's background, drawn with them);
+//   instead of after it has run (the first screen waits for all of them); the
+//   welcome picture is preloaded by the page of the screen that draws it
+//   (firstScreens.mjs), not by every page;
 // - a small script that adds the fonts to the page under their family names
 //   (the file's name before its hash) and starts loading them: they are
 //   decoded while the main thread waits for the bundle, so the first render
@@ -41,14 +42,11 @@ function fontFacesScript(faces) {
 /** Rewrites `dir`/index.html; returns the font addresses it preloads. */
 export async function completeIndexHead(dir) {
   const fonts = [];
-  const pictures = [];
   for await (const path of filesOf(join(dir, 'assets'))) {
     const href = `/${relative(dir, path).split(sep).join('/')}`;
     if (path.endsWith('.woff2')) fonts.push(href);
-    else if (/\/images\/web\/[^/]+\.webp$/.test(href)) pictures.push(href);
   }
   fonts.sort();
-  pictures.sort();
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
   const faces = fonts.map((href) => [href.split('/').pop().split('.')[0], href]);
@@ -56,7 +54,6 @@ export async function completeIndexHead(dir) {
     ...fonts.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),
-    ...pictures.map((href) => `<link rel="preload" href="${href}" as="image" type="image/webp">`),
     `<script>${fontFacesScript(faces)}</script>`,
     `<style>#root img { object-fit: cover; } ${SPLASH_STYLE}</style>`,
   ].join('\n');

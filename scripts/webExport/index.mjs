@@ -1,12 +1,18 @@
 // Every step after `expo export --platform web`, in their order; `npm start`,
 // the browser tests and the benches all serve a build finished this way.
 import { compressWebExport } from './compress.mjs';
+import { addFirstScreens, renderFirstScreens } from './firstScreens.mjs';
 import { completeIndexHead } from './head.mjs';
 import { addServiceWorker } from './serviceWorker.mjs';
 
-/** Finishes the web export in `dir`: the index page's head, the installable app, precompression. */
+/**
+ * Finishes the web export in `dir`: the index page's head, the pages of the
+ * first screens, the installable app, precompression.
+ */
 export async function finishWebExport(dir) {
   await completeIndexHead(dir);
+  // Copies of the index page as its head now is, each with its screen's markup.
+  await addFirstScreens(dir, await renderFirstScreens(dir));
   // The worker precaches the index page as the steps before left it.
   await addServiceWorker(dir);
   // Last, so that whatever the steps before wrote is compressed too.

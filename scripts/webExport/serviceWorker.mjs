@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { FIRST_SCREENS } from './firstScreens.mjs';
+
 const require = createRequire(import.meta.url);
 const root = join(import.meta.dirname, '..', '..');
 const { BRAND } = require(join(root, 'src', 'config', 'brand.js'));
@@ -64,8 +66,8 @@ const HEAD = [
   `<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js').catch(function(e){console.warn('Service worker not registered',e)})})</script>`,
 ].join('');
 
-async function linkFromIndex(outDir) {
-  const file = join(outDir, 'index.html');
+async function linkFromPage(outDir, name) {
+  const file = join(outDir, name);
   const html = await readFile(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
   // Expo's template may bring a theme colour of its own; ours replaces it.
@@ -77,7 +79,8 @@ async function linkFromIndex(outDir) {
 export async function addServiceWorker(outDir) {
   await writeIcons(outDir);
   await writeFile(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
-  await linkFromIndex(outDir);
+  // The index page and the pages of the pre-rendered first screens.
+  for (const { page } of FIRST_SCREENS) await linkFromPage(outDir, page);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [

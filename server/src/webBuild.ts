@@ -4,6 +4,7 @@
  * exported), content-hashed files cached for good, the index page revalidated
  * on every load, and a 404 for a missing file instead of the app's HTML.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -62,8 +63,20 @@ export const webBuild = fp<{ webDir: string }>(
 );
 
 /**
- * The answer for a GET of no route: the app's index page, which routes on the
- * client, unless the path names a file that the build does not have.
+ * The page for an address: a one-segment address with a page of its own in
+ * the build (`Login` → `Login.html`, a first screen drawn at export), else
+ * the index page.
+ */
+export function pageFor(url: string, webDir: string): string {
+  const segment = /^\/([A-Za-z][A-Za-z0-9]*)\/?$/.exec(url.split('?')[0]!)?.[1];
+  return segment && fs.existsSync(path.join(webDir, `${segment}.html`))
+    ? `${segment}.html`
+    : 'index.html';
+}
+
+/**
+ * The answer for a GET of no route: the app's page for the address, which
+ * routes on the client, unless the path names a file that the build does not have.
  */
 export function sendAppShell(request: FastifyRequest, reply: FastifyReply, webDir: string) {
   if (namesAFile(request.url)) {
@@ -73,5 +86,5 @@ export function sendAppShell(request: FastifyRequest, reply: FastifyReply, webDi
       .type('text/plain; charset=utf-8')
       .send('Няма такъв файл.');
   }
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+  return reply.header('cache-control', 'no-cache').sendFile(pageFor(request.url, webDir), webDir);
 }

@@ -19,6 +19,10 @@ function write(relative: string, body: string | Buffer) {
   fs.writeFileSync(file, body);
 }
 write('index.html', INDEX);
+// A first screen drawn at export has a page of its own.
+const LOGIN =
+  '<!doctype html><html lang="bg"><body><div id="root"></div><template>Вход</template></body></html>';
+write('Login.html', LOGIN);
 write(SCRIPT_PATH, SCRIPT);
 write(`${SCRIPT_PATH}.br`, zlib.brotliCompressSync(SCRIPT));
 write(`${SCRIPT_PATH}.gz`, zlib.gzipSync(SCRIPT));
@@ -85,6 +89,19 @@ describe('the web build', () => {
       expect(decoded(res)).toBe(INDEX);
     },
   );
+
+  it.each([
+    { url: '/Login', page: LOGIN },
+    { url: '/Login/', page: LOGIN },
+    { url: '/Login?next=1', page: LOGIN },
+    { url: '/Register', page: INDEX },
+    { url: '/recipes/Login', page: INDEX },
+  ])('answers $url with the page of its address', async ({ url, page }) => {
+    const res = await get(url, { 'accept-encoding': 'br' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(decoded(res)).toBe(page);
+  });
 
   it.each([
     '/favicon.png',

@@ -3,7 +3,7 @@ import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { useAppFonts } from '@/components/fonts';
@@ -13,6 +13,7 @@ import { push } from '@/platform/push';
 import { hideSplash, keepSplash } from '@/platform/splashScreen';
 import { focusScreenTitle } from '@/platform/screenFocus';
 import { ErrorBoundary } from './ErrorBoundary';
+import { initialMetrics } from './initialMetrics';
 import { EntryStackNavigator } from './navigation/EntryStackNavigator';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -62,7 +63,7 @@ export default function App() {
 
   return (
     // With the metrics known at launch the first frame is drawn at once.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={{ flex: 1 }}>
         {isAppUpdating ? null : (
           <ErrorBoundary>

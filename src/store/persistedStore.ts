@@ -4,6 +4,7 @@ import { persist } from 'zustand/middleware';
 import type { User } from '@/domain/records';
 import { isWholeCount } from '@/domain/quantities';
 import { persistStorage, savedStateOf } from './persist';
+import { storage } from './storage';
 
 /** A marked recipe; only the key (the recipe id as text) decides what is a favourite. */
 export interface FavouriteEntry {
@@ -82,13 +83,29 @@ export function decodePersistedState(text: string): Partial<PersistedState> | nu
 }
 
 /**
+ * The saved state, read once more for the store's initial state: a render
+ * that reads the store's server snapshot (hydrating the web page's
+ * pre-rendered first screen) must see what the page was drawn for, not the
+ * defaults. Whatever is unreadable is left to the store's own restore, which
+ * logs it.
+ */
+function savedAtStart(): Partial<PersistedState> {
+  try {
+    const text = storage.getItem(AUTH_STORE_KEY);
+    return (text !== null && decodePersistedState(text)) || {};
+  } catch {
+    return {};
+  }
+}
+
+/**
  * The persisted store: welcome flag, session, favourites and meal-plan
  * portions, saved under "mirotta-auth-store" after every change. The key-value
  * store answers synchronously, so the saved state is in place as soon as this
  * module has loaded.
  */
 export const usePersistedStore = create<PersistedState>()(
-  persist(() => ({ ...DEFAULTS }), {
+  persist(() => ({ ...DEFAULTS, ...savedAtStart() }), {
     name: AUTH_STORE_KEY,
     version: 0,
     storage: persistStorage<PersistedState>({

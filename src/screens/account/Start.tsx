@@ -6,7 +6,7 @@ import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 import { setPersistedStore } from '@/store/persistedStore';
-import { welcomePicture } from './welcomePicture';
+import { welcomePicture, welcomePlaceholder } from './welcomePicture';
 
 /** The welcome screen, shown once on the first start. */
 export function Start() {
@@ -16,6 +16,7 @@ export function Start() {
   return (
     <ImageBackground
       source={welcomePicture}
+      defaultSource={welcomePlaceholder}
       resizeMode="cover"
       style={tw`flex-1`}
       // The web draws the picture at its own size unless told to fill.

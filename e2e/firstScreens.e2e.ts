@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+const saved = (state: Record<string, unknown>) =>
+  JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
+
+/** Holds the page's script until `release`; records layout shifts and errors from the start. */
+async function holdScript(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) w.__shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return { release, errors };
+}
+
+const rootText = (page: Page) => page.locator('#root').innerText();
+
+test.describe('the first screens come with the page', () => {
+  const cases = [
+    {
+      screen: 'welcome',
+      path: '/',
+      state: undefined,
+      texts: [
+        'Открийте колекция от разнообразни здравословни и растителни рецепти.',
+        'Да започваме →',
+      ],
+    },
+    {
+      screen: 'sign-in',
+      path: '/Login',
+      state: saved({ welcome: false }),
+      texts: ['Забравена парола?', 'Вход →', 'Регистрация'],
+    },
+  ];
+
+  for (const { screen, path, state, texts } of cases) {
+    test(`the ${screen} screen is drawn before the script runs, which then takes it over`, async ({
+      page,
+      request,
+    }) => {
+      const served = await (await request.get(path)).text();
+      for (const text of texts) expect(served).toContain(text);
+
+      if (state)
+        await page.addInitScript(
+          ([key, value]) => localStorage.setItem(key, value),
+          [AUTH_STORE, state],
+        );
+      const { release, errors } = await holdScript(page);
+      await page.goto(path, { waitUntil: 'commit' });
+      for (const text of texts) await expect(page.locator('#root').getByText(text)).toBeVisible();
+      const before = await rootText(page);
+      const boxes = await page.locator('#root').getByText(texts[0]!).boundingBox();
+
+      release();
+      await expect(page.locator('#web-splash')).toHaveCount(0);
+      // Hydrated in place: the same texts, where they were, without a shift or a recovered mismatch.
+      expect(await rootText(page)).toBe(before);
+      expect(await page.locator('#root').getByText(texts[0]!).boundingBox()).toEqual(boxes);
+      expect(
+        await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
+      ).toBeLessThanOrEqual(0.01);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the markup is not used for a saved state it was not drawn for', async ({ page }) => {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [AUTH_STORE, saved({ welcome: false, token: 'not-a-real-token' })],
+    );
+    const { release } = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#web-splash svg')).toBeVisible();
+    // The fonts are in and the parser is past the template: the markup would be in by now.
+    await page.waitForFunction(
+      () => document.readyState !== 'loading' && document.fonts.status === 'loaded',
+    );
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    expect(
+      await page.evaluate(
+        () => Array.from(document.querySelectorAll('link[rel="preload"][as="image"]')).length,
+      ),
+    ).toBe(0);
+    release();
+    await expect(page.getByText('Да започваме →')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,207 @@
+// Renders the screens a visitor sees first (the welcome screen at `/`, the
+// sign-in screen at `/Login`) to HTML at export, so that they are drawn with
+// the page instead of after its script has run:
+// - the app's own root is bundled for Node (react-native-web, the web files of
+//   the app, the export's asset addresses) and rendered as the browser's first
+//   render draws it, over the saved state of that visitor;
+// - each page gets its markup in a <template> and its styles in the head;
+//   an inline script puts the markup into the root once the seven fonts are
+//   in (the app draws no text before that either) and only when the saved
+//   state is the one it was rendered for: a signed-in visitor keeps the
+//   splash until the app draws, never a welcome screen that then goes away;
+//   the pictures the markup draws are preloaded only then;
+// - the page's script then hydrates that markup rather than drawing anew;
+//   if the script runs first, the markup is never used.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+
+import { build } from 'esbuild';
+import sharp from 'sharp';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const run = promisify(execFile);
+
+/** The persisted store's key in the browser's localStorage (MMKV's default instance). */
+export const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+const AUTH_STORE_NAME = 'mirotta-auth-store';
+
+/**
+ * The pre-rendered pages: where each is served, the address it is rendered
+ * at, and the saved state it stands for (`welcome`, and never a token).
+ */
+export const FIRST_SCREENS = [
+  { page: 'index.html', pathname: '/', welcome: true },
+  { page: 'Login.html', pathname: '/Login', welcome: false },
+];
+
+const ASSET = /\.(png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/;
+
+/** Assets as the export names them: `/assets/<folder>/<name>.<md5>.<ext>`, with a picture's size. */
+function exportAssets() {
+  return {
+    name: 'export-assets',
+    setup(builder) {
+      builder.onLoad({ filter: ASSET }, async ({ path }) => {
+        const bytes = await readFile(path);
+        const hash = createHash('md5').update(bytes).digest('hex');
+        const dot = basename(path).lastIndexOf('.');
+        const name = basename(path).slice(0, dot);
+        const ext = basename(path).slice(dot + 1);
+        const folder = relative(ROOT, dirname(path)).split(sep).join('/');
+        // Checked against the export once rendered: Metro leaves out what no module reaches.
+        const uri = `/assets/${folder}/${name}.${hash}.${ext}`;
+        const asset = { uri };
+        if (/\.(png|jpe?g|gif|webp)$/.test(path)) {
+          const { width, height } = await sharp(bytes).metadata();
+          Object.assign(asset, { width, height });
+        }
+        return {
+          contents: `module.exports = { ...${JSON.stringify(asset)}, toString() { return this.uri; } };`,
+          loader: 'js',
+        };
+      });
+    },
+  };
+}
+
+/** Bundles render.tsx for Node into `out`. */
+export async function bundleRenderer(out) {
+  await build({
+    entryPoints: [join(import.meta.dirname, 'firstScreens', 'render.tsx')],
+    outfile: out,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    logLevel: 'error',
+    // The web build's own choices: react-native-web, the `.web` files first.
+    mainFields: ['browser', 'module', 'main'],
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    alias: {
+      'react-native': 'react-native-web',
+      // No localStorage in Node: the render's saved state instead.
+      'react-native-mmkv': join(import.meta.dirname, 'firstScreens', 'memoryMMKV.ts'),
+      // The fonts are the page's to load; the browser's first render has them.
+      '@/components/fonts': join(import.meta.dirname, 'firstScreens', 'fonts.ts'),
+    },
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    jsx: 'automatic',
+    loader: { '.js': 'jsx' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    plugins: [exportAssets()],
+  });
+}
+
+const savedValues = (welcome) =>
+  JSON.stringify({
+    [AUTH_STORE_NAME]: JSON.stringify({
+      state: { welcome, favourites: {}, challengePortions: {} },
+      version: 0,
+    }),
+  });
+
+/** Renders each first screen of the export in `webDir`: `[{ page, pathname, welcome, html, css }]`. */
+export async function renderFirstScreens(webDir) {
+  const work = await mkdtemp(join(tmpdir(), 'mirotta-first-screens-'));
+  try {
+    const bundle = join(work, 'render.cjs');
+    await bundleRenderer(bundle);
+    return await Promise.all(
+      FIRST_SCREENS.map(async (screen) => {
+        // stdout holds only the render's JSON; its warnings go to stderr.
+        // One process each: the stores restore once, when the app's code loads.
+        const { stdout } = await run(
+          process.execPath,
+          [bundle, savedValues(screen.welcome), screen.pathname],
+          { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
+        );
+        const rendered = { ...screen, ...JSON.parse(stdout) };
+        // React puts a preload of each picture it draws before the markup; the
+        // page's head script adds them when the markup is used.
+        rendered.pictures = [];
+        rendered.html = rendered.html.replace(
+          /^(?:<link rel="preload" as="image" href="([^"]+)"[^>]*>)+/,
+          (links) => {
+            for (const [, href] of links.matchAll(/href="([^"]+)"/g)) rendered.pictures.push(href);
+            return '';
+          },
+        );
+        if (rendered.html.startsWith('<link'))
+          throw new Error(`${screen.page}: markup starts with ${rendered.html.slice(0, 80)}`);
+        for (const [uri] of `${rendered.html}${rendered.css}`.matchAll(/\/assets\/[^"')\s&]+/g)) {
+          if (!existsSync(join(webDir, uri)))
+            throw new Error(`${screen.page}: ${uri} is not in the export`);
+        }
+        return rendered;
+      }),
+    );
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The inline script that puts the pre-rendered markup in place. It runs in
+ * the head, before the page's script, and:
+ * - uses the markup only for the saved state it was rendered for (no saved
+ *   state reads as a first start, as the store does); a stored token, or a
+ *   state it cannot read, keeps the splash until the app draws;
+ * - waits for the seven fonts the head started loading (the app draws no
+ *   text before them either), and for the parser to have read the template;
+ * - answers expo's hydrate question when the page's script starts: yes once
+ *   the markup is in, and from then on the markup is never put in, so a
+ *   script that runs before the fonts arrive draws the page itself.
+ */
+export function firstScreenScript(welcome, pictures = []) {
+  return (
+    `(function(w,d,p){var ok=false,done=false,fonts=false;` +
+    `try{var s=localStorage.getItem(${JSON.stringify(AUTH_STORE)});` +
+    `var st=s===null?{}:JSON.parse(s).state;` +
+    `ok=!!st&&typeof st==='object'&&!st.token&&(st.welcome===false?false:true)===${welcome}` +
+    `&&navigator.onLine!==false}catch(e){}` +
+    `Object.defineProperty(w,'__EXPO_ROUTER_HYDRATE__',{configurable:true,get:function(){` +
+    `var h=done;ok=false;return h}});` +
+    `function put(){var t=d.getElementById('first-screen'),r=d.getElementById('root');` +
+    `if(!ok||done||!fonts||!t||!r||r.firstChild)return;` +
+    `r.appendChild(t.content.cloneNode(true));done=true}` +
+    `if(!ok)return;p.forEach(function(h){var l=d.createElement('link');` +
+    `l.rel='preload';l.as='image';l.href=h;d.head.appendChild(l)});` +
+    `d.addEventListener('readystatechange',put);` +
+    `var f=[];d.fonts&&d.fonts.forEach&&d.fonts.forEach(function(x){f.push(x.load())});` +
+    `Promise.all(f).then(function(){fonts=true;put()},function(){ok=false})` +
+    `})(window,document,${JSON.stringify(pictures)})`
+  );
+}
+
+/**
+ * Puts each rendered first screen into its page, a copy of the export's
+ * index page: the styles in the head, the markup in a template after the
+ * root, and the script that uses them. The service worker and the server
+ * serve `<route>.html` for the route's address.
+ */
+export async function addFirstScreens(webDir, screens) {
+  const index = await readFile(join(webDir, 'index.html'), 'utf8');
+  if (!index.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
+  for (const screen of screens) {
+    const page = index
+      .replace(
+        '</head>',
+        `<style id="${screen.id}">${screen.css}</style>\n` +
+          `<script>${firstScreenScript(screen.welcome, screen.pictures)}</script>\n</head>`,
+      )
+      .replace(
+        '<div id="root"></div>',
+        `<div id="root"></div>\n    <template id="first-screen">${screen.html}</template>`,
+      );
+    await writeFile(join(webDir, screen.page), page);
+  }
+}
