@@ -15,6 +15,7 @@ jest.mock('expo-notifications', () => ({
   dismissNotificationAsync: jest.fn(async () => undefined),
 }));
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
+jest.unmock('./timerAlerts');
 
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
 const notice = {

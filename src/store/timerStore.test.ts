@@ -2,16 +2,6 @@ import { savedText, wipeDevice, writeSaved } from '@/test/device';
 import type { TimerAlerts } from '@/platform/types';
 import type * as TimerStore from './timerStore';
 
-jest.mock('@/platform/timerAlerts', () => ({
-  timerAlerts: {
-    schedule: jest.fn(async () => undefined),
-    cancel: jest.fn(async () => undefined),
-    ring: jest.fn(),
-    silence: jest.fn(),
-    showEnded: jest.fn(),
-  },
-}));
-
 const KEY = 'mirotta-kitchen-timers';
 const START = Date.UTC(2025, 0, 10, 12, 0, 0);
 

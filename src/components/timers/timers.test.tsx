@@ -7,16 +7,6 @@ import { useTimerStore } from '@/store/timerStore';
 import { useTimerChips } from './TimerChip';
 import { TimerTray } from './TimerTray';
 
-jest.mock('@/platform/timerAlerts', () => ({
-  timerAlerts: {
-    schedule: jest.fn(async () => undefined),
-    cancel: jest.fn(async () => undefined),
-    ring: jest.fn(),
-    silence: jest.fn(),
-    showEnded: jest.fn(),
-  },
-}));
-
 const START = Date.UTC(2025, 0, 10, 12, 0, 0);
 const INSTRUCTIONS =
   '<p>Накиснете лещата за <a href="https://example.com/lesta">15 минути</a>.</p>' +
