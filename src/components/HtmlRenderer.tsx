@@ -1,16 +1,55 @@
 import RenderHTML, {
+  HTMLContentModel,
+  HTMLElementModel,
+  type CustomTextualRenderer,
   type MixedStyleRecord,
   type RenderersProps,
   type RenderHTMLProps,
 } from '@native-html/render';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { openUrl } from '@/platform/openUrl';
+import {
+  DURATION_TAG,
+  durationOfElement,
+  markDurations,
+  type DurationInText,
+} from './instructionSteps';
 import { fontFamilyOf, theme, tw } from './theme';
 
 /** Props of the HTML renderer are laid over ours. */
-export type HtmlRendererProps = Omit<RenderHTMLProps, 'source'> & { html: string };
+export type HtmlRendererProps = Omit<RenderHTMLProps, 'source'> & {
+  html: string;
+  /** Draws each duration of the text (a timer chip); without it durations are plain text. */
+  renderDuration?: (duration: DurationInText) => ReactElement;
+  /** Only this step of the text (from 1), with `renderDuration`. */
+  onlyStep?: number;
+};
+
+const durationModels = {
+  [DURATION_TAG]: HTMLElementModel.fromCustomModel({
+    tagName: DURATION_TAG,
+    contentModel: HTMLContentModel.textual,
+  }),
+};
+
+/** The renderer's inputs that turn durations of the text into the caller's chips. */
+function useDurationMarks(
+  renderDuration: HtmlRendererProps['renderDuration'],
+  onlyStep: number | undefined,
+): Partial<RenderHTMLProps> {
+  return useMemo(() => {
+    if (!renderDuration) return {};
+    const DurationRenderer: CustomTextualRenderer = ({ tnode }) =>
+      renderDuration(durationOfElement(tnode.attributes));
+    return {
+      domVisitors: { onDocument: (document) => markDurations(document, onlyStep) },
+      customHTMLElementModels: durationModels,
+      renderers: { [DURATION_TAG]: DurationRenderer },
+    };
+  }, [renderDuration, onlyStep]);
+}
 
 const { black, primary, secondary } = theme.extend.colors;
 const gray600 = tw.color('gray-600');
@@ -83,9 +122,12 @@ const ourRenderersProps: Partial<RenderersProps> = {
 export const HtmlRenderer = memo(function HtmlRenderer({
   html,
   renderersProps,
+  renderDuration,
+  onlyStep,
   ...rest
 }: HtmlRendererProps) {
   const { width } = useWindowDimensions();
+  const durationMarks = useDurationMarks(renderDuration, onlyStep);
   const source = useMemo(() => ({ html }), [html]);
   // A caller may add renderer props, but never its own link handler.
   const mergedRenderersProps = useMemo(
@@ -108,6 +150,7 @@ export const HtmlRenderer = memo(function HtmlRenderer({
       enableExperimentalBRCollapsing
       enableExperimentalGhostLinesPrevention
       computeEmbeddedMaxWidth={insideContainer}
+      {...durationMarks}
       {...rest}
       source={source}
       renderersProps={mergedRenderersProps}

@@ -74,3 +74,29 @@ export type ShareResult = 'shared' | 'copied' | 'none';
 
 /** Hands a titled address to the platform's sharing. */
 export type ShareLink = (link: { title: string; url: string }) => Promise<ShareResult>;
+
+/** The system notification of a running kitchen timer, shown when it ends. */
+export interface TimerNotice {
+  id: string;
+  title: string;
+  body: string;
+  /** When it ends, in epoch milliseconds. */
+  endsAt: number;
+}
+
+/** Notifications, sound and vibration of the kitchen timers. */
+export interface TimerAlerts {
+  /**
+   * Schedules the notice, replacing one of the same id. With `askPermission`
+   * (a timer the user just started) the first call of a run may ask for the
+   * permission; refused, nothing is scheduled and the in-app alarm remains.
+   */
+  schedule(notice: TimerNotice, options?: { askPermission?: boolean }): Promise<void>;
+  /** Withdraws the notice, scheduled or already shown. */
+  cancel(id: string): Promise<void>;
+  /** Sound and vibration that repeat until `silence`. */
+  ring(): void;
+  silence(): void;
+  /** Shows that a timer has ended where the platform has a place for it (the web page's title). */
+  showEnded(ended: boolean): void;
+}

@@ -47,3 +47,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 jest.mock('@/platform/secureKey', () => ({
   secureKey: { getOrCreateStorageKey: () => '0123456789abcdef0123456789abcdef' },
 }));
+
+// The kitchen timers' notifications need a development build; tests see our adapter's double.
+jest.mock('@/platform/timerAlerts', () => ({
+  timerAlerts: {
+    schedule: jest.fn(async () => undefined),
+    cancel: jest.fn(async () => undefined),
+    ring: jest.fn(),
+    silence: jest.fn(),
+    showEnded: jest.fn(),
+  },
+}));

@@ -12,6 +12,7 @@ import type { ComponentType } from 'react';
 
 import { HeaderTitle } from '@/components/HeaderTitle';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { TimerTray } from '@/components/timers/TimerTray';
 import { Dashboard } from '@/screens/home/Dashboard';
 import { theme } from '@/components/theme';
 import { Recipes } from '@/screens/catalogue/Recipes';
@@ -59,6 +60,7 @@ export function AppDashboardNavigator() {
       initialRouteName="Dashboard"
       tabBar={(props) => (
         <>
+          <TimerTray />
           <OfflineNotice />
           <BottomTabBar {...props} />
         </>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
 import { ShareRecipeButton } from '@/components/recipe/ShareRecipeButton';
+import { TimerAlarm } from '@/components/timers/TimerAlarm';
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Profile } from '@/screens/account/Profile';
 import { Settings } from '@/screens/account/Settings';
@@ -10,6 +11,7 @@ import { Book } from '@/screens/books/Book';
 import { Favourites } from '@/screens/catalogue/Favourites';
 import { Challenge } from '@/screens/challenges/Challenge';
 import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
+import { CookScreen } from '@/screens/recipe/CookScreen';
 import { Recipe } from '@/screens/recipe/Recipe';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
 import { standardHeader, transparentHeader } from './headerOptions';
@@ -19,67 +21,75 @@ import type { LoggedInStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<LoggedInStackParamList>();
 
-/** The dashboard tabs and every screen opened from them. */
+/** The dashboard tabs and every screen opened from them, with the kitchen timers' alarm above them all. */
 export function LoggedInStackNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="AppDashboard"
-      screenOptions={{ headerShown: false, gestureEnabled: true }}
-      // The dashboard draws the notice above its tab bar itself.
-      screenLayout={({ children, route }) =>
-        route.name === 'AppDashboard' ? children : <OfflineLayout>{children}</OfflineLayout>
-      }
-    >
-      <Stack.Screen name="AppDashboard" component={AppDashboardNavigator} />
-      {/* The screen sets its title once the recipe has loaded; the route name never shows. */}
-      <Stack.Screen
-        name="Recipe"
-        component={Recipe}
-        options={({ route }) => ({
-          ...standardHeader,
-          title: '',
-          headerRight: () => (
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <ShareRecipeButton
-                recipeId={route.params.id}
-                recipeTitle={route.params.title ?? ''}
-              />
-              <AddToFavouritesButton
-                recipeId={route.params.id}
-                recipeTitle={route.params.title ?? ''}
-                size={30}
-              />
-            </View>
-          ),
-        })}
-      />
-      <Stack.Screen name="Challenge" component={Challenge} options={transparentHeader} />
-      <Stack.Screen
-        name="ChallengeItem"
-        component={ChallengeItem}
-        options={{ ...standardHeader, title: '' }}
-      />
-      <Stack.Screen
-        name="Settings"
-        component={Settings}
-        options={{ ...standardHeader, title: 'Настройки', headerRight: () => <SignOutButton /> }}
-      />
-      <Stack.Screen
-        name="Profile"
-        component={Profile}
-        options={{ ...standardHeader, title: 'Профил' }}
-      />
-      <Stack.Screen
-        name="Favourites"
-        component={Favourites}
-        options={{ ...standardHeader, title: 'Любими' }}
-      />
-      <Stack.Screen
-        name="ChangePassword"
-        component={ChangePassword}
-        options={{ ...standardHeader, title: 'Смяна на паролата' }}
-      />
-      <Stack.Screen name="Book" component={Book} options={transparentHeader} />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator
+        initialRouteName="AppDashboard"
+        screenOptions={{ headerShown: false, gestureEnabled: true }}
+        // The dashboard draws the notice above its tab bar itself.
+        screenLayout={({ children, route }) =>
+          route.name === 'AppDashboard' ? children : <OfflineLayout>{children}</OfflineLayout>
+        }
+      >
+        <Stack.Screen name="AppDashboard" component={AppDashboardNavigator} />
+        {/* The screen sets its title once the recipe has loaded; the route name never shows. */}
+        <Stack.Screen
+          name="Recipe"
+          component={Recipe}
+          options={({ route }) => ({
+            ...standardHeader,
+            title: '',
+            headerRight: () => (
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <ShareRecipeButton
+                  recipeId={route.params.id}
+                  recipeTitle={route.params.title ?? ''}
+                />
+                <AddToFavouritesButton
+                  recipeId={route.params.id}
+                  recipeTitle={route.params.title ?? ''}
+                  size={30}
+                />
+              </View>
+            ),
+          })}
+        />
+        <Stack.Screen name="Challenge" component={Challenge} options={transparentHeader} />
+        <Stack.Screen
+          name="ChallengeItem"
+          component={ChallengeItem}
+          options={{ ...standardHeader, title: '' }}
+        />
+        <Stack.Screen
+          name="Settings"
+          component={Settings}
+          options={{ ...standardHeader, title: 'Настройки', headerRight: () => <SignOutButton /> }}
+        />
+        <Stack.Screen
+          name="Profile"
+          component={Profile}
+          options={{ ...standardHeader, title: 'Профил' }}
+        />
+        <Stack.Screen
+          name="Favourites"
+          component={Favourites}
+          options={{ ...standardHeader, title: 'Любими' }}
+        />
+        <Stack.Screen
+          name="ChangePassword"
+          component={ChangePassword}
+          options={{ ...standardHeader, title: 'Смяна на паролата' }}
+        />
+        <Stack.Screen name="Book" component={Book} options={transparentHeader} />
+        <Stack.Screen
+          name="Cook"
+          component={CookScreen}
+          options={{ presentation: 'fullScreenModal', gestureEnabled: false }}
+        />
+      </Stack.Navigator>
+      <TimerAlarm />
+    </>
   );
 }

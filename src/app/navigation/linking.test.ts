@@ -24,6 +24,8 @@ describe('screen addresses', () => {
       '/recipes/12?challengePortions=3',
       { name: 'Recipe', params: { id: 12, challengePortions: 3 } },
     ],
+    ['/recipes/12/cook?count=2', { name: 'Cook', params: { id: 12, count: 2 } }],
+    ['/recipes/12/cook', { name: 'Cook', params: { id: 12 } }],
     ['/books/3', { name: 'Book', params: { bookId: 3 } }],
     ['/plans/2', { name: 'Challenge', params: { challengeId: 2 } }],
     ['/plans/2/days/5', { name: 'ChallengeItem', params: { challengeId: 2, id: 5 } }],

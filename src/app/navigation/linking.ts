@@ -20,8 +20,8 @@ export function parseId(text: string): number | string {
 }
 
 // Only what the path needs goes into the address; a meal plan's portion count
-// is kept so that a reload shows the same amounts.
-const KEPT_QUERY = new Set(['challengePortions']);
+// and the cook view's batch count are kept so that a reload shows the same amounts.
+const KEPT_QUERY = new Set(['challengePortions', 'count']);
 
 function addressOf(path: string): string {
   const [pathname, query] = path.split('?');
@@ -83,6 +83,7 @@ export const linking: LinkingOptions<EntryStackParamList> = {
             path: 'recipes/:id',
             parse: { id: parseId, challengePortions: Number },
           },
+          Cook: { path: 'recipes/:id/cook', parse: { id: parseId, count: Number } },
           Book: { path: 'books/:bookId', parse: { bookId: parseId } },
           Challenge: { path: 'plans/:challengeId', parse: { challengeId: parseId } },
           ChallengeItem: {

@@ -17,6 +17,8 @@ export type AppDashboardParamList = {
 export type LoggedInStackParamList = {
   AppDashboard: NavigatorScreenParams<AppDashboardParamList> | undefined;
   Recipe: { id: number; title?: string; challengePortions?: number };
+  /** A recipe one step at a time, at the batch count chosen on its screen. */
+  Cook: { id: number; count?: number };
   Challenge: { challengeId: number };
   ChallengeItem: ChallengeItem & { challengeId: number };
   Settings: undefined;

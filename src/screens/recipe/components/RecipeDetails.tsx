@@ -10,7 +10,9 @@ import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList
 import { RecipePortionControls } from '@/components/recipe/RecipePortionControls';
 import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
+import { useTimerChips } from '@/components/timers/TimerChip';
 import { openUrl } from '@/platform/openUrl';
+import { CookButton } from './CookButton';
 import { RecipeGallery } from './RecipeGallery';
 import { RecipeNutritionInfo } from './RecipeNutritionInfo';
 
@@ -48,6 +50,7 @@ export function RecipeDetails({
   onRefresh,
 }: RecipeDetailsProps) {
   const video = recipe.external_link;
+  const renderDuration = useTimerChips(recipe.title);
   return (
     <ScrollView
       style={tw`flex-1 bg-white`}
@@ -111,7 +114,8 @@ export function RecipeDetails({
               ) : null}
             </HeadingRow>
           </View>
-          <HtmlRenderer html={recipe.instructions} />
+          {recipe.instructions.trim() ? <CookButton recipeId={recipe.id} count={count} /> : null}
+          <HtmlRenderer html={recipe.instructions} renderDuration={renderDuration} />
         </Container>
       </View>
 

@@ -1,0 +1,195 @@
+import type { MixedStyleRecord } from '@native-html/render';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, Pressable, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSingleRecipe } from '@/api/queries';
+import type { LoggedInScreenProps } from '@/app/navigation/types';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { ErrorMessage } from '@/components/ErrorMessage';
+import { HtmlRenderer } from '@/components/HtmlRenderer';
+import { countSteps } from '@/components/instructionSteps';
+import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList';
+import { Text } from '@/components/Text';
+import { fontFamilyOf, theme, tw } from '@/components/theme';
+import { useTimerChips } from '@/components/timers/TimerChip';
+import { isWholeCount } from '@/domain/quantities';
+import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
+import { lastStep, rememberStep } from '@/store/cookStepStore';
+import { portionsLine } from './components/RecipeDetails';
+
+/** Held while the cook view is open; its own tag, so the recipe's blur does not release it. */
+export const COOK_VIEW_TAG = 'mirotta-cook-view';
+
+const SWIPE_DISTANCE = 60;
+
+const large = {
+  fontSize: 26,
+  lineHeight: 38,
+  color: theme.extend.colors.black,
+  fontFamily: fontFamilyOf('body-regular'),
+};
+// Read from the stove: every text of a step at least 24 points.
+const stepStyles: MixedStyleRecord = {
+  body: large,
+  p: { ...large, marginTop: 0 },
+  li: large,
+  ul: large,
+  ol: large,
+  a: { color: theme.extend.colors.primary, fontFamily: fontFamilyOf('body-semibold') },
+  strong: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+  b: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+  i: { fontStyle: 'italic' },
+  em: { fontStyle: 'italic' },
+};
+
+function StepButton({
+  label,
+  disabled,
+  onPress,
+  forward,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  forward?: boolean;
+}) {
+  const Icon = forward ? ChevronRight : ChevronLeft;
+  const colour = disabled ? theme.extend.colors.black : theme.extend.colors.background;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        tw`flex-1 flex-row items-center justify-center rounded-xl px-3 py-4`,
+        disabled ? tw`bg-black/10` : tw`bg-primary`,
+        forward ? tw`ml-2` : tw`mr-2`,
+      ]}
+    >
+      {forward ? null : <Icon size={24} color={colour} aria-hidden />}
+      <Text style={[tw`text-base font-bold`, disabled ? tw`text-black/40` : tw`text-white`]}>
+        {label}
+      </Text>
+      {forward ? <Icon size={24} color={colour} aria-hidden /> : null}
+    </Pressable>
+  );
+}
+
+/** The count a cook view was opened with: a whole number of at least 1, else 1. */
+function batchCount(count: unknown): number {
+  const value = Number(count);
+  return isWholeCount(value) ? value : 1;
+}
+
+/**
+ * A recipe's instructions one step at a time, large enough to read from the
+ * stove, with the step's timer chips and the ingredients at the batch count
+ * of the recipe screen. The screen stays on, and the step is remembered.
+ */
+export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
+  useKeepAwakeWhileFocused(COOK_VIEW_TAG);
+  const { id } = route.params;
+  const count = batchCount(route.params.count);
+  const { data: recipe, isError } = useSingleRecipe();
+  const { top, bottom } = useSafeAreaInsets();
+  const total = useMemo(() => (recipe ? countSteps(recipe.instructions) : 0), [recipe]);
+  const [chosen, setStep] = useState(() => lastStep(id));
+  const [ingredientsOpen, setIngredientsOpen] = useState(false);
+  // A remembered step past the end of changed instructions shows the last one.
+  const step = Math.max(1, Math.min(chosen, total));
+  const renderDuration = useTimerChips(recipe?.title ?? '', step);
+
+  useEffect(() => {
+    if (total > 0) rememberStep(id, step);
+  }, [id, step, total]);
+
+  // The swipe handlers are made once; they read the step count of the moment.
+  const totalRef = useRef(total);
+  useEffect(() => {
+    totalRef.current = total;
+  }, [total]);
+  const move = useCallback((by: number) => {
+    setStep((current) => {
+      const last = totalRef.current;
+      return Math.max(1, Math.min(Math.max(1, Math.min(current, last)) + by, last));
+    });
+  }, []);
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
+          Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(dy) * 1.5,
+        onPanResponderRelease: (_event, { dx }) => {
+          if (dx <= -SWIPE_DISTANCE) move(1);
+          else if (dx >= SWIPE_DISTANCE) move(-1);
+        },
+      }),
+    [move],
+  );
+
+  const close = () => navigation.popTo('Recipe', { id }, { merge: true });
+
+  if (isError) return <ErrorMessage />;
+  if (!recipe) return <CentredSpinner testID="cook-loading" />;
+  return (
+    <View style={[tw`flex-1 bg-white`, { paddingTop: top }]} testID="cook-view">
+      <View style={tw`flex-row items-center justify-between px-6 py-3`}>
+        <Text style={tw`text-lg font-bold`} aria-live="polite" testID="cook-step-count">
+          {`Стъпка ${step} от ${total}`}
+        </Text>
+        <Pressable role="button" onPress={close} hitSlop={8} style={tw`rounded-full px-3 py-2`}>
+          <Text style={tw`text-base font-bold text-primary`}>Затвори</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        style={tw`flex-1`}
+        contentContainerStyle={tw`px-6 pb-6`}
+        {...swipe.panHandlers}
+        testID="cook-step"
+      >
+        <HtmlRenderer
+          key={step}
+          html={recipe.instructions}
+          onlyStep={step}
+          renderDuration={renderDuration}
+          tagsStyles={stepStyles}
+        />
+      </ScrollView>
+      <View style={tw`border-t border-black/10 bg-background/50 px-6 py-3`}>
+        <Pressable
+          role="button"
+          aria-expanded={ingredientsOpen}
+          onPress={() => setIngredientsOpen((open) => !open)}
+          style={tw`flex-row items-center justify-between py-2`}
+        >
+          <Text style={tw`text-lg font-bold`}>Съставки</Text>
+          <Text style={tw`text-sm text-black/70`}>{portionsLine(recipe.portions, count)}</Text>
+        </Pressable>
+        {ingredientsOpen ? (
+          <ScrollView style={{ maxHeight: 260 }} testID="cook-ingredients">
+            <RecipeIngredientsList
+              recipeTitle={recipe.title}
+              recipePortionSize={recipe.portions || 1}
+              ingredients={recipe.ingredients}
+              portionCount={count}
+            />
+          </ScrollView>
+        ) : null}
+      </View>
+      <View style={[tw`flex-row px-6 pt-3`, { paddingBottom: 12 + bottom }]}>
+        <StepButton label="Предишна стъпка" disabled={step <= 1} onPress={() => move(-1)} />
+        <StepButton
+          label="Следваща стъпка"
+          disabled={step >= total}
+          onPress={() => move(1)}
+          forward
+        />
+      </View>
+    </View>
+  );
+}
