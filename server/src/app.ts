@@ -14,6 +14,7 @@ import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
+import { noSniff } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
 import { compression, sendAppShell, webBuild } from './webBuild';
 
@@ -143,6 +144,7 @@ async function serverOn(
   });
 
   await app.register(compression);
+  await app.register(noSniff);
 
   const catalogue = new Catalogue(db);
   const media = new MediaStore(db, config.dataDir);
@@ -165,7 +167,7 @@ async function serverOn(
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);
   if (webDir) {
-    await app.register(webBuild, { webDir });
+    await app.register(webBuild, { webDir, publicUrl, env: options.appEnv ?? process.env });
   } else {
     app.get('/', (_request, reply) => reply.headers(PAGE_HEADERS).send(MISSING_BUILD));
   }
