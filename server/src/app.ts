@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Accounts, type OutboxMail } from './auth/accounts';
 import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
+import { guardConnections, serverDeadlines } from './connections';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
 import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page } from './html';
@@ -70,6 +71,7 @@ async function serverOn(
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    ...serverDeadlines(config),
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: {
@@ -85,6 +87,8 @@ async function serverOn(
       },
     },
   });
+
+  guardConnections(app, config);
 
   // Worked out once the socket listens: its port stays for the server's life, and asking the
   // socket on every request costs a system call.
