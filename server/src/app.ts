@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Accounts, type OutboxMail } from './auth/accounts';
+import { HashPool } from './auth/hashPool';
 import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
 import { guardConnections, serverDeadlines } from './connections';
@@ -103,7 +104,9 @@ async function serverOn(
     return url;
   };
 
-  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs);
+  const hashPool = new HashPool(config.hashConcurrency, config.hashQueue);
+  app.addHook('onClose', () => hashPool.close());
+  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs, hashPool);
   app.decorate('mirotta', {
     db,
     config,
