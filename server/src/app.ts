@@ -13,6 +13,7 @@ import { PAGE_HEADERS, page } from './html';
 import { errorHandler } from './http';
 import { MediaStore } from './media/store';
 import { apiRoutes } from './routes/api';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
@@ -165,6 +166,7 @@ async function serverOn(
     rateLimits: config.rateLimits,
   });
   await app.register(pageRoutes, { accounts, catalogue, media, publicUrl });
+  await app.register(healthRoutes, { db });
 
   const webDir =
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
