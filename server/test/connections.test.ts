@@ -210,7 +210,15 @@ describe('SIGTERM', () => {
 
       const stopped = Date.now();
       child.kill('SIGTERM');
+      // New connections are refused while the slow ones still hold the process.
+      let refusedWhileStopping = false;
+      while (child.exitCode === null && !refusedWhileStopping) {
+        const peer = await connect(port, '127.0.0.30').catch(() => undefined);
+        if (peer) peer.socket.destroy();
+        else refusedWhileStopping = child.exitCode === null;
+      }
       const code = await exited;
+      expect(refusedWhileStopping).toBe(true);
       const took = Date.now() - stopped;
       expect(code).toBe(0);
       expect(took).toBeGreaterThanOrEqual(900);

@@ -39,7 +39,7 @@ function freePort(): Promise<number> {
 }
 
 /** The repository's file with this test's addresses and paths, and without TLS. */
-export function frontConfig(dir: string, listen: number, instances: number[]): string {
+function frontConfig(dir: string, listen: number, instances: number[]): string {
   const source = fs.readFileSync(path.join(root, 'deploy', 'nginx.conf'), 'utf8');
   const servers = source.match(/^\s*server 127\.0\.0\.1:\d+ .*;$/gm) ?? [];
   if (servers.length < 2) throw new Error('deploy/nginx.conf names fewer than two instances');
