@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { signedInAsNewUser, snap } from './support/app';
 
 async function openRecipesTab(page: Page, request: APIRequestContext) {

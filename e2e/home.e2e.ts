@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/test';
 import { signedInAsNewUser, snap } from './support/app';
 
 test('the home feed leads to a book, and marked recipes show under Favourites', async ({

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { signedInAsNewUser, snap } from './support/app';
 
 // The header's back arrow.

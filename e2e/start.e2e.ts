@@ -4,8 +4,9 @@ import { createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { expectDashboard, newUser, registerThroughApi, signIn } from './support/app';
 
 const root = join(__dirname, '..');

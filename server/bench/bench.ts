@@ -3,7 +3,9 @@
  * private cluster can be started, PostgreSQL: requests per second for the recipe list, a
  * search and one recipe, beside a bare Fastify route answering the same list body; then two
  * instances (two processes on one database) against one. Servers and the load generator
- * (autocannon, keep-alive connections) each run in their own processes.
+ * (autocannon, keep-alive connections) each run in their own processes. First, a login flood
+ * at the production scrypt cost: the web app's page, its script and pictures timed while
+ * 32 clients sign in at once, against the same timings on an idle server.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -60,13 +62,14 @@ function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): 
 
 // Node itself with tsx as its loader (not the tsx command, which runs the server in a child
 // process), so that the process measured below is the server.
-const contentServer = (dataDir: string, databaseUrl: string) =>
+const contentServer = (dataDir: string, databaseUrl: string, env: NodeJS.ProcessEnv = {}) =>
   startProcess(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     HOST,
     PORT: '0',
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
     LOG_LEVEL: 'error',
+    ...env,
   });
 
 /** Fastify with one route answering a fixed JSON text, with the same token check cost left out. */
@@ -84,13 +87,13 @@ async function stop(server: Running): Promise<void> {
   await exited;
 }
 
-async function register(port: number): Promise<string> {
+async function register(port: number, email?: string): Promise<string> {
   const res = await fetch(`http://${HOST}:${port}/api/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       name: 'Бенч',
-      email: `bench${Date.now()}${Math.random()}@example.com`,
+      email: email ?? `bench${Date.now()}${Math.random()}@example.com`,
       password: 'bench-parola',
       password_confirmation: 'bench-parola',
       device_name: 'bench',
@@ -271,6 +274,154 @@ async function benchOne(kind: string, databaseUrl: string): Promise<void> {
   }
 }
 
+const FLOOD_LOGINS = 32;
+const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS || 10);
+
+/** A finished web build to serve: BENCH_WEB_DIR, `npm start`'s dist/, or a fresh export. */
+async function webBuildDir(): Promise<{ dir: string; temporary: boolean }> {
+  for (const dir of [process.env.BENCH_WEB_DIR, path.join(root, 'dist')])
+    if (dir && fs.existsSync(path.join(dir, 'index.html'))) return { dir, temporary: false };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-web-'));
+  execFileSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', dir], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  const { finishWebExport } = await import('../../scripts/webExport/index.mjs');
+  await finishWebExport(dir);
+  return { dir, temporary: true };
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+};
+
+/** Milliseconds of one GET read to its end; a failed answer throws. */
+async function timedGet(url: string): Promise<number> {
+  const started = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  return performance.now() - started;
+}
+
+/** Pages, the script and pictures, one after another, until `until` says stop. */
+async function timeBeside(base: string, script: string, pictures: string[], until: () => boolean) {
+  const times = { page: [] as number[], script: [] as number[], picture: [] as number[] };
+  let next = 0;
+  while (!until()) {
+    times.page.push(await timedGet(`${base}/recipes/${1 + (next % 60)}`));
+    times.script.push(await timedGet(`${base}${script}`));
+    times.picture.push(await timedGet(pictures[next % pictures.length]!));
+    next += 1;
+  }
+  return times;
+}
+
+/** Peak resident memory of a process in MiB (Linux), or undefined. */
+function peakRssMiB(child: ChildProcess): number | undefined {
+  try {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const kb = /VmHWM:\s+(\d+)/.exec(status)?.[1];
+    return kb ? Number(kb) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function benchLoginFlood(): Promise<void> {
+  console.log(
+    `\nLogin flood (SQLite, production scrypt cost): ${FLOOD_LOGINS} logins at once from different addresses, ${FLOOD_SECONDS} s`,
+  );
+  const web = await webBuildDir();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-'));
+  const server = await contentServer(dataDir, '', {
+    WEB_DIR: web.dir,
+    // Each flooding client is its own address, as behind a proxy.
+    TRUST_PROXY: '127.0.0.1',
+  });
+  try {
+    const base = `http://${HOST}:${server.port}`;
+    const email = `flood${Date.now()}@example.com`;
+    const token = await register(server.port, email);
+    const index = await (await fetch(`${base}/`)).text();
+    const script = /<script src="([^"]+\.js)"/.exec(index)?.[1];
+    if (!script) throw new Error('the index page names no script');
+    const pictureUrls = new Set<string>();
+    for (let page = 1; page <= 6; page++) {
+      const body = await (
+        await fetch(`${base}/api/recipes?page=${page}`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).text();
+      for (const [url] of body.matchAll(/https?:\/\/[^"]+?\/media\/[^"]+?\.jpg/g))
+        pictureUrls.add(url);
+    }
+    // Half the pictures for each run, each drawn for the first time in it.
+    const pictures = [...pictureUrls];
+    const idlePictures = pictures.filter((_, i) => i % 2 === 0);
+    const floodPictures = pictures.filter((_, i) => i % 2 === 1);
+    // Warm-up: the page, the script and one picture, read a few times.
+    for (let i = 0; i < 5; i++)
+      for (const url of [`${base}/recipes/1`, `${base}${script}`, pictures[0]!])
+        await timedGet(url);
+
+    const idleEnd = Date.now() + FLOOD_SECONDS * 1000;
+    const idle = await timeBeside(base, script, idlePictures, () => Date.now() > idleEnd);
+
+    let flooding = true;
+    const logins = { ok: 0, busy: 0, other: 0 };
+    const flooder = async (i: number) => {
+      while (flooding) {
+        const res = await fetch(`${base}/api/login`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-forwarded-for': `10.1.${i >> 8}.${i & 255}`,
+          },
+          body: JSON.stringify({
+            email,
+            password: i % 2 ? 'bench-parola' : 'gresna',
+            device_name: `f${i}`,
+          }),
+        });
+        await res.arrayBuffer();
+        if (res.status === 200 || res.status === 422) logins.ok += 1;
+        else if (res.status === 503) logins.busy += 1;
+        else logins.other += 1;
+      }
+    };
+    const flood = Array.from({ length: FLOOD_LOGINS }, (_, i) => flooder(i));
+    const floodEnd = Date.now() + FLOOD_SECONDS * 1000;
+    const loaded = await timeBeside(base, script, floodPictures, () => Date.now() > floodEnd);
+    flooding = false;
+    await Promise.all(flood);
+    failures += logins.other;
+
+    const row = (label: string, a: number[], b: number[]) =>
+      console.log(
+        `${label.padEnd(28)} p95 ${percentile(a, 95).toFixed(0).padStart(5)} ms idle, ${percentile(b, 95).toFixed(0).padStart(5)} ms under the flood  (max ${Math.max(...b).toFixed(0)} ms, ${b.length} requests)`,
+      );
+    row('web page (/recipes/N)', idle.page, loaded.page);
+    row('script', idle.script, loaded.script);
+    row(
+      'picture (first drawn)',
+      idle.picture.slice(0, idlePictures.length),
+      loaded.picture.slice(0, floodPictures.length),
+    );
+    row('picture (all)', idle.picture, loaded.picture);
+    const rss = peakRssMiB(server.child);
+    console.log(
+      `logins answered ${logins.ok}, refused busy (503) ${logins.busy}, other ${logins.other}${rss ? `; server peak RSS ${rss.toFixed(0)} MiB` : ''}`,
+    );
+  } finally {
+    await stop(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (web.temporary) fs.rmSync(web.dir, { recursive: true, force: true });
+  }
+}
+
 async function createDatabase(adminUrl: string): Promise<string> {
   const pg = (await import('pg')).default;
   const client = new pg.Client({ connectionString: adminUrl });
@@ -284,6 +435,8 @@ async function createDatabase(adminUrl: string): Promise<string> {
 
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores; ${CONNECTIONS} connections, ${DURATION_S} s a run`);
+  if (!process.argv.includes('--no-flood')) await benchLoginFlood();
+  if (process.argv.includes('--flood-only')) process.exit(failures === 0 ? 0 : 1);
   await benchOne('SQLite', '');
   failures += await benchDurability();
   await startCluster();

@@ -3,19 +3,23 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Accounts, type OutboxMail } from './auth/accounts';
+import { HashPool } from './auth/hashPool';
 import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
+import { guardConnections, serverDeadlines } from './connections';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
 import { checkDataDir, dataDirFault } from './dataDir';
 import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page } from './html';
-import { clientErrorHandler, errorHandler, textKeywords, unavailable } from './http';
+import { clientErrorHandler, errorHandler, textKeywords } from './http';
 import { MediaStore } from './media/store';
 import { apiRoutes } from './routes/api';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { trackRouteMethods } from './routes/methods';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
+import { noSniff } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
 import { compression, sendAppShell, webBuild } from './webBuild';
 
@@ -74,6 +78,7 @@ async function serverOn(
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    ...serverDeadlines(config),
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
@@ -93,6 +98,7 @@ async function serverOn(
   });
 
   const methodsOf = trackRouteMethods(app);
+  guardConnections(app, config);
 
   // Worked out once the socket listens: its port stays for the server's life, and asking the
   // socket on every request costs a system call.
@@ -107,7 +113,9 @@ async function serverOn(
     return url;
   };
 
-  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs);
+  const hashPool = new HashPool(config.hashConcurrency, config.hashQueue);
+  app.addHook('onClose', () => hashPool.close());
+  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs, hashPool);
   app.decorate('mirotta', {
     db,
     config,
@@ -152,6 +160,7 @@ async function serverOn(
   });
 
   await app.register(compression);
+  await app.register(noSniff);
 
   const catalogue = new Catalogue(db);
   const media = new MediaStore(db, config.dataDir, (error) =>
@@ -159,15 +168,7 @@ async function serverOn(
   );
 
   // For a front that checks instances: the database answers, without reading the catalogue.
-  app.get('/healthz', async (_request, reply) => {
-    try {
-      await db.get('SELECT 1 AS ok');
-    } catch (error) {
-      app.log.error(`health check: database unavailable, ${String(error)}`);
-      throw unavailable();
-    }
-    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
-  });
+  await app.register(healthRoutes, { db });
 
   await app.register(apiRoutes, {
     prefix: '/api',
@@ -187,7 +188,7 @@ async function serverOn(
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);
   if (webDir) {
-    await app.register(webBuild, { webDir });
+    await app.register(webBuild, { webDir, publicUrl, env: options.appEnv ?? process.env });
   } else {
     app.get('/', (_request, reply) => reply.headers(PAGE_HEADERS).send(MISSING_BUILD));
   }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** A request budget for one client address within a time window. */
@@ -40,6 +41,22 @@ export interface ServerOptions {
   scryptN?: number;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** Deadline for a request's headers, from its first byte (Node's `headersTimeout`). */
+  headersTimeoutMs?: number;
+  /** Deadline for a whole request, headers and body (Node's `requestTimeout`). */
+  requestTimeoutMs?: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs?: number;
+  /** Open connections at most, from everyone together. */
+  maxConnections?: number;
+  /** Open connections at most from one client address (trusted proxies are not limited). */
+  maxConnectionsPerClient?: number;
+  /** After SIGTERM, how long requests in flight may take before every connection is closed. */
+  shutdownTimeoutMs?: number;
+  /** Password hashes computed at once, each on a thread of its own. */
+  hashConcurrency?: number;
+  /** Password checks waiting for a free hashing thread; beyond them the answer is 503. */
+  hashQueue?: number;
   /** Register and change-password default to the login rule. */
   rateLimits?: Partial<RateLimits>;
   resetCodeTtlMs?: number;
@@ -99,6 +116,16 @@ export interface ResolvedConfig {
   webDir: string | undefined;
   scryptN: number;
   bodyLimit: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How often Node looks for requests past their deadline. */
+  connectionsCheckingIntervalMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  shutdownTimeoutMs: number;
+  hashConcurrency: number;
+  hashQueue: number;
   rateLimits: RateLimits;
   resetCodeTtlMs: number;
   syntheticRecipes: number;
@@ -111,8 +138,15 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const PRODUCTION_SCRYPT_N = 2 ** 17;
 
+/** Hashes at once: half the cores, at least one and at most four (each takes 128 MiB). */
+export const defaultHashConcurrency = (cores = os.availableParallelism()) =>
+  Math.max(1, Math.min(4, Math.floor(cores / 2)));
+
 export function resolveConfig(options: ServerOptions): ResolvedConfig {
   const login = options.rateLimits?.login ?? { max: 20, windowMs: 60_000 };
+  const requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+  // Node replaces a headers deadline longer than the request's with its own 60 s.
+  const headersTimeoutMs = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeoutMs);
   return {
     dataDir: path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl || undefined,
@@ -126,6 +160,16 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     webDir: options.webDir ? path.resolve(options.webDir) : undefined,
     scryptN: options.scryptN ?? PRODUCTION_SCRYPT_N,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    // A request past its deadline is closed at most a tenth of its headers deadline late.
+    connectionsCheckingIntervalMs: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 10))),
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 10_000,
+    maxConnections: options.maxConnections ?? 4096,
+    maxConnectionsPerClient: options.maxConnectionsPerClient ?? 128,
+    shutdownTimeoutMs: options.shutdownTimeoutMs ?? 10_000,
+    hashConcurrency: options.hashConcurrency ?? defaultHashConcurrency(),
+    hashQueue: options.hashQueue ?? 64,
     rateLimits: {
       login,
       forgotPassword: options.rateLimits?.forgotPassword ?? { max: 5, windowMs: 15 * 60_000 },

@@ -1,10 +1,27 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, databaseSettingsFromEnv } from './config';
+import { closeWithin } from './connections';
+
+/** A whole number from the environment within its bounds, or undefined when unset. */
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  min: number,
+  max: number,
+): number | undefined {
+  if (!raw) return undefined;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
 
 /**
  * Starts the content server from the environment: HOST, PORT, DATA_DIR, DATABASE_URL,
- * DATABASE_POOL_SIZE, TRUST_PROXY, WEB_DIR, PUBLIC_URL.
+ * DATABASE_POOL_SIZE, TRUST_PROXY, WEB_DIR, PUBLIC_URL, and the deadlines and caps
+ * (HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS,
+ * MAX_CONNECTIONS_PER_CLIENT, SHUTDOWN_TIMEOUT_MS, HASH_CONCURRENCY, HASH_QUEUE).
  */
 async function main(): Promise<void> {
   const host = process.env.HOST || DEFAULT_HOST;
@@ -36,6 +53,39 @@ async function main(): Promise<void> {
     webDir: process.env.WEB_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
+    headersTimeoutMs: wholeNumber(
+      'HEADERS_TIMEOUT_MS',
+      process.env.HEADERS_TIMEOUT_MS,
+      100,
+      3_600_000,
+    ),
+    requestTimeoutMs: wholeNumber(
+      'REQUEST_TIMEOUT_MS',
+      process.env.REQUEST_TIMEOUT_MS,
+      100,
+      3_600_000,
+    ),
+    keepAliveTimeoutMs: wholeNumber(
+      'KEEP_ALIVE_TIMEOUT_MS',
+      process.env.KEEP_ALIVE_TIMEOUT_MS,
+      100,
+      3_600_000,
+    ),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1, 1_000_000),
+    maxConnectionsPerClient: wholeNumber(
+      'MAX_CONNECTIONS_PER_CLIENT',
+      process.env.MAX_CONNECTIONS_PER_CLIENT,
+      1,
+      1_000_000,
+    ),
+    shutdownTimeoutMs: wholeNumber(
+      'SHUTDOWN_TIMEOUT_MS',
+      process.env.SHUTDOWN_TIMEOUT_MS,
+      0,
+      3_600_000,
+    ),
+    hashConcurrency: wholeNumber('HASH_CONCURRENCY', process.env.HASH_CONCURRENCY, 1, 64),
+    hashQueue: wholeNumber('HASH_QUEUE', process.env.HASH_QUEUE, 0, 100_000),
   });
   await app.listen({ host, port });
 
@@ -51,9 +101,13 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     stopping = true;
-    console.log(`${signal}: stopping`);
-    app.close().then(
-      () => process.exit(0),
+    const deadline = app.mirotta.config.shutdownTimeoutMs;
+    console.log(`${signal}: stopping, requests in flight have ${deadline} ms`);
+    closeWithin(app, deadline).then(
+      (cut) => {
+        if (cut > 0) console.log(`${signal}: closed ${cut} connections still open at the deadline`);
+        process.exit(0);
+      },
       (err) => {
         console.error(err);
         process.exit(1);

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { appShellHeaders, policyOrigins } from './securityHeaders';
 
 /** A hex hash of 16 or more digits before the extension, as Metro names its bundles and assets. */
 const CONTENT_HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -45,9 +46,29 @@ export const compression = fp(
   { name: 'mirotta-compression' },
 );
 
+export interface WebBuildOptions {
+  webDir: string;
+  /** The server's public address: its pictures are allowed on the index page. */
+  publicUrl: () => string;
+  /** The `EXPO_PUBLIC_*` settings the build was made with. */
+  env: Record<string, string | undefined>;
+}
+
 /** The build's files from `webDir`, with the `.br` and `.gz` siblings the export wrote. */
-export const webBuild = fp<{ webDir: string }>(
-  async (app, { webDir }) => {
+export const webBuild = fp<WebBuildOptions>(
+  async (app, { webDir, publicUrl, env }) => {
+    // The index page and the first screens drawn at export (`Login.html`), each with the
+    // hashes of its own inline scripts.
+    const shellHeaders = new Map<string, () => Record<string, string>>();
+    const headersOfPage = (file: string) => {
+      if (path.dirname(file) !== webDir || !file.endsWith('.html')) return undefined;
+      let headers = shellHeaders.get(file);
+      if (!headers) {
+        headers = appShellHeaders(file, () => policyOrigins(env, publicUrl()));
+        shellHeaders.set(file, headers);
+      }
+      return headers();
+    };
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
@@ -56,7 +77,12 @@ export const webBuild = fp<{ webDir: string }>(
       preCompressed: true,
       // The files carry their own rule; `send`'s default would be max-age=0.
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlOf(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', cacheControlOf(filePath));
+        // An app page, also when sent for a deep address or precompressed.
+        const headers = headersOfPage(filePath.replace(/\.(br|gz)$/, ''));
+        for (const [name, value] of Object.entries(headers ?? {})) res.setHeader(name, value);
+      },
     });
   },
   { name: 'mirotta-web-build' },

@@ -16,6 +16,10 @@ import { z } from 'zod';
 
 import { log } from '@/platform/log';
 
+// Object decoders would otherwise be compiled with `new Function`, which the web app's
+// content security policy refuses: the setting is read when a decoder is built.
+z.config({ jitless: true });
+
 // ---------------------------------------------------------------------------
 // Field decoders
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Database, Queries } from '../db';
 import { BatchedLookup } from '../db/batch';
+import type { HashPool } from './hashPool';
 import { hashPassword, verifyPassword } from './passwords';
 import { newToken, sha256 } from './tokens';
 
@@ -57,6 +58,8 @@ export class Accounts {
     private readonly scryptN: number,
     private readonly now: () => number,
     private readonly resetTtlMs: number,
+    /** Threads of their own for the hashes; without it they run on libuv's pool. */
+    private readonly hashPool?: HashPool,
   ) {
     if (db.kind === 'postgres')
       this.sessions = new BatchedLookup(async (hashes) => {
@@ -91,7 +94,7 @@ export class Accounts {
     password: string,
     deviceName: string,
   ): Promise<string | undefined> {
-    const hash = await hashPassword(password, this.scryptN);
+    const hash = await hashPassword(password, this.scryptN, this.hashPool);
     try {
       return await this.db.transaction(async (q) => {
         if (await this.userByEmail(q, email)) return undefined;
@@ -112,10 +115,10 @@ export class Accounts {
   async login(email: string, password: string, deviceName: string): Promise<string | undefined> {
     const row = await this.userByEmail(this.db, email);
     if (!row) {
-      await verifyPassword(password, await this.dummy());
+      await verifyPassword(password, await this.dummy(), this.hashPool);
       return undefined;
     }
-    if (!(await verifyPassword(password, row.password_hash))) return undefined;
+    if (!(await verifyPassword(password, row.password_hash, this.hashPool))) return undefined;
     // The user may have been deleted while the hash was checked.
     return this.db.transaction(async (q) =>
       (await this.userById(q, row.id)) ? this.issueToken(q, row.id, deviceName) : undefined,
@@ -123,7 +126,15 @@ export class Accounts {
   }
 
   private dummy(): Promise<string> {
-    this.dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), this.scryptN);
+    // A refused hash (a full queue) is not kept: the next login tries again.
+    this.dummyHash ??= hashPassword(
+      crypto.randomBytes(16).toString('hex'),
+      this.scryptN,
+      this.hashPool,
+    ).catch((error: unknown) => {
+      this.dummyHash = undefined;
+      throw error;
+    });
     return this.dummyHash;
   }
 
@@ -189,12 +200,12 @@ export class Accounts {
 
   async checkPassword(userId: number, password: string): Promise<boolean> {
     const row = await this.userById(this.db, userId);
-    return row ? verifyPassword(password, row.password_hash) : false;
+    return row ? verifyPassword(password, row.password_hash, this.hashPool) : false;
   }
 
   /** New password; every other session of the user ends, the current one stays. */
   async changePassword(userId: number, keepTokenId: number, password: string): Promise<void> {
-    const hash = await hashPassword(password, this.scryptN);
+    const hash = await hashPassword(password, this.scryptN, this.hashPool);
     await this.db.transaction(async (q) => {
       await q.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
       await q.run('DELETE FROM tokens WHERE user_id = ? AND id <> ?', [userId, keepTokenId]);
@@ -261,7 +272,7 @@ export class Accounts {
   /** Sets the password from a reset code, once. Ends all sessions of the user. */
   async resetPassword(code: string, password: string): Promise<boolean> {
     if (!(await this.resetCodeValid(code))) return false;
-    const hash = await hashPassword(password, this.scryptN);
+    const hash = await hashPassword(password, this.scryptN, this.hashPool);
     return this.db.transaction(async (q) => {
       const now = this.now();
       const claimed = await q.get<{ user_id: number }>(

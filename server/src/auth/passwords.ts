@@ -1,12 +1,21 @@
 import crypto from 'node:crypto';
+import type { HashPool } from './hashPool';
 
 const KEY_LENGTH = 64;
 const R = 8;
 const P = 1;
 
-function scrypt(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  pool: HashPool | undefined,
+): Promise<Buffer> {
   // 128·N·r bytes are needed; node's default maxmem (32 MiB) refuses N=2^17.
   const maxmem = 256 * N * r;
+  if (pool) return pool.scrypt({ password, salt, keyLength: KEY_LENGTH, N, r, p, maxmem });
   return new Promise((resolve, reject) => {
     crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
@@ -15,15 +24,20 @@ function scrypt(password: string, salt: Buffer, N: number, r: number, p: number)
 }
 
 /** `scrypt$N$r$p$salt$hash`; the parameters travel with the hash so they can change later. */
-export async function hashPassword(password: string, N: number): Promise<string> {
+export async function hashPassword(password: string, N: number, pool?: HashPool): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, N, R, P);
+  const key = await scrypt(password, salt, N, R, P, pool);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 const MAX_STORED_N = 2 ** 20;
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Without a pool the hash runs on libuv's threads. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  pool?: HashPool,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   const N = Number(n);
   const rr = Number(r);
@@ -33,6 +47,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (!Number.isInteger(rr) || rr < 1 || rr > 32 || !Number.isInteger(pp) || pp < 1 || pp > 16)
     return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), N, rr, pp);
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), N, rr, pp, pool);
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
