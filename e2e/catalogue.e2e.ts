@@ -34,15 +34,15 @@ test('the catalogue pages on scrolling, searches after a pause and marks favouri
   }
   expect(recipeRequests).toContain('?page=2');
 
-  await page.getByPlaceholder('Търси рецепта или съставка').pressSequentially('супа', {
+  await page.getByPlaceholder('Търси рецепта или съставка').pressSequentially('чорба', {
     delay: 50,
   });
   await expect(page.getByText('Това бяха всички рецепти!', { exact: false })).toBeVisible();
   const searches = recipeRequests.filter((search) => search.includes('search='));
-  expect(searches).toEqual([`?page=1&search=${encodeURIComponent('супа')}`]);
+  expect(searches).toEqual([`?page=1&search=${encodeURIComponent('чорба')}`]);
   const titles = await cards(page).allInnerTexts();
   expect(titles.length).toBeGreaterThan(0);
-  for (const title of titles) expect(title.toLowerCase()).toContain('суп');
+  for (const title of titles) expect(title.toLowerCase()).toContain('чорб');
 
   const firstCard = cards(page).first();
   await firstCard.getByRole('button', { name: 'Добави в любими' }).click();

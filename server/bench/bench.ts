@@ -11,6 +11,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { buildServer } from '../src/app';
 import { setup as startCluster, teardown as stopCluster } from '../test/postgresCluster';
 import { benchDurability } from './durability';
 
@@ -422,31 +423,119 @@ async function benchLoginFlood(): Promise<void> {
   }
 }
 
-async function createDatabase(adminUrl: string): Promise<string> {
+async function createDatabase(adminUrl: string, name = 'mirotta_bench'): Promise<string> {
   const pg = (await import('pg')).default;
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
-  await client.query('CREATE DATABASE mirotta_bench');
+  await client.query(`CREATE DATABASE ${name}`);
   await client.end();
   const url = new URL(adminUrl);
-  url.pathname = '/mirotta_bench';
+  url.pathname = `/${name}`;
   return url.toString();
 }
 
+const GENERATED_RECIPES = 10_000;
+
+/** Searches as cooks type them: word forms, Latin letters, slips, several words. */
+const SEARCHES = [
+  ...['леща', 'лещата', 'домати', 'доматите', 'тиквички', 'ябълки', 'гъбите', 'картофи'],
+  ...['морков', 'лимонова', 'чесън', 'нахут', 'супи', 'десертите', 'салатата', 'печени'],
+  ...['leshta', 'le6ta', 'chorba', '4orba', 'domati', 'kartofi', 'shokolad', 'gabi'],
+  ...['hummus', 'deserti', 'tofu', 'kinoa', 'ориз с', 'salata с нахут', 'боб чорба', 'лук и'],
+  ...['домтаи', 'чорбба', 'патлджанн', 'шоклоад', 'картфои', 'магдоназ', 'джинжифил', 'zelenchuci'],
+];
+
+/**
+ * Milliseconds per answer that nothing was cached for, in this process through Fastify's
+ * inject: list pages never asked before against searches never asked before.
+ */
+async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-search-'));
+  const app = await buildServer({
+    dataDir,
+    databaseUrl: databaseUrl || undefined,
+    syntheticRecipes: GENERATED_RECIPES,
+    scryptN: 2 ** 10,
+  });
+  try {
+    const register = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        name: 'Бенч',
+        email: 'bench@example.com',
+        password: 'bench-parola',
+        password_confirmation: 'bench-parola',
+        device_name: 'bench',
+      },
+    });
+    const headers = { authorization: `Bearer ${register.json().token as string}` };
+    const timed = async (url: string) => {
+      const start = process.hrtime.bigint();
+      const res = await app.inject({ url, headers });
+      const ms = Number(process.hrtime.bigint() - start) / 1e6;
+      if (res.statusCode !== 200) {
+        failures++;
+        console.log(`  ${url} answered ${res.statusCode}`);
+      }
+      return ms;
+    };
+    // Warm-up on pages and searches that are not measured below.
+    for (let i = 0; i < 60; i++) await timed(`/api/recipes?page=${200 + i}&order=latest`);
+    for (const s of ['боб', 'ориз', 'sol', 'копър', 'магданос'])
+      await timed(`/api/recipes?page=2&search=${encodeURIComponent(s)}`);
+    const lists: number[] = [];
+    const searches: number[] = [];
+    // Taken in turns, so that the machine's other load weighs on both alike.
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < SEARCHES.length; i++) {
+        const n = round * SEARCHES.length + i;
+        const order = round % 2 === 0 ? 'default' : 'latest';
+        lists.push(await timed(`/api/recipes?page=${1 + n}&order=${order}`));
+        searches.push(
+          await timed(`/api/recipes?page=${round + 1}&search=${encodeURIComponent(SEARCHES[i])}`),
+        );
+      }
+    }
+    const list = middle(lists);
+    const search = middle(searches);
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: never-asked list page`.padEnd(60)} ${list.toFixed(2).padStart(6)} ms median`,
+    );
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: never-asked search`.padEnd(60)} ${search.toFixed(2).padStart(6)} ms median  (${(search / list).toFixed(2)}× the list page; slowest ${Math.max(...searches).toFixed(1)} ms)`,
+    );
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** `npm run bench:server -- search` takes only the search figures. */
+const ONLY_SEARCH = process.argv.includes('search');
+
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores; ${CONNECTIONS} connections, ${DURATION_S} s a run`);
-  if (!process.argv.includes('--no-flood')) await benchLoginFlood();
+  if (!ONLY_SEARCH && !process.argv.includes('--no-flood')) await benchLoginFlood();
   if (process.argv.includes('--flood-only')) process.exit(failures === 0 ? 0 : 1);
-  await benchOne('SQLite', '');
-  failures += await benchDurability();
+  if (!ONLY_SEARCH) {
+    await benchOne('SQLite', '');
+    failures += await benchDurability();
+  }
+  console.log('\nsearch, in-process');
+  await searchLatency('SQLite', '');
   await startCluster();
   try {
     const admin = process.env.MIROTTA_TEST_POSTGRES;
-    if (admin)
-      await benchOne(
-        'PostgreSQL (private cluster, pool of 10 per instance)',
-        await createDatabase(admin),
-      );
+    if (admin) {
+      if (!ONLY_SEARCH)
+        await benchOne(
+          'PostgreSQL (private cluster, pool of 10 per instance)',
+          await createDatabase(admin),
+        );
+      console.log('\nsearch, in-process');
+      await searchLatency('PostgreSQL', await createDatabase(admin, 'mirotta_bench_search'));
+    }
   } finally {
     await stopCluster();
   }

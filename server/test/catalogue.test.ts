@@ -1,3 +1,4 @@
+import { stems } from '../src/search/stem';
 import { bearer, getJson, registerUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -30,13 +31,19 @@ async function allPages(url: string): Promise<{ ids: number[]; pages: any[] }> {
 }
 
 const words = (text: string) => text.toLocaleLowerCase('bg').match(/[\p{L}\p{N}]+/gu) ?? [];
-/** Whether every search word starts some word of the title or of an ingredient name. */
+/**
+ * Whether every search word starts some word of the title, of an ingredient name or of a
+ * category name, or shares a stem with one.
+ */
 function matches(recipe: any, search: string): boolean {
   const haystack = [
     recipe.title,
     ...recipe.ingredients.flatMap((g: any) => g.ingredients.map((i: any) => i.name)),
+    ...recipe.categories.map((c: any) => c.name),
   ].flatMap(words);
-  return words(search).every((w) => haystack.some((h) => h.startsWith(w)));
+  return words(search).every((w) =>
+    haystack.some((h) => h.startsWith(w) || stems(w).some((s) => [h, ...stems(h)].includes(s))),
+  );
 }
 const idsWhere = (pred: (r: any) => boolean) =>
   [...recipes.values()]
@@ -134,7 +141,7 @@ describe('search', () => {
     ['  таратор  ', 'Таратор с краставици и орехи'],
     ['ЙОД', undefined],
   ])(
-    '"%s" finds exactly the recipes whose title or ingredients have words starting so',
+    '"%s" finds exactly the recipes with words starting so or of the same stem',
     async (search, expected) => {
       const { ids } = await allPages(`/api/recipes?search=${encodeURIComponent(search)}`);
       expect(sorted(ids)).toEqual(idsWhere((r) => matches(r, search)));
@@ -156,6 +163,128 @@ describe('search', () => {
       expect(body.meta.total).toBe(recipes.size);
     }
   });
+});
+
+describe('search as Bulgarians type', () => {
+  const search = (text: string, more = '') =>
+    get(`/api/recipes?page=1&search=${encodeURIComponent(text)}${more}`);
+  const idsOf = async (text: string, more = '') =>
+    sorted((await allPages(`/api/recipes?search=${encodeURIComponent(text)}${more}`)).ids);
+  const withWordStarting = (start: string) =>
+    idsWhere((r) =>
+      [r.title, ...r.ingredients.flatMap((g: any) => g.ingredients.map((i: any) => i.name))]
+        .flatMap(words)
+        .some((w) => w.startsWith(start)),
+    );
+
+  it.each([
+    // word forms
+    ['лещи', 'леща'],
+    ['лещата', 'леща'],
+    ['лещ', 'леща'],
+    ['домати', 'домат'],
+    ['доматите', 'домат'],
+    ['тиквички', 'тиквичка'],
+    ['ябълки', 'ябълка'],
+    ['лещя', 'леща'],
+    // Latin letters, both systems
+    ['leshta', 'леща'],
+    ['lesta', 'леща'],
+    ['le6ta', 'леща'],
+    ['chorba', 'чорба'],
+    ['4orba', 'чорба'],
+    ['domati', 'домати'],
+    ['kartofi', 'картофи'],
+    ['nahut', 'нахут'],
+    ['humus', 'хумус'],
+    ['hummus', 'хумус'],
+    ['shokolad', 'шоколад'],
+    ['tofu', 'тофу'],
+    ['gabi', 'гъби'],
+    ['salata с нахут', 'салата с нахут'],
+    // category names
+    ['десерти', 'десерт'],
+    ['десертите', 'десерт'],
+    ['deserti', 'десерт'],
+    ['супи', 'супа'],
+  ])('"%s" finds what "%s" finds', async (typed, base) => {
+    const expected = await idsOf(base);
+    expect(expected).not.toEqual([]);
+    expect(await idsOf(typed)).toEqual(expected);
+    expect((await search(typed)).body.meta).not.toHaveProperty('corrected');
+  });
+
+  it.each([['домати'], ['доматите'], ['domati']])(
+    '"%s" finds every recipe with a word starting "домат"',
+    async (typed) => {
+      expect(await idsOf(typed)).toEqual(withWordStarting('домат'));
+    },
+  );
+
+  it.each([
+    ['тиквички', ['тиквички', 'тиквичка']],
+    ['ябълка', ['ябълка', 'ябълки']],
+  ])('"%s" finds the recipes of all its forms', async (typed, forms) => {
+    const expected = [...new Set(forms.flatMap(withWordStarting))].sort((a, b) => a - b);
+    expect(await idsOf(typed)).toEqual(expect.arrayContaining(expected));
+  });
+
+  it.each([
+    ['десерт', 7],
+    ['десертите', 7],
+    ['deserti', 7],
+    ['супа', 2],
+    ['супи', 2],
+  ])('"%s" finds every recipe of category %i', async (typed, categoryId) => {
+    expect(await idsOf(typed)).toEqual(
+      expect.arrayContaining(idsWhere((r) => hasCategory(r, [categoryId]))),
+    );
+  });
+
+  it.each([
+    ['домтаи', 'домати'],
+    ['чорбба', 'чорба'],
+    ['патлджанн', 'патладжани'],
+    ['домтаи лук', 'домати лук'],
+    ['shokolda', 'шоколад'],
+  ])('"%s" is a slip: it finds what "%s" finds, and the answer says so', async (typed, meant) => {
+    expect((await search(typed)).body.meta.corrected).toBe(meant);
+    expect(await idsOf(typed)).toEqual(await idsOf(meant));
+  });
+
+  it.each([
+    ['птладжни', 'two edits in eight letters'],
+    ['ориш', 'a slip in a word of four letters'],
+    ['xyzzy', 'a Latin word with no Bulgarian reading'],
+    ['qwrtzp', 'a Latin word with no Bulgarian reading'],
+    ['домати xyzzy', 'one word found, the other in no form'],
+  ])('"%s" finds nothing (%s)', async (typed) => {
+    const { status, body } = await search(typed);
+    expect(status).toBe(200);
+    expect(body.data).toEqual([]);
+    expect(body.meta).toMatchObject({ total: 0, last_page: 1 });
+    expect(body.meta).not.toHaveProperty('corrected');
+  });
+
+  it.each([
+    ['домати', '&categoryIds=2'],
+    ['domati', '&categoryIds=4,6'],
+    ['десерти', '&tagIds=1'],
+    ['домтаи', '&categoryIds=2&tagIds=1,5'],
+  ])('filters narrow "%s" as they narrow the whole list (%s)', async (typed, filters) => {
+    const all = await idsOf(typed);
+    const filtered = sorted((await allPages(`/api/recipes?${filters.slice(1)}`)).ids);
+    expect(await idsOf(typed, filters)).toEqual(all.filter((id) => filtered.includes(id)));
+  });
+
+  it.each([['домати'], ['gabi'], ['домтаи']])(
+    'the order never changes which recipes "%s" finds',
+    async (typed) => {
+      const found = await idsOf(typed);
+      for (const order of ['latest', 'popular'])
+        expect(await idsOf(typed, `&order=${order}`)).toEqual(found);
+    },
+  );
 });
 
 describe('filters', () => {
@@ -325,6 +454,9 @@ describe('hostile input never breaks the server', () => {
     '%00\u0000\u202e',
     'x'.repeat(5000),
     '🍅🥕',
+    'a'.repeat(100),
+    Array.from({ length: 12 }, () => 'yaaushtyu').join(' '),
+    'шшшшшшшшш '.repeat(10),
   ];
   const targets = (s: string) => {
     const e = encodeURIComponent(s);

@@ -149,7 +149,8 @@ export interface Recipe {
 
 export interface RecipePage {
   data: RecipeListItem[];
-  meta: { current_page: number; last_page: number };
+  /** `corrected`: the words the server searched for instead of the typed ones. */
+  meta: { current_page: number; last_page: number; corrected?: string };
 }
 
 export interface BookListItem {
@@ -349,7 +350,11 @@ const recipe: z.ZodType<Recipe> = z.object({
 
 const recipePage: z.ZodType<RecipePage> = z.object({
   data: listOf(recipeListItem),
-  meta: z.object({ current_page: z.number(), last_page: z.number() }),
+  meta: z.object({
+    current_page: z.number(),
+    last_page: z.number(),
+    corrected: z.string().optional().catch(undefined),
+  }),
 });
 
 const bookListItem: z.ZodType<BookListItem> = z.object({ id, banner: optionalText });

@@ -1,4 +1,6 @@
-import { wordsOf, type Database } from '../db';
+import type { Database } from '../db';
+import { searchWordsOf } from '../search/terms';
+import { Vocabulary, type WordMatch } from '../search/vocabulary';
 import { OrderedObject } from '../http';
 import { pictureVersions } from '../media/store';
 
@@ -7,7 +9,8 @@ export const PAGE_SIZE = 12;
 export type Order = 'default' | 'latest' | 'popular';
 
 export interface RecipeQuery {
-  search?: string;
+  /** The search's words, as `searchWords` gives them; none lists everything. */
+  words?: readonly string[];
   categoryIds: number[];
   tagIds: number[];
   order: Order;
@@ -23,7 +26,14 @@ export interface RecipeListItem {
 
 export interface Page<T> {
   data: T[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
+  meta: {
+    current_page: number;
+    last_page: number;
+    per_page: number;
+    total: number;
+    /** The words searched for instead of slips; only then. */
+    corrected?: string;
+  };
 }
 
 /**
@@ -45,9 +55,9 @@ function fillDeep(base: string, value: unknown): unknown {
   return value;
 }
 
-/** Search words: letters and digits only (at most 8), each prefix-matched, all required. */
+/** Search words: letters and digits only, lower-cased, at most 8, all required. */
 export function searchWords(search: string | undefined): string[] {
-  return search ? wordsOf(search.slice(0, 100)).slice(0, 8) : [];
+  return search ? searchWordsOf(search.slice(0, 100)).slice(0, 8) : [];
 }
 
 const ORDER_SQL: Record<Order, string> = {
@@ -184,6 +194,7 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
 export class Catalogue {
   private readonly listSql = new Map<string, ListStatements>();
   private readonly pictures;
+  private vocabulary: Promise<Vocabulary> | undefined;
 
   constructor(private readonly db: Database) {
     this.pictures = pictureVersions(db);
@@ -280,8 +291,35 @@ export class Catalogue {
     return statements;
   }
 
+  /** Read once; a failed read is tried again by the next search. */
+  private words(): Promise<Vocabulary> {
+    this.vocabulary ??= this.db
+      .all<{ word: string; recipes: number }>('SELECT word, recipes FROM search_vocabulary')
+      .then(
+        (rows) => new Vocabulary(rows),
+        (error: unknown) => {
+          this.vocabulary = undefined;
+          throw error;
+        },
+      );
+    return this.vocabulary;
+  }
+
   async recipes(base: string, q: RecipeQuery): Promise<Page<RecipeListItem>> {
-    const words = searchWords(q.search);
+    const plan = q.words?.length ? (await this.words()).plan(q.words) : undefined;
+    const matches = plan?.words.filter((w) => w !== undefined) ?? [];
+    // A word found in no form, nor near one, leaves nothing to find.
+    if (plan && matches.length < plan.words.length) return page([], q.page, 0);
+    const found = await this.recipePage(base, q, matches);
+    if (plan?.corrected !== undefined) found.meta.corrected = plan.corrected;
+    return found;
+  }
+
+  private async recipePage(
+    base: string,
+    q: RecipeQuery,
+    words: readonly WordMatch[],
+  ): Promise<Page<RecipeListItem>> {
     const search = words.length > 0 ? this.db.searchCondition(words) : undefined;
     const statements = this.listStatements({
       search: search?.sql,

@@ -2,6 +2,7 @@ import type { DatabaseTimeouts, SqliteSynchronous } from '../config';
 import { openPostgres } from './postgres';
 import type { Rows } from './rows';
 import { openSqlite } from './sqlite';
+import type { WordMatch } from '../search/vocabulary';
 
 export { Rows } from './rows';
 export { wordsOf } from './words';
@@ -29,8 +30,11 @@ export interface Database extends Queries {
   /** The same for texts: `key IN (${db.textsSql})` with `db.texts(list)`. */
   readonly textsSql: string;
   texts(texts: readonly string[]): unknown;
-  /** A condition on `r.id` keeping the recipes whose title or ingredients have every word as a prefix. */
-  searchCondition(words: readonly string[]): { sql: string; params: unknown[] };
+  /**
+   * A condition on `r.id` keeping the recipes that match every word: one of its prefixes
+   * starts a term of the recipe, or one of its exact terms is one.
+   */
+  searchCondition(words: readonly WordMatch[]): { sql: string; params: unknown[] };
   isUniqueViolation(error: unknown): boolean;
   /**
    * A text that changes whenever any data may have changed since it was read, by this

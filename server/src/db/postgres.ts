@@ -2,8 +2,9 @@ import pg from 'pg';
 import type { DatabaseTimeouts } from '../config';
 import type { Database, Queries } from './index';
 import { Rows } from './rows';
-import { AS_STORED, POSTGRES_MIGRATIONS } from './schema';
-import { wordsOf } from './words';
+import { AS_STORED, POSTGRES_MIGRATIONS, POSTGRES_SEARCH_VERSION } from './schema';
+import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
+import type { WordMatch } from '../search/vocabulary';
 
 /** Held for the migrations and the first seed: of two instances starting together, one waits. */
 const MIGRATION_LOCK = 0x4d69726f;
@@ -111,6 +112,7 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
       seed(rows);
       await writeRows(client, rows);
     }
+    if (from < POSTGRES_SEARCH_VERSION) await writeSearchIndex(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
@@ -120,19 +122,32 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
   }
 }
 
-/** Search words of one recipe, lower-cased here so that no database locale decides. */
-function wordRows(rows: readonly Record<string, unknown>[]) {
-  return rows.flatMap((r) =>
-    [...new Set(wordsOf(`${r.title} ${r.ingredients}`).map((w) => w.toLowerCase()))].map(
-      (word) => ({ recipe_id: r.rowid, word }),
-    ),
+/** The search index and vocabulary, built afresh from the stored recipes. */
+async function writeSearchIndex(client: pg.PoolClient): Promise<void> {
+  const all = async <T extends pg.QueryResultRow>(sql: string) => (await client.query<T>(sql)).rows;
+  const index = searchIndex(
+    searchSources(await all(SEARCH_SOURCE_SQL.recipes), [
+      ...(await all<{ recipe_id: number; name: string }>(SEARCH_SOURCE_SQL.ingredients)),
+      ...(await all<{ recipe_id: number; name: string }>(SEARCH_SOURCE_SQL.categories)),
+    ]),
   );
+  await client.query('DELETE FROM recipe_words');
+  await client.query('DELETE FROM search_vocabulary');
+  const ids = index.terms.flatMap((r) => r.terms.map(() => r.id));
+  const words = index.terms.flatMap((r) => r.terms);
+  await client.query(
+    'INSERT INTO recipe_words (recipe_id, word) SELECT * FROM unnest($1::bigint[], $2::text[])',
+    [ids, words],
+  );
+  await client.query(
+    'INSERT INTO search_vocabulary (word, recipes) SELECT * FROM unnest($1::text[], $2::integer[])',
+    [index.vocabulary.map((w) => w.word), index.vocabulary.map((w) => w.recipes)],
+  );
+  await client.query('ANALYZE recipe_words');
 }
 
 async function writeRows(client: pg.PoolClient, rows: Rows): Promise<void> {
-  for (const [source, sourceRows] of rows.tables) {
-    const table = source === 'recipe_search' ? 'recipe_words' : source;
-    const list = source === 'recipe_search' ? wordRows(sourceRows) : sourceRows;
+  for (const [table, list] of rows.tables) {
     if (list.length === 0) continue;
     const columns = Object.keys(list[0]);
     const asStored = new Set(AS_STORED[table] ?? []);
@@ -210,12 +225,18 @@ class PostgresDatabase implements Database {
     return [...texts];
   }
 
-  searchCondition(words: readonly string[]) {
+  searchCondition(words: readonly WordMatch[]) {
+    // One text per number of words, whatever each holds: the terms travel as arrays, and
+    // a prefix as the range of the words it starts (byte order, as the pattern index keeps).
     return {
       sql: words
-        .map(() => 'r.id IN (SELECT recipe_id FROM recipe_words WHERE word LIKE ?)')
+        .map(
+          () => `r.id IN (SELECT recipe_id FROM recipe_words WHERE word = ANY(?::text[])
+            UNION ALL SELECT w.recipe_id FROM unnest(?::text[], ?::text[]) AS p(low, high)
+            JOIN recipe_words w ON w.word ~>=~ p.low AND w.word ~<~ p.high)`,
+        )
         .join(' AND '),
-      params: words.map((w) => `${w.toLowerCase()}%`),
+      params: words.flatMap((w) => [w.exact, w.prefixes, w.prefixes.map((p) => `${p}\u{10ffff}`)]),
     };
   }
 

@@ -402,16 +402,39 @@ ALTER TABLE outbox ADD COLUMN reset_id ${bigint} REFERENCES password_resets(id) 
 CREATE INDEX outbox_reset ON outbox(reset_id);
 `;
 
+/**
+ * The search index of word forms: each recipe's words with their stems, and the vocabulary
+ * of the catalogue's words. The store fills both from the recipes after this migration.
+ */
+const SQLITE_SEARCH = `
+DROP TABLE recipe_search;
+CREATE VIRTUAL TABLE recipe_search USING fts5(
+  terms,
+  tokenize = 'unicode61 remove_diacritics 0',
+  prefix = '2 3'
+);
+CREATE TABLE search_vocabulary (word TEXT PRIMARY KEY, recipes INTEGER NOT NULL) WITHOUT ROWID;
+`;
+const POSTGRES_SEARCH = `
+CREATE TABLE search_vocabulary (word text PRIMARY KEY, recipes integer NOT NULL);
+`;
+
 export const SQLITE_MIGRATIONS: string[] = [
   SQLITE_V1,
   RATE_LIMITS('INTEGER'),
   OUTBOX_RESETS('INTEGER'),
+  SQLITE_SEARCH,
 ];
 export const POSTGRES_MIGRATIONS: string[] = [
   POSTGRES_V1,
   RATE_LIMITS('bigint'),
   OUTBOX_RESETS('bigint'),
+  POSTGRES_SEARCH,
 ];
+
+/** A start from below these versions (re)builds the search index after its migrations. */
+export const SQLITE_SEARCH_VERSION = SQLITE_MIGRATIONS.indexOf(SQLITE_SEARCH) + 1;
+export const POSTGRES_SEARCH_VERSION = POSTGRES_MIGRATIONS.indexOf(POSTGRES_SEARCH) + 1;
 
 /** Columns that keep a number or a text as stored (untyped in SQLite, jsonb in PostgreSQL). */
 export const AS_STORED: Record<string, string[]> = {

@@ -4,7 +4,9 @@ import BetterSqlite from 'better-sqlite3';
 import type { SqliteSynchronous } from '../config';
 import type { Database, Queries } from './index';
 import { Rows } from './rows';
-import { SQLITE_MIGRATIONS } from './schema';
+import { SQLITE_MIGRATIONS, SQLITE_SEARCH_VERSION } from './schema';
+import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
+import type { WordMatch } from '../search/vocabulary';
 
 type Connection = BetterSqlite.Database;
 
@@ -66,6 +68,7 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
       seed(rows);
       writeRows(db, rows);
     }
+    if (from < SQLITE_SEARCH_VERSION) writeSearchIndex(db);
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
   } catch (error) {
@@ -100,6 +103,22 @@ function writeRows(db: Connection, rows: Rows): void {
     );
     for (const row of list) insert.run(...columns.map((c) => row[c] ?? null));
   }
+}
+
+/** The search index and vocabulary, built afresh from the stored recipes. */
+function writeSearchIndex(db: Connection): void {
+  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+  const index = searchIndex(
+    searchSources(all(SEARCH_SOURCE_SQL.recipes), [
+      ...all<{ recipe_id: number; name: string }>(SEARCH_SOURCE_SQL.ingredients),
+      ...all<{ recipe_id: number; name: string }>(SEARCH_SOURCE_SQL.categories),
+    ]),
+  );
+  db.exec('DELETE FROM recipe_search; DELETE FROM search_vocabulary');
+  const term = db.prepare('INSERT INTO recipe_search (rowid, terms) VALUES (?, ?)');
+  for (const r of index.terms) term.run(r.id, r.terms.join(' '));
+  const word = db.prepare('INSERT INTO search_vocabulary (word, recipes) VALUES (?, ?)');
+  for (const w of index.vocabulary) word.run(w.word, w.recipes);
 }
 
 class SqliteDatabase implements Database {
@@ -190,12 +209,19 @@ class SqliteDatabase implements Database {
     return JSON.stringify(texts);
   }
 
-  searchCondition(words: readonly string[]) {
-    // Quoted and prefix-matched, every word required; quoting keeps each character out of
-    // the FTS query syntax.
+  searchCondition(words: readonly WordMatch[]) {
+    // Every term quoted, which keeps each character out of the FTS query syntax (terms are
+    // letters and digits only); every word required, any of its terms enough.
+    const quoted = (term: string) => `"${term.replace(/"/g, '""')}"`;
+    const query = words
+      .map(
+        (w) =>
+          `(${[...w.prefixes.map((p) => `${quoted(p)}*`), ...w.exact.map(quoted)].join(' OR ')})`,
+      )
+      .join(' AND ');
     return {
       sql: 'r.id IN (SELECT rowid FROM recipe_search WHERE recipe_search MATCH ?)',
-      params: [words.map((w) => `"${w}"*`).join(' ')],
+      params: [query],
     };
   }
 

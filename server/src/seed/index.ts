@@ -92,7 +92,6 @@ export function recipeWriter(rows: Rows) {
     for (const c of r.categories)
       rows.insert('recipe_categories', { recipe_id: id, category_id: c });
     for (const t of r.tags) rows.insert('recipe_tags', { recipe_id: id, tag_id: t });
-    const names: string[] = [];
     r.groups.forEach(([heading, lines], g) => {
       const groupId = rows.insertWithId('ingredient_groups', {
         recipe_id: id,
@@ -106,7 +105,6 @@ export function recipeWriter(rows: Rows) {
         const name = optional ? rawName.slice(1) : rawName;
         const m = parseAmount(metric);
         const imp = parseAmount(imperial);
-        names.push(name);
         rows.insert('ingredients', {
           group_id: groupId,
           position: i,
@@ -126,7 +124,6 @@ export function recipeWriter(rows: Rows) {
         });
       });
     });
-    rows.insert('recipe_search', { rowid: id, title: r.title, ingredients: names.join(' ') });
     return id;
   };
 }

@@ -113,6 +113,61 @@ describe('the recipe grid', () => {
     expect(await screen.findByText(endMessage)).toBeTruthy();
   });
 
+  describe('what a search found', () => {
+    const corrected = /Показани са резултати за/;
+    const nothing = /Няма рецепти за/;
+
+    it.each<[string, string, RecipePage, RegExp[], RegExp[]]>([
+      [
+        'the words searched for instead of a slip, above the cards',
+        'лещя',
+        { ...page(1, 1, [recipe(1)]), meta: { current_page: 1, last_page: 1, corrected: 'леща' } },
+        [/^Показани са резултати за „леща“$/, endMessage],
+        [nothing],
+      ],
+      [
+        'that nothing was found, above the end text',
+        '  жжжжж ',
+        page(1, 1, []),
+        [/^Няма рецепти за „жжжжж“$/, endMessage],
+        [corrected],
+      ],
+      [
+        'neither, for recipes found as typed',
+        'леща',
+        page(1, 1, [recipe(1)]),
+        [],
+        [corrected, nothing],
+      ],
+      [
+        'neither, for an empty list without a search',
+        '',
+        page(1, 1, []),
+        [endMessage],
+        [corrected, nothing],
+      ],
+    ])('shows %s', async (_, search, answer, shown, hidden) => {
+      useRecipeFilterStore.setState({ searchQuery: search });
+      server.answer(routes({ '/api/recipes': json(200, answer) }));
+      renderScreen(Recipes);
+      await screen.findByText(endMessage);
+      for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    });
+
+    it('puts the no-recipes line before the end text', async () => {
+      useRecipeFilterStore.setState({ searchQuery: 'жжжжж' });
+      server.answer(routes({ '/api/recipes': json(200, page(1, 1, [])) }));
+      renderScreen(Recipes);
+      await screen.findByText(endMessage);
+      const texts = screen
+        .UNSAFE_getAllByType(Text)
+        .map((node) => String(node.props.children))
+        .filter((t) => nothing.test(t) || endMessage.test(t));
+      expect(texts.map((t) => nothing.test(t))).toEqual([true, false]);
+    });
+  });
+
   it('asks for the next page near the end, without redrawing the cards already shown', async () => {
     let releaseSecond: () => void = () => undefined;
     const first = page(1, 2, [recipe(1), recipe(2)]);

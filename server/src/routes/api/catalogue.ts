@@ -53,8 +53,9 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     async (request, reply) => {
       const { query } = request;
       const base = publicUrl();
+      const words = searchWords(query.search);
       const q = {
-        search: query.search?.trim(),
+        words,
         categoryIds: idList(query.categoryIds, 'categoryIds'),
         tagIds: idList(query.tagIds, 'tagIds'),
         order: orderOf(query.order),
@@ -63,7 +64,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
       const key =
         q.order === 'popular'
           ? undefined
-          : [base, q.order, q.page, searchWords(q.search), q.categoryIds, q.tagIds].join('|');
+          : [base, q.order, q.page, words, q.categoryIds, q.tagIds].join('|');
       let text = key === undefined ? undefined : pages.get(key);
       if (text === undefined) {
         // The route's response schema makes the text, as it would for a returned object.

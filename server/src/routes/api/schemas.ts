@@ -35,6 +35,7 @@ export const listPage = {
         last_page: { type: 'integer' },
         per_page: { type: 'integer' },
         total: { type: 'integer' },
+        corrected: { type: 'string' },
       },
     },
   },

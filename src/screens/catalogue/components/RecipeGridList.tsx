@@ -1,17 +1,30 @@
 import { useCallback, useMemo } from 'react';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '@/api/paging';
+import {
+  SEARCH_DELAY_MS,
+  transformInfinitelyPaginatedRecipes,
+  useInfiniteRecipes,
+} from '@/api/paging';
+import { useDebounce } from '@/hooks/useDebounce';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
+import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid } from '@/components/recipe/RecipeGrid';
 import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
+import { CorrectedSearchNote, NoRecipesNote } from './SearchNotes';
 
 /** The catalogue, page by page, with its loading, error and end states. */
 export function RecipeGridList() {
   const { data, isError, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } =
     useInfiniteRecipes();
   useRefreshOnFocus(refetch);
+  // The search the list was asked for: the text in the field, once typing has paused.
+  const search = useDebounce(
+    useRecipeFilterStore((state) => state.searchQuery),
+    SEARCH_DELAY_MS,
+  ).trim();
+  const corrected = data?.pages[0]?.meta.corrected;
   const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
@@ -30,7 +43,13 @@ export function RecipeGridList() {
       // Bound to the first load, so a refetch of the shown list does not keep it spinning.
       refreshing={isLoading}
       onRefresh={onRefresh}
-      footer={<RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />}
+      header={corrected ? <CorrectedSearchNote corrected={corrected} /> : null}
+      footer={
+        <>
+          {recipes.length === 0 && search !== '' ? <NoRecipesNote search={search} /> : null}
+          <RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />
+        </>
+      }
     />
   );
 }
