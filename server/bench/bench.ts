@@ -1,17 +1,22 @@
 /**
  * Load figures for the content server over loopback (not a test). For SQLite and, when a
- * private cluster can be started, PostgreSQL: requests per second for the recipe list, a
- * search and one recipe, beside a bare Fastify route answering the same list body; then two
- * instances (two processes on one database) against one. Servers and the load generator
- * (autocannon, keep-alive connections) each run in their own processes. First, a login flood
- * at the production scrypt cost: the web app's page, its script and pictures timed while
- * 32 clients sign in at once, against the same timings on an idle server.
+ * private cluster can be started, PostgreSQL, on the demo content plus 10 000 generated
+ * recipes: requests per second for a kept list page and for pages never answered before,
+ * beside a bare Fastify route answering the same list body; a search; one recipe kept and
+ * not kept yet, with the statements each costs; then two instances (two processes on one
+ * database) against one; searches never asked before, in-process. Servers and the load
+ * generator (autocannon, keep-alive connections) each run in their own processes. First, a
+ * login flood at the production scrypt cost: the web app's page, its script and pictures
+ * timed while 32 clients sign in at once, against the same timings on an idle server.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
+import { Catalogue } from '../src/catalogue/queries';
+import { DEFAULT_DATABASE_TIMEOUTS } from '../src/config';
+import { openDatabase, type Database } from '../src/db';
 import { setup as startCluster, teardown as stopCluster } from '../test/postgresCluster';
 import { benchDurability } from './durability';
 
@@ -27,9 +32,15 @@ setTimeout(() => {
   process.exit(2);
 }, 8 * 60_000).unref();
 
+const SYNTHETIC_RECIPES = 10_000;
 const LIST = '/api/recipes?page=1';
+/** More pages than the page cache keeps, asked for in turn: none is kept when it comes again. */
+const UNKEPT_PAGES = { template: '/api/recipes?page={n}', first: 2, last: 800 };
 const SEARCH = `/api/recipes?page=1&search=${encodeURIComponent('леща')}`;
 const ONE = '/api/recipes/7';
+
+/** One path, or numbers in turn in place of `{n}` in a path. */
+type Target = string | { template: string; first: number; last: number };
 
 interface Running {
   port: number;
@@ -64,12 +75,10 @@ function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): 
 // Node itself with tsx as its loader (not the tsx command, which runs the server in a child
 // process), so that the process measured below is the server.
 const contentServer = (dataDir: string, databaseUrl: string, env: NodeJS.ProcessEnv = {}) =>
-  startProcess(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    HOST,
-    PORT: '0',
+  startProcess(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server.ts')], {
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
-    LOG_LEVEL: 'error',
+    SYNTHETIC_RECIPES: String(SYNTHETIC_RECIPES),
     ...env,
   });
 
@@ -131,23 +140,40 @@ function cpuSeconds(child: ChildProcess): number | undefined {
   }
 }
 
-/** One autocannon process against one address. */
-function autocannon(url: string, token: string, connections: number): Promise<Load> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      bin('autocannon'),
-      [
-        '-j',
-        '-c',
-        String(connections),
-        '-d',
-        String(DURATION_S),
-        '-H',
-        `authorization=Bearer ${token}`,
-        url,
-      ],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+/** One autocannon process against one server. */
+function autocannon(origin: string, target: Target, token: string, connections: number) {
+  const [command, args] =
+    typeof target === 'string'
+      ? [
+          bin('autocannon'),
+          [
+            '-j',
+            '-c',
+            String(connections),
+            '-d',
+            String(DURATION_S),
+            '-H',
+            `authorization=Bearer ${token}`,
+            origin + target,
+          ],
+        ]
+      : [
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            path.join(__dirname, 'inTurn.ts'),
+            origin,
+            target.template,
+            token,
+            String(connections),
+            String(DURATION_S),
+            String(target.first),
+            String(target.last),
+          ],
+        ];
+  return new Promise<Load>((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
@@ -168,9 +194,9 @@ function autocannon(url: string, token: string, connections: number): Promise<Lo
 }
 
 /** Load spread over the given servers, one generator per server, summed. */
-async function load(ports: number[], urlPath: string, token: string, connections = CONNECTIONS) {
+async function load(ports: number[], target: Target, token: string, connections = CONNECTIONS) {
   const results = await Promise.all(
-    ports.map((port) => autocannon(`http://${HOST}:${port}${urlPath}`, token, connections)),
+    ports.map((port) => autocannon(`http://${HOST}:${port}`, target, token, connections)),
   );
   return {
     rps: results.reduce((n, r) => n + r.rps, 0),
@@ -183,9 +209,9 @@ async function load(ports: number[], urlPath: string, token: string, connections
  * Load on one server, with the server's CPU time per request: unlike requests per second,
  * it hardly moves with what else the machine is running at the time.
  */
-async function measure(server: Running, urlPath: string, token: string): Promise<Load> {
+async function measure(server: Running, target: Target, token: string): Promise<Load> {
   const before = cpuSeconds(server.child);
-  const result = await load([server.port], urlPath, token);
+  const result = await load([server.port], target, token);
   const after = cpuSeconds(server.child);
   if (before === undefined || after === undefined || result.requests === 0) return result;
   return { ...result, cpuUs: ((after - before) * 1e6) / result.requests };
@@ -234,32 +260,53 @@ async function benchOne(kind: string, databaseUrl: string): Promise<void> {
       NODE_PATH: path.join(root, 'node_modules'),
     });
     servers.push(bare);
+    const total = (JSON.parse(listBody) as { meta: { total: number } }).meta.total;
+    const unkeptRecipes: Target = { template: '/api/recipes/{n}', first: 1, last: total };
     // Warm-up: statements, connection pools, the JIT.
-    await Promise.all([LIST, SEARCH, ONE].map((p) => load([first.port], p, token, 8)));
+    await Promise.all(
+      [LIST, SEARCH, ONE, UNKEPT_PAGES, unkeptRecipes].map((t) => load([first.port], t, token, 8)),
+    );
 
     // Taken in turns, three of each, and the medians compared: the machine's other load
-    // then weighs on both alike.
+    // then weighs on all alike.
     const bareRuns: Load[] = [];
     const listRuns: Load[] = [];
+    const unkeptRuns: Load[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       bareRuns.push(await measure(bare, '/api/recipes', token));
       listRuns.push(await measure(first, LIST, token));
+      unkeptRuns.push(await measure(first, UNKEPT_PAGES, token));
     }
     await stop(bare);
     const bareLoad = medianLoad(bareRuns);
-    const list = medianLoad(listRuns);
     line('bare Fastify route, same list body', bareLoad, `  (median of ${ROUNDS})`);
-    const cpuRatio =
-      list.cpuUs && bareLoad.cpuUs ? `, ${(bareLoad.cpuUs / list.cpuUs).toFixed(2)}× by CPU` : '';
-    line(
-      'recipe list',
-      list,
-      `  (median of ${ROUNDS}: ${(list.rps / bareLoad.rps).toFixed(2)}× bare${cpuRatio}; runs ${listRuns
-        .map((l, i) => (l.rps / bareRuns[i].rps).toFixed(2))
-        .join(', ')})`,
+    const againstBare = (label: string, runs: Load[]) => {
+      const l = medianLoad(runs);
+      const cpuRatio =
+        l.cpuUs && bareLoad.cpuUs ? `, ${(bareLoad.cpuUs / l.cpuUs).toFixed(2)}× by CPU` : '';
+      line(
+        label,
+        l,
+        `  (median of ${ROUNDS}: ${(l.rps / bareLoad.rps).toFixed(2)}× bare${cpuRatio}; runs ${runs
+          .map((r, i) => (r.rps / bareRuns[i].rps).toFixed(2))
+          .join(', ')})`,
+      );
+    };
+    againstBare('recipe list, kept page', listRuns);
+    againstBare(
+      `recipe list, pages ${UNKEPT_PAGES.first}–${UNKEPT_PAGES.last} in turn (not kept)`,
+      unkeptRuns,
     );
     line('search "леща"', await measure(first, SEARCH, token));
-    line('one recipe', await measure(first, ONE, token));
+    line('one recipe, kept', await measure(first, ONE, token));
+    line(
+      `one recipe, ids 1–${total} in turn (not kept)`,
+      await measure(first, unkeptRecipes, token),
+    );
+    const statements = await statementsOf(databaseUrl, dirs[0]);
+    console.log(
+      `statements: a list page ${statements.page} (the first of its filters ${statements.firstPage}), one recipe ${statements.recipe}`,
+    );
 
     const second = await contentServer(databaseUrl ? dirs[1] : dirs[0], databaseUrl);
     servers.push(second);
@@ -339,6 +386,7 @@ async function benchLoginFlood(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-'));
   const server = await contentServer(dataDir, '', {
     WEB_DIR: web.dir,
+    SYNTHETIC_RECIPES: '0',
     // Each flooding client is its own address, as behind a proxy.
     TRUST_PROXY: '127.0.0.1',
   });
@@ -420,6 +468,51 @@ async function benchLoginFlood(): Promise<void> {
     await stop(server);
     fs.rmSync(dataDir, { recursive: true, force: true });
     if (web.temporary) fs.rmSync(web.dir, { recursive: true, force: true });
+  }
+}
+
+/** The statements the catalogue sends for what a server has not kept, on the bench's data. */
+async function statementsOf(databaseUrl: string, dataDir: string) {
+  const db = await openDatabase(
+    {
+      dataDir,
+      databaseUrl: databaseUrl || undefined,
+      poolSize: 2,
+      databaseTimeouts: DEFAULT_DATABASE_TIMEOUTS,
+    },
+    () => {
+      throw new Error('the bench database is seeded by its server');
+    },
+  );
+  let sent = 0;
+  const counting =
+    (run: (sql: string, params?: readonly unknown[]) => Promise<unknown>) =>
+    (sql: string, params?: readonly unknown[]) => {
+      sent++;
+      return run(sql, params);
+    };
+  const counted: Database = Object.create(db, {
+    all: { value: counting((sql, params) => db.all(sql, params)) },
+    get: { value: counting((sql, params) => db.get(sql, params)) },
+    run: { value: counting((sql, params) => db.run(sql, params)) },
+  });
+  const catalogue = new Catalogue(counted);
+  const base = 'http://bench.invalid';
+  const query = { categoryIds: [1, 3], tagIds: [], order: 'latest' as const, page: 2 };
+  const count = async (read: () => Promise<unknown>) => {
+    sent = 0;
+    await read();
+    return sent;
+  };
+  try {
+    await catalogue.recipe(base, 1); // reads the picture versions once
+    return {
+      firstPage: await count(() => catalogue.recipes(base, query)),
+      page: await count(() => catalogue.recipes(base, { ...query, page: 3 })),
+      recipe: await count(() => catalogue.recipe(base, 7)),
+    };
+  } finally {
+    await db.close();
   }
 }
 

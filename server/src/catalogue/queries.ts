@@ -1,8 +1,10 @@
 import type { Database } from '../db';
+import { BatchedLookup } from '../db/batch';
 import { searchWordsOf } from '../search/terms';
 import { Vocabulary, type WordMatch } from '../search/vocabulary';
 import { OrderedObject } from '../http';
 import { pictureVersions } from '../media/store';
+import { PageCache } from './pageCache';
 
 export const PAGE_SIZE = 12;
 
@@ -66,6 +68,13 @@ const ORDER_SQL: Record<Order, string> = {
   popular: 'r.views DESC, r.editor_position, r.id',
 };
 
+/** The columns of each order's index: a page's rows are found in the index alone. */
+const ORDER_COLUMNS: Record<Order, string> = {
+  default: 'r.id, r.editor_position',
+  latest: 'r.id, r.published_at',
+  popular: 'r.id, r.views, r.editor_position',
+};
+
 const COVER_SQL =
   '(SELECT i.media_key FROM recipe_images i WHERE i.recipe_id = r.id ORDER BY i.position LIMIT 1)';
 
@@ -75,15 +84,21 @@ interface ListRow {
   cover: string | null;
 }
 
+/** A list item as stored: its cover is a picture key. */
+interface Card extends ListRow {
+  books: RecipeListItem['books'];
+}
+
+/** A recipe of a page once per book, or once with none. */
 interface PageRow extends ListRow {
-  total: number;
   book_id: number | null;
   short_title: string | null;
 }
 
 interface ListStatements {
-  rows: string;
   count: string;
+  /** Every id of the list, in its order. */
+  ids: string;
   page: string;
 }
 
@@ -103,6 +118,17 @@ interface RecipeRow {
   carbohydrates: Amount;
   fats: Amount;
   gallery_form: 'array' | 'object';
+}
+
+interface ImageRow {
+  uuid: string;
+  media_key: string;
+}
+
+interface GroupRow {
+  id: number;
+  uuid: string | null;
+  heading: string | null;
 }
 
 interface BookRow {
@@ -177,6 +203,16 @@ interface IngredientRow {
   is_optional: number;
 }
 
+interface RecipeRows {
+  recipe: RecipeRow;
+  images: ImageRow[];
+  groups: GroupRow[];
+  ingredients: IngredientRow[];
+  categories: Named[];
+  tags: Named[];
+  books: RecipeListItem['books'];
+}
+
 export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optional'> {
   is_optional: boolean;
 }
@@ -193,6 +229,13 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
 /** Every read of the catalogue; values only ever travel as parameters. */
 export class Catalogue {
   private readonly listSql = new Map<string, ListStatements>();
+  /**
+   * The catalogue does not change while the server runs, so a list's recipes in the editors'
+   * or the newest-first order are read once for all its pages; the popular order moves with
+   * every view, so only its total is kept.
+   */
+  private readonly orders = new PageCache<Promise<number[]>>(64);
+  private readonly totals = new PageCache<Promise<number>>(2000);
   private readonly pictures;
   private vocabulary: Promise<Vocabulary> | undefined;
 
@@ -265,26 +308,29 @@ export class Catalogue {
     if (!statements) {
       const where = ['1 = 1'];
       if (q.search) where.push(q.search);
+      // Each list's recipes are found once, not probed again for every recipe.
       if (q.categories)
         where.push(
-          `EXISTS (SELECT 1 FROM recipe_categories rc WHERE rc.recipe_id = r.id AND rc.category_id IN (${this.ids}))`,
+          `r.id IN (SELECT rc.recipe_id FROM recipe_categories rc WHERE rc.category_id IN (${this.ids}))`,
         );
       if (q.tags)
         where.push(
-          `EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = r.id AND rt.tag_id IN (${this.ids}))`,
+          `r.id IN (SELECT rt.recipe_id FROM recipe_tags rt WHERE rt.tag_id IN (${this.ids}))`,
         );
       const whereSql = where.join(' AND ');
-      const count = `SELECT COUNT(*) AS n FROM recipes r WHERE ${whereSql}`;
-      const rows = `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?`;
+      const order = ORDER_SQL[q.order];
       statements = {
-        rows,
-        count,
-        // The page's rows, each once per book (or once with none), with the total beside.
-        page: `SELECT p.id, p.title, p.cover, (${count}) AS total, b.id AS book_id, b.short_title
-          FROM (SELECT r.id, r.title, ${COVER_SQL} AS cover, r.editor_position, r.published_at, r.views
-                FROM recipes r WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?) p
-          LEFT JOIN (book_recipes br JOIN books b ON b.id = br.book_id) ON br.recipe_id = p.id
-          ORDER BY ${ORDER_SQL[q.order].replace(/\br\./g, 'p.')}, b.position`,
+        count: `SELECT COUNT(*) AS n FROM recipes r WHERE ${whereSql}`,
+        ids: `SELECT r.id FROM recipes r WHERE ${whereSql} ORDER BY ${order}`,
+        // The rows skipped before the page are read from the order's index only; titles,
+        // covers and books are read for the page's own recipes.
+        page: `SELECT r.id, r.title, ${COVER_SQL} AS cover, b.id AS book_id, b.short_title
+          FROM (SELECT ${ORDER_COLUMNS[q.order]} FROM recipes r WHERE ${whereSql}
+                ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?) p
+          JOIN recipes r ON r.id = p.id
+          LEFT JOIN book_recipes br ON br.recipe_id = p.id
+          LEFT JOIN books b ON b.id = br.book_id
+          ORDER BY ${order.replace(/\br\./g, 'p.')}, b.position`,
       };
       this.listSql.set(key, statements);
     }
@@ -331,43 +377,99 @@ export class Catalogue {
     if (q.categoryIds.length > 0) params.push(this.db.ids(q.categoryIds));
     if (q.tagIds.length > 0) params.push(this.db.ids(q.tagIds));
     const offset = (q.page - 1) * PAGE_SIZE;
-    // On PostgreSQL each statement is a round trip (and a socket write): the page, its total
-    // and its books come in one. On SQLite three small statements cost less than that one.
-    if (this.db.kind === 'postgres')
-      return this.recipesInOne(base, q.page, statements, [...params, ...params, PAGE_SIZE, offset]);
-    const [count, rows] = await Promise.all([
-      this.db.get<{ n: number }>(statements.count, params),
-      this.db.all<ListRow>(statements.rows, [...params, PAGE_SIZE, offset]),
-    ]);
-    return page(await this.toListItems(base, rows), q.page, count!.n);
+    const filters = JSON.stringify([search?.params ?? [], q.categoryIds, q.tagIds]);
+    if (q.order !== 'popular') {
+      const ids = await this.kept(this.orders, `${q.order}|${filters}`, async () => {
+        const rows = await this.db.all<{ id: number }>(statements.ids, params);
+        return rows.map((r) => r.id);
+      });
+      this.totals.set(filters, Promise.resolve(ids.length));
+      const cards = await this.cards(base, ids.slice(offset, offset + PAGE_SIZE));
+      return page(cards, q.page, ids.length);
+    }
+    await this.pictures.ready();
+    const found = await this.db.all<PageRow>(statements.page, [...params, offset]);
+    const items = this.fromPageRows(base, found);
+    // A page short of full is the last one, which tells the total without counting.
+    const known =
+      items.length > 0 && items.length < PAGE_SIZE
+        ? offset + items.length
+        : items.length === 0 && q.page === 1
+          ? 0
+          : undefined;
+    const total = await this.kept(this.totals, filters, async () =>
+      known !== undefined ? known : (await this.db.get<{ n: number }>(statements.count, params))!.n,
+    );
+    return page(items, q.page, total);
   }
 
-  private async recipesInOne(
-    base: string,
-    pageNumber: number,
-    statements: ListStatements,
-    /** The filters' values twice (the total, then the rows), then the limit and offset. */
-    params: unknown[],
-  ): Promise<Page<RecipeListItem>> {
-    await this.pictures.ready();
-    const found = await this.db.all<PageRow>(statements.page, params);
-    // Past the last page no row carries the total.
-    if (found.length === 0) {
-      const filters = params.slice(0, (params.length - 2) / 2);
-      const total =
-        pageNumber === 1 ? 0 : (await this.db.get<{ n: number }>(statements.count, filters))!.n;
-      return page([], pageNumber, total);
-    }
+  /** Rows of recipes each once per book (or once with none), grouped into list items. */
+  private fromPageRows(base: string, rows: PageRow[]): RecipeListItem[] {
     const items: RecipeListItem[] = [];
     let last: RecipeListItem | undefined;
-    for (const row of found) {
+    for (const row of rows) {
       if (row.id !== last?.id) {
         last = { id: row.id, title: row.title, image: this.mediaUrl(base, row.cover), books: [] };
         items.push(last);
       }
       if (row.book_id !== null) last.books.push({ id: row.book_id, short_title: row.short_title! });
     }
-    return page(items, pageNumber, found[0].total);
+    return items;
+  }
+
+  /**
+   * List items of existing recipes, in the order of `ids`. The pages asked for in one turn of
+   * the event loop read their recipes and books in one statement.
+   */
+  private async cards(base: string, ids: number[]): Promise<RecipeListItem[]> {
+    await this.pictures.ready();
+    const found = await Promise.all(ids.map((id) => this.cardLookup.load(id)));
+    return found.flatMap((card) =>
+      card
+        ? [
+            {
+              id: card.id,
+              title: card.title,
+              image: this.mediaUrl(base, card.cover),
+              books: card.books,
+            },
+          ]
+        : [],
+    );
+  }
+
+  private readonly cardLookup = new BatchedLookup<number, Card>(async (ids) => {
+    const rows = await this.db.all<PageRow>(
+      `SELECT r.id, r.title, ${COVER_SQL} AS cover, b.id AS book_id, b.short_title
+       FROM recipes r
+       LEFT JOIN book_recipes br ON br.recipe_id = r.id
+       LEFT JOIN books b ON b.id = br.book_id
+       WHERE r.id IN (${this.ids}) ORDER BY r.id, b.position`,
+      [this.db.ids(ids)],
+    );
+    const cards = new Map<number, Card>();
+    for (const row of rows) {
+      let card = cards.get(row.id);
+      if (!card)
+        cards.set(row.id, (card = { id: row.id, title: row.title, cover: row.cover, books: [] }));
+      if (row.book_id !== null) card.books.push({ id: row.book_id, short_title: row.short_title! });
+    }
+    return cards;
+  }, 1000);
+
+  /** A kept value, or `read` once: requests that meet it missing share one read. */
+  private async kept<V>(cache: PageCache<Promise<V>>, key: string, read: () => Promise<V>) {
+    const kept = cache.get(key);
+    if (kept) return kept;
+    const value = read();
+    cache.set(key, value);
+    try {
+      return await value;
+    } catch (error) {
+      // A failed read is not kept: the next request reads again.
+      if (cache.get(key) === value) cache.delete(key);
+      throw error;
+    }
   }
 
   async bookRecipes(
@@ -390,16 +492,19 @@ export class Catalogue {
     return page(await this.toListItems(base, rows), pageNumber, count!.n);
   }
 
-  async recipe(base: string, id: number): Promise<Recipe | undefined> {
-    await this.pictures.ready();
-    // Independent reads: on PostgreSQL they go out on several connections at once.
-    const [r, imageRows, groupRows, ingredients, categories, tags, [item]] = await Promise.all([
+  /** A recipe's row and the rows of its parts, each part in its order. */
+  private recipeRows(id: number): Promise<RecipeRows | undefined> {
+    return this.db.kind === 'postgres' ? this.recipeRowsInOne(id) : this.recipeRowsApart(id);
+  }
+
+  private async recipeRowsApart(id: number): Promise<RecipeRows | undefined> {
+    const [recipe, images, groups, ingredients, categories, tags, books] = await Promise.all([
       this.db.get<RecipeRow>('SELECT * FROM recipes WHERE id = ?', [id]),
-      this.db.all<{ uuid: string; media_key: string }>(
+      this.db.all<ImageRow>(
         'SELECT uuid, media_key FROM recipe_images WHERE recipe_id = ? ORDER BY position',
         [id],
       ),
-      this.db.all<{ id: number; uuid: string | null; heading: string | null }>(
+      this.db.all<GroupRow>(
         'SELECT id, uuid, heading FROM ingredient_groups WHERE recipe_id = ? ORDER BY position',
         [id],
       ),
@@ -415,9 +520,56 @@ export class Catalogue {
         'SELECT t.id, t.name FROM recipe_tags rt JOIN tags t ON t.id = rt.tag_id WHERE rt.recipe_id = ? ORDER BY t.position',
         [id],
       ),
-      this.toListItems(base, [{ id, title: '', cover: null }]),
+      this.db.all<RecipeListItem['books'][number]>(
+        'SELECT b.id, b.short_title FROM book_recipes br JOIN books b ON b.id = br.book_id WHERE br.recipe_id = ? ORDER BY b.position',
+        [id],
+      ),
     ]);
-    if (!r) return undefined;
+    return recipe && { recipe, images, groups, ingredients, categories, tags, books };
+  }
+
+  /**
+   * On PostgreSQL every statement is a round trip: the parts come as JSON arrays beside the
+   * recipe's row, in one. JSON keeps each value's type (ids and amounts stay numbers).
+   */
+  private async recipeRowsInOne(id: number): Promise<RecipeRows | undefined> {
+    const row = await this.db.get<
+      RecipeRow & { [K in Exclude<keyof RecipeRows, 'recipe'>]: RecipeRows[K] | null }
+    >(
+      `SELECT r.*,
+        (SELECT json_agg(json_build_object('uuid', i.uuid, 'media_key', i.media_key) ORDER BY i.position)
+           FROM recipe_images i WHERE i.recipe_id = r.id) AS images,
+        (SELECT json_agg(json_build_object('id', g.id, 'uuid', g.uuid, 'heading', g.heading) ORDER BY g.position)
+           FROM ingredient_groups g WHERE g.recipe_id = r.id) AS groups,
+        (SELECT json_agg(i ORDER BY g.position, i.position)
+           FROM ingredients i JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = r.id) AS ingredients,
+        (SELECT json_agg(json_build_object('id', c.id, 'name', c.name) ORDER BY c.position)
+           FROM recipe_categories rc JOIN categories c ON c.id = rc.category_id WHERE rc.recipe_id = r.id) AS categories,
+        (SELECT json_agg(json_build_object('id', t.id, 'name', t.name) ORDER BY t.position)
+           FROM recipe_tags rt JOIN tags t ON t.id = rt.tag_id WHERE rt.recipe_id = r.id) AS tags,
+        (SELECT json_agg(json_build_object('id', b.id, 'short_title', b.short_title) ORDER BY b.position)
+           FROM book_recipes br JOIN books b ON b.id = br.book_id WHERE br.recipe_id = r.id) AS books
+      FROM recipes r WHERE r.id = ?`,
+      [id],
+    );
+    if (!row) return undefined;
+    const { images, groups, ingredients, categories, tags, books, ...recipe } = row;
+    return {
+      recipe,
+      images: images ?? [],
+      groups: groups ?? [],
+      ingredients: ingredients ?? [],
+      categories: categories ?? [],
+      tags: tags ?? [],
+      books: books ?? [],
+    };
+  }
+
+  async recipe(base: string, id: number): Promise<Recipe | undefined> {
+    await this.pictures.ready();
+    const rows = await this.recipeRows(id);
+    if (!rows) return undefined;
+    const { recipe: r, images: imageRows, groups: groupRows, ingredients, categories, tags } = rows;
     const images = imageRows.map((i) => ({
       uuid: i.uuid,
       original_url: this.mediaUrl(base, i.media_key),
@@ -465,7 +617,7 @@ export class Catalogue {
       protein: r.protein,
       carbohydrates: r.carbohydrates,
       fats: r.fats,
-      books: item.books,
+      books: rows.books,
       categories,
       tags,
     };

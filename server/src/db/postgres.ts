@@ -82,6 +82,7 @@ export async function openPostgres(
 async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void> {
   const latest = POSTGRES_MIGRATIONS.length;
   const client = await pool.connect();
+  let seeded = false;
   try {
     await client.query('BEGIN');
     // The first seed takes seconds, and a second instance waits on its lock that long.
@@ -111,9 +112,19 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
       const rows = new Rows();
       seed(rows);
       await writeRows(client, rows);
+      // Flushed at commit: VACUUM marks no page all-visible while the commit that wrote it
+      // may still be unflushed (synchronous_commit off).
+      await client.query('SET LOCAL synchronous_commit = on');
+      seeded = true;
     }
     if (from < POSTGRES_SEARCH_VERSION) await writeSearchIndex(client);
     await client.query('COMMIT');
+    // Index-only scans of the recipes need the visibility map, and the planner statistics;
+    // autovacuum would only give both a while later. Neither is needed to serve.
+    if (seeded) {
+      await client.query('VACUUM recipes').catch(() => undefined);
+      await client.query('ANALYZE').catch(() => undefined);
+    }
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
