@@ -366,3 +366,53 @@ describe('the update flow in the root', () => {
     await app.rtl.waitFor(() => expect(app.updates.checkForUpdate).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('the device name sent at sign-in', () => {
+  const INSTALLATION = 'mmkv.installation';
+  const ID_KEY = 'mirotta-installation-id';
+
+  beforeEach(() => {
+    server.answer(
+      routes({
+        'POST /api/login': json(200, { token: 'fresh' }),
+        'GET /api/me': json(200, { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' }),
+      }),
+    );
+  });
+
+  /** A cold start signed out, then the sign-in form filled and sent; the device name it sent. */
+  async function signInFromColdStart(): Promise<string> {
+    const app = await startApp();
+    app.rtl.act(() =>
+      app.persisted.usePersistedStore.setState({ welcome: false, token: undefined }),
+    );
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Login'));
+    const { fireEvent, screen } = app.rtl;
+    fireEvent.changeText(screen.getByPlaceholderText('Въведете email'), 'ana@abv.bg');
+    fireEvent.changeText(screen.getByPlaceholderText('Въведете парола'), 'secret1');
+    fireEvent.press(screen.getByText('Вход →'));
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    const logins = server.requests.filter((request) => request.url === '/api/login');
+    const sent = (JSON.parse(logins.at(-1)!.body) as { device_name: string }).device_name;
+    app.rtl.screen.unmount();
+    return sent;
+  }
+
+  it('carries an id made once per installation, kept across restarts, and made anew after a reinstall', async () => {
+    const first = await signInFromColdStart();
+    const id = savedText(ID_KEY, INSTALLATION);
+    expect(id).toMatch(/^[0-9a-f]{4}$/);
+    expect(first).toMatch(new RegExp(`^\\S.* · ${id}$`));
+
+    // Signed out and started again: the same installation, the same name.
+    expect(await signInFromColdStart()).toBe(first);
+    expect(savedText(ID_KEY, INSTALLATION)).toBe(id);
+
+    wipeDevice();
+    const reinstalled = await signInFromColdStart();
+    const newId = savedText(ID_KEY, INSTALLATION);
+    expect(newId).toMatch(/^[0-9a-f]{4}$/);
+    expect(reinstalled).toBe(`${first.slice(0, -id!.length)}${newId}`);
+    // Three cold starts, each loading every module afresh.
+  }, 90_000);
+});
