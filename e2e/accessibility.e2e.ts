@@ -11,12 +11,21 @@ interface Finding {
   targets: string[];
 }
 
+/** How the audit treats text contrast in each look. */
+type ContrastRule = 'reported' | 'enforced';
+
 /**
  * Runs axe on what the page shows and fails on any serious or critical
  * finding. The brand palette's contrast is left to the designers: its
- * findings are attached to the report with their ratios instead.
+ * findings are attached to the report with their ratios instead. The
+ * high-contrast look must have none.
  */
-async function audit(page: Page, testInfo: TestInfo, screen: string) {
+async function audit(
+  page: Page,
+  testInfo: TestInfo,
+  screen: string,
+  contrastRule: ContrastRule = 'reported',
+) {
   await snap(page, testInfo, screen);
   const results = await new AxeBuilder({ page })
     .withTags(WCAG_21_AA)
@@ -50,78 +59,92 @@ async function audit(page: Page, testInfo: TestInfo, screen: string) {
   });
 
   expect.soft(findings, `${screen}: serious or critical findings`).toEqual([]);
+  if (contrastRule === 'enforced') expect.soft(low, `${screen}: text below its ratio`).toEqual([]);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const back = (page: Page) =>
   page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
 
-test('the signed-out screens pass the audit', async ({ page }, testInfo) => {
-  await page.goto('/');
-  await expect(page.getByText('Да започваме →')).toBeVisible();
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('bg');
-  await audit(page, testInfo, 'welcome');
+const LOOKS = [
+  { name: 'brand', contrast: 'no-preference', rule: 'reported' },
+  { name: 'high-contrast', contrast: 'more', rule: 'enforced' },
+] as const;
 
-  await openSignIn(page);
-  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
-  await audit(page, testInfo, 'sign-in');
+for (const look of LOOKS) {
+  test.describe(`the ${look.name} look`, () => {
+    test.use({ contrast: look.contrast });
+    const check = (page: Page, testInfo: TestInfo, screen: string) =>
+      audit(page, testInfo, `${look.name}-${screen}`, look.rule);
 
-  await page.getByText('Регистрация', { exact: true }).click();
-  await expect(page.getByText('Създаване на профил')).toBeVisible();
-  await audit(page, testInfo, 'register');
-});
+    test('the signed-out screens pass the audit', async ({ page }, testInfo) => {
+      await page.goto('/');
+      await expect(page.getByText('Да започваме →')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('bg');
+      await check(page, testInfo, 'welcome');
 
-test('the signed-in screens pass the audit', async ({ page, request }, testInfo) => {
-  test.setTimeout(120_000);
-  await signedInAsNewUser(page, request);
-  await expect(page.locator('[data-testid^="recipe-tile-"]').first()).toBeVisible();
-  await audit(page, testInfo, 'home');
+      await openSignIn(page);
+      await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+      await check(page, testInfo, 'sign-in');
 
-  await tab(page, 'Всички рецепти').click();
-  await expect(page.locator('[data-testid^="recipe-card-"]').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Филтри' }).click();
-  // The sheet is a dialog once its opening slide has ended.
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
-  await audit(page, testInfo, 'catalogue-filters');
-  await page.getByRole('button', { name: 'Затвори' }).click();
+      await page.getByText('Регистрация', { exact: true }).click();
+      await expect(page.getByText('Създаване на профил')).toBeVisible();
+      await check(page, testInfo, 'register');
+    });
 
-  await page.locator('[data-testid^="recipe-card-"]').first().click();
-  await expect(page.getByText('Съставки:')).toBeVisible();
-  await page.getByText('Добавяне на', { exact: false }).click();
-  await audit(page, testInfo, 'recipe');
-  await back(page);
+    test('the signed-in screens pass the audit', async ({ page, request }, testInfo) => {
+      test.setTimeout(120_000);
+      await signedInAsNewUser(page, request);
+      await expect(page.locator('[data-testid^="recipe-tile-"]').first()).toBeVisible();
+      await check(page, testInfo, 'home');
 
-  await tab(page, 'Магазин').click();
-  await expect(page.getByText('лв.', { exact: false }).first()).toBeVisible();
-  await audit(page, testInfo, 'shop');
+      await tab(page, 'Всички рецепти').click();
+      await expect(page.locator('[data-testid^="recipe-card-"]').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Филтри' }).click();
+      // The sheet is a dialog once its opening slide has ended.
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await check(page, testInfo, 'catalogue-filters');
+      await page.getByRole('button', { name: 'Затвори' }).click();
 
-  await tab(page, 'Хранителни режими').click();
-  await expect(page.getByText('Седмица на растителна храна')).toBeVisible();
-  await audit(page, testInfo, 'plans');
-  await page.getByText('Седмица на растителна храна').click();
-  await expect(page.getByText('Ден 1', { exact: true })).toBeVisible();
-  await audit(page, testInfo, 'plan');
-  await page.getByText('Ден 1', { exact: true }).click();
-  await expect(
-    page.locator('[data-testid^="challenge-meal-"]').filter({ visible: true }).first(),
-  ).toBeVisible();
-  await audit(page, testInfo, 'day');
-  await back(page);
-  await back(page);
+      await page.locator('[data-testid^="recipe-card-"]').first().click();
+      await expect(page.getByText('Съставки:')).toBeVisible();
+      await page.getByText('Добавяне на', { exact: false }).click();
+      await check(page, testInfo, 'recipe');
+      await back(page);
 
-  await tab(page, 'Списък за пазаруване').click();
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
-  await audit(page, testInfo, 'shopping-list');
+      await tab(page, 'Магазин').click();
+      await expect(page.getByText('лв.', { exact: false }).first()).toBeVisible();
+      await check(page, testInfo, 'shop');
 
-  await tab(page, 'Начало').click();
-  await page.getByRole('button', { name: 'Настройки' }).click();
-  await expect(page.getByText('Мерни единици')).toBeVisible();
-  await audit(page, testInfo, 'settings');
-  await page.getByText('Редакция на профил').click();
-  await expect(page.getByPlaceholder('Име и фамилия')).toBeVisible();
-  await audit(page, testInfo, 'profile');
-});
+      await tab(page, 'Хранителни режими').click();
+      await expect(page.getByText('Седмица на растителна храна')).toBeVisible();
+      await check(page, testInfo, 'plans');
+      await page.getByText('Седмица на растителна храна').click();
+      await expect(page.getByText('Ден 1', { exact: true })).toBeVisible();
+      await check(page, testInfo, 'plan');
+      await page.getByText('Ден 1', { exact: true }).click();
+      await expect(
+        page.locator('[data-testid^="challenge-meal-"]').filter({ visible: true }).first(),
+      ).toBeVisible();
+      await check(page, testInfo, 'day');
+      await back(page);
+      await back(page);
+
+      await tab(page, 'Списък за пазаруване').click();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await check(page, testInfo, 'shopping-list');
+
+      await tab(page, 'Начало').click();
+      await page.getByRole('button', { name: 'Настройки' }).click();
+      await expect(page.getByText('Мерни единици')).toBeVisible();
+      await check(page, testInfo, 'settings');
+      await page.getByText('Редакция на профил').click();
+      await expect(page.getByPlaceholder('Име и фамилия')).toBeVisible();
+      await check(page, testInfo, 'profile');
+    });
+  });
+}
 
 /** Presses Tab until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, limit = 80) {

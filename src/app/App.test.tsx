@@ -416,3 +416,92 @@ describe('the device name sent at sign-in', () => {
     // Three cold starts, each loading every module afresh.
   }, 90_000);
 });
+
+describe('the high-contrast look', () => {
+  const BRAND_PRIMARY = '#D6837B';
+  const HIGH_PRIMARY = '#B34338';
+
+  type Info = typeof import('react-native').AccessibilityInfo;
+  /** The fresh modules' accessibility queries, answering `asks` for this preset's platform. */
+  function systemAsks(asks: boolean) {
+    const { AccessibilityInfo, Platform } = require('react-native') as {
+      AccessibilityInfo: jest.Mocked<Info>;
+      Platform: { OS: string };
+    };
+    const query =
+      Platform.OS === 'ios'
+        ? AccessibilityInfo.isDarkerSystemColorsEnabled
+        : AccessibilityInfo.isHighTextContrastEnabled;
+    const other =
+      Platform.OS === 'ios'
+        ? AccessibilityInfo.isHighTextContrastEnabled
+        : AccessibilityInfo.isDarkerSystemColorsEnabled;
+    query.mockResolvedValue(asks);
+    const listeners: ((more: boolean) => void)[] = [];
+    AccessibilityInfo.addEventListener.mockImplementation(((event: string, listener: never) => {
+      const expected =
+        Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';
+      if (event === expected) listeners.push(listener);
+      return { remove: jest.fn() };
+    }) as never);
+    return { query, other, change: (more: boolean) => listeners.forEach((each) => each(more)) };
+  }
+
+  /** A signed-in cold start on Settings, with the saved choice and the system's answer. */
+  async function settingsWith(choice: string | undefined, asks: boolean) {
+    const rtl = coldStart();
+    require('@/store/persistedStore').usePersistedStore.setState({ welcome: false, token: 'kept' });
+    if (choice) require('@/store/contrastStore').useContrastStore.setState({ contrast: choice });
+    const system = systemAsks(asks);
+    const app = await startApp(rtl);
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    app.rtl.act(() =>
+      app.navigation.navigationRef.navigate('LoggedInStackNavigator', { screen: 'Settings' }),
+    );
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Settings'));
+    return { app, system };
+  }
+
+  const trackColour = (app: Started) =>
+    app.rtl.screen.getByLabelText('Висок контраст').props.style.backgroundColor as string;
+
+  it.each([
+    ['as the system, which does not ask', undefined, false, BRAND_PRIMARY],
+    ['as the system, which asks for more contrast', undefined, true, HIGH_PRIMARY],
+    ['on, whatever the system says', 'on', false, HIGH_PRIMARY],
+    ['off, though the system asks', 'off', true, BRAND_PRIMARY],
+  ])('%s', async (_, choice, asks, colour) => {
+    const { app, system } = await settingsWith(choice, asks);
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(colour));
+    // The other platform's query never answers there, so it is never asked.
+    expect(system.other).not.toHaveBeenCalled();
+  });
+
+  it('follows a change of the system setting where the user was', async () => {
+    const { app, system } = await settingsWith(undefined, false);
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(BRAND_PRIMARY));
+    app.rtl.act(() => system.change(true));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(HIGH_PRIMARY));
+    expect(currentRoute(app)).toBe('Settings');
+    app.rtl.act(() => system.change(false));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(BRAND_PRIMARY));
+  });
+
+  it('is switched on the Settings screen and kept on the device', async () => {
+    let { app } = await settingsWith(undefined, false);
+    app.rtl.fireEvent.press(app.rtl.screen.getByRole('radio', { name: 'Включен' }));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(HIGH_PRIMARY));
+    // Drawn anew in place: still on Settings, with the choice shown.
+    expect(currentRoute(app)).toBe('Settings');
+    expect(app.rtl.screen.getByRole('radio', { name: 'Включен' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ checked: true }),
+    );
+    expect(JSON.parse(savedText('mirotta-contrast-store')!).state).toEqual({ contrast: 'on' });
+    app.rtl.screen.unmount();
+
+    ({ app } = await settingsWith(undefined, false));
+    expect(trackColour(app)).toBe(HIGH_PRIMARY);
+    app.rtl.fireEvent.press(app.rtl.screen.getByRole('radio', { name: 'Като системата' }));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(BRAND_PRIMARY));
+  }, 60_000);
+});

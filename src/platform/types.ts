@@ -74,3 +74,11 @@ export type ShareResult = 'shared' | 'copied' | 'none';
 
 /** Hands a titled address to the platform's sharing. */
 export type ShareLink = (link: { title: string; url: string }) => Promise<ShareResult>;
+
+/** Whether the system asks for more contrast, now and on every change. */
+export interface SystemContrast {
+  /** The answer known without waiting; undefined until the system has answered. */
+  now(): boolean | undefined;
+  /** Calls `listener` with the system's answer and again on every change; returns the unsubscribe. */
+  subscribe(listener: (more: boolean) => void): () => void;
+}
