@@ -188,3 +188,42 @@ test('with the keyboard alone the catalogue is reached, a card opened and the re
     .toBeGreaterThan(before);
   await snap(page, testInfo, 'recipe-scrolled');
 });
+
+/** Whether the focused element draws a focus ring. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return null;
+    const style = getComputedStyle(focused);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+  });
+
+test('the focus ring shows for the keyboard only: none after a reload or a tap, one after Tab', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signedInAsNewUser(page, request);
+  const title = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+
+  await page.reload();
+  await expect(title).toBeFocused();
+  expect(await focusRing(page)).toBe(false);
+  await snap(page, testInfo, 'reloaded');
+
+  // A tap on a tab moves the focus to that screen's title, again without a ring.
+  await tab(page, 'Всички рецепти').click();
+  await expect(page.getByRole('heading', { name: 'Всички рецепти', level: 1 })).toBeFocused();
+  expect(await focusRing(page)).toBe(false);
+
+  await page.keyboard.press('Tab');
+  await expect(title).not.toBeFocused();
+  expect(await focusRing(page)).toBe(true);
+  await snap(page, testInfo, 'after-tab');
+
+  // With the keyboard in use, the next screen's title shows where the focus went.
+  const shopTab = tab(page, 'Магазин');
+  await tabTo(page, shopTab);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Магазин', level: 1 })).toBeFocused();
+  expect(await focusRing(page)).toBe(true);
+});

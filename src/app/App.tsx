@@ -6,10 +6,10 @@ import { AppState, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { AlertHost } from '@/components/AlertHost';
 import { useAppFonts } from '@/components/fonts';
 import { setHighContrast } from '@/components/theme';
 import { settings } from '@/config';
-import { AlertHost } from '@/platform/AlertHost';
 import { push } from '@/platform/push';
 import { hideSplash, keepSplash } from '@/platform/splashScreen';
 import { focusScreenTitle } from '@/platform/screenFocus';
