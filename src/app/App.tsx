@@ -8,6 +8,7 @@ import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '@/components/AlertHost';
 import { useAppFonts } from '@/components/fonts';
+import { toastConfig } from '@/components/toastConfig';
 import { setHighContrast } from '@/components/theme';
 import { settings } from '@/config';
 import { push } from '@/platform/push';
@@ -91,7 +92,7 @@ export default function App() {
               >
                 <EntryStackNavigator />
               </NavigationContainer>
-              <Toast key={look} />
+              <Toast key={look} config={toastConfig} />
             </QueryClientProvider>
           </ErrorBoundary>
         )}
