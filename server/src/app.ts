@@ -7,10 +7,11 @@ import { RateLimiter } from './auth/limits';
 import { Catalogue } from './catalogue/queries';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
 import { openDatabase, type Database } from './db';
-import { PAGE_HEADERS, page } from './html';
+import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { errorHandler } from './http';
 import { MediaStore } from './media/store';
 import { apiRoutes } from './routes/api';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
@@ -155,12 +156,18 @@ async function serverOn(
     publicUrl,
     rateLimits: config.rateLimits,
   });
-  await app.register(pageRoutes, { accounts, catalogue, media, publicUrl });
-
+  await app.register(healthRoutes, { db });
   const webDir =
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
       ? config.webDir
       : undefined;
+  await app.register(pageRoutes, {
+    accounts,
+    catalogue,
+    media,
+    publicUrl,
+    fontFaces: pageFontFaces(webDir),
+  });
   await app.register(webAppRoutes, { webDir, env: options.appEnv });
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);
