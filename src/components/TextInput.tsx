@@ -14,6 +14,7 @@ import {
 } from 'react-hook-form';
 
 import { InputError } from './InputError';
+import { inputTextSize } from './inputText';
 import { Text } from './Text';
 import { tw } from './theme';
 
@@ -100,6 +101,7 @@ export function TextInput<T extends FieldValues, N extends FieldPath<T>>({
           error ? tw`border-red-500` : validBorder,
           multiline && multilineStyle,
           disabled ? tw`bg-neutral-100 text-neutral-400` : enabledStyle,
+          inputTextSize,
         ]}
       />
       {error ? <InputError>{error.message}</InputError> : null}
