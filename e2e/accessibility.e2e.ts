@@ -227,3 +227,30 @@ test('the focus ring shows for the keyboard only: none after a reload or a tap, 
   await expect(page.getByRole('heading', { name: 'Магазин', level: 1 })).toBeFocused();
   expect(await focusRing(page)).toBe(true);
 });
+
+test('the contrast switch on Settings changes the look in place, and a reload keeps it', async ({
+  page,
+  request,
+}) => {
+  await signedInAsNewUser(page, request);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  const track = page.getByRole('radiogroup', { name: 'Висок контраст' });
+  await expect(track).toBeVisible();
+  const settingsUrl = page.url();
+  const colour = () => track.evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(await colour()).toBe('rgb(214, 131, 123)');
+
+  await page.getByRole('radio', { name: 'Включен' }).click();
+  await expect.poll(colour).toBe('rgb(179, 67, 56)');
+  expect(page.url()).toBe(settingsUrl);
+  await expect(page.getByRole('radio', { name: 'Включен' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  await page.reload();
+  await expect(track).toBeVisible();
+  expect(await colour()).toBe('rgb(179, 67, 56)');
+  await page.getByRole('radio', { name: 'Изключен' }).click();
+  await expect.poll(colour).toBe('rgb(214, 131, 123)');
+});

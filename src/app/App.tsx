@@ -82,17 +82,18 @@ export default function App() {
           <ErrorBoundary>
             <QueryClientProvider client={queryClient}>
               <StatusBar hidden />
-              <NavigationContainer
-                key={look}
-                initialState={carried.state}
-                ref={navigationRef}
-                linking={linking}
-                documentTitle={documentTitle}
-                onStateChange={focusScreenTitle}
-              >
-                <EntryStackNavigator />
-              </NavigationContainer>
-              <Toast key={look} config={toastConfig} />
+              <View key={look} style={{ flex: 1 }}>
+                <NavigationContainer
+                  initialState={carried.state}
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                  onStateChange={focusScreenTitle}
+                >
+                  <EntryStackNavigator />
+                </NavigationContainer>
+                <Toast config={toastConfig} />
+              </View>
             </QueryClientProvider>
           </ErrorBoundary>
         )}
