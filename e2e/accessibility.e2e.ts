@@ -12,12 +12,21 @@ interface Finding {
   targets: string[];
 }
 
+/** How the audit treats text contrast in each look. */
+type ContrastRule = 'reported' | 'enforced';
+
 /**
  * Runs axe on what the page shows and fails on any serious or critical
  * finding. The brand palette's contrast is left to the designers: its
- * findings are attached to the report with their ratios instead.
+ * findings are attached to the report with their ratios instead. The
+ * high-contrast look must have none.
  */
-async function audit(page: Page, testInfo: TestInfo, screen: string) {
+async function audit(
+  page: Page,
+  testInfo: TestInfo,
+  screen: string,
+  contrastRule: ContrastRule = 'reported',
+) {
   await snap(page, testInfo, screen);
   const results = await new AxeBuilder({ page })
     .withTags(WCAG_21_AA)
@@ -51,78 +60,92 @@ async function audit(page: Page, testInfo: TestInfo, screen: string) {
   });
 
   expect.soft(findings, `${screen}: serious or critical findings`).toEqual([]);
+  if (contrastRule === 'enforced') expect.soft(low, `${screen}: text below its ratio`).toEqual([]);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const back = (page: Page) =>
   page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
 
-test('the signed-out screens pass the audit', async ({ page }, testInfo) => {
-  await page.goto('/');
-  await expect(page.getByText('Да започваме →')).toBeVisible();
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('bg');
-  await audit(page, testInfo, 'welcome');
+const LOOKS = [
+  { name: 'brand', contrast: 'no-preference', rule: 'reported' },
+  { name: 'high-contrast', contrast: 'more', rule: 'enforced' },
+] as const;
 
-  await openSignIn(page);
-  await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
-  await audit(page, testInfo, 'sign-in');
+for (const look of LOOKS) {
+  test.describe(`the ${look.name} look`, () => {
+    test.use({ contrast: look.contrast });
+    const check = (page: Page, testInfo: TestInfo, screen: string) =>
+      audit(page, testInfo, `${look.name}-${screen}`, look.rule);
 
-  await page.getByText('Регистрация', { exact: true }).click();
-  await expect(page.getByText('Създаване на профил')).toBeVisible();
-  await audit(page, testInfo, 'register');
-});
+    test('the signed-out screens pass the audit', async ({ page }, testInfo) => {
+      await page.goto('/');
+      await expect(page.getByText('Да започваме →')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('bg');
+      await check(page, testInfo, 'welcome');
 
-test('the signed-in screens pass the audit', async ({ page, request }, testInfo) => {
-  test.setTimeout(120_000);
-  await signedInAsNewUser(page, request);
-  await expect(page.locator('[data-testid^="recipe-tile-"]').first()).toBeVisible();
-  await audit(page, testInfo, 'home');
+      await openSignIn(page);
+      await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+      await check(page, testInfo, 'sign-in');
 
-  await tab(page, 'Всички рецепти').click();
-  await expect(page.locator('[data-testid^="recipe-card-"]').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Филтри' }).click();
-  // The sheet is a dialog once its opening slide has ended.
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
-  await audit(page, testInfo, 'catalogue-filters');
-  await page.getByRole('button', { name: 'Затвори' }).click();
+      await page.getByText('Регистрация', { exact: true }).click();
+      await expect(page.getByText('Създаване на профил')).toBeVisible();
+      await check(page, testInfo, 'register');
+    });
 
-  await page.locator('[data-testid^="recipe-card-"]').first().click();
-  await expect(page.getByText('Съставки:')).toBeVisible();
-  await page.getByText('Добавяне на', { exact: false }).click();
-  await audit(page, testInfo, 'recipe');
-  await back(page);
+    test('the signed-in screens pass the audit', async ({ page, request }, testInfo) => {
+      test.setTimeout(120_000);
+      await signedInAsNewUser(page, request);
+      await expect(page.locator('[data-testid^="recipe-tile-"]').first()).toBeVisible();
+      await check(page, testInfo, 'home');
 
-  await tab(page, 'Магазин').click();
-  await expect(page.getByText('лв.', { exact: false }).first()).toBeVisible();
-  await audit(page, testInfo, 'shop');
+      await tab(page, 'Всички рецепти').click();
+      await expect(page.locator('[data-testid^="recipe-card-"]').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Филтри' }).click();
+      // The sheet is a dialog once its opening slide has ended.
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await check(page, testInfo, 'catalogue-filters');
+      await page.getByRole('button', { name: 'Затвори' }).click();
 
-  await tab(page, 'Хранителни режими').click();
-  await expect(page.getByText('Седмица на растителна храна')).toBeVisible();
-  await audit(page, testInfo, 'plans');
-  await page.getByText('Седмица на растителна храна').click();
-  await expect(page.getByText('Ден 1', { exact: true })).toBeVisible();
-  await audit(page, testInfo, 'plan');
-  await page.getByText('Ден 1', { exact: true }).click();
-  await expect(
-    page.locator('[data-testid^="challenge-meal-"]').filter({ visible: true }).first(),
-  ).toBeVisible();
-  await audit(page, testInfo, 'day');
-  await back(page);
-  await back(page);
+      await page.locator('[data-testid^="recipe-card-"]').first().click();
+      await expect(page.getByText('Съставки:')).toBeVisible();
+      await page.getByText('Добавяне на', { exact: false }).click();
+      await check(page, testInfo, 'recipe');
+      await back(page);
 
-  await tab(page, 'Списък за пазаруване').click();
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
-  await audit(page, testInfo, 'shopping-list');
+      await tab(page, 'Магазин').click();
+      await expect(page.getByText('лв.', { exact: false }).first()).toBeVisible();
+      await check(page, testInfo, 'shop');
 
-  await tab(page, 'Начало').click();
-  await page.getByRole('button', { name: 'Настройки' }).click();
-  await expect(page.getByText('Мерни единици')).toBeVisible();
-  await audit(page, testInfo, 'settings');
-  await page.getByText('Редакция на профил').click();
-  await expect(page.getByPlaceholder('Име и фамилия')).toBeVisible();
-  await audit(page, testInfo, 'profile');
-});
+      await tab(page, 'Хранителни режими').click();
+      await expect(page.getByText('Седмица на растителна храна')).toBeVisible();
+      await check(page, testInfo, 'plans');
+      await page.getByText('Седмица на растителна храна').click();
+      await expect(page.getByText('Ден 1', { exact: true })).toBeVisible();
+      await check(page, testInfo, 'plan');
+      await page.getByText('Ден 1', { exact: true }).click();
+      await expect(
+        page.locator('[data-testid^="challenge-meal-"]').filter({ visible: true }).first(),
+      ).toBeVisible();
+      await check(page, testInfo, 'day');
+      await back(page);
+      await back(page);
+
+      await tab(page, 'Списък за пазаруване').click();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+      await check(page, testInfo, 'shopping-list');
+
+      await tab(page, 'Начало').click();
+      await page.getByRole('button', { name: 'Настройки' }).click();
+      await expect(page.getByText('Мерни единици')).toBeVisible();
+      await check(page, testInfo, 'settings');
+      await page.getByText('Редакция на профил').click();
+      await expect(page.getByPlaceholder('Име и фамилия')).toBeVisible();
+      await check(page, testInfo, 'profile');
+    });
+  });
+}
 
 /** Presses Tab until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, limit = 80) {
@@ -165,4 +188,70 @@ test('with the keyboard alone the catalogue is reached, a card opened and the re
     .poll(() => scroller.evaluate((element) => element.scrollTop))
     .toBeGreaterThan(before);
   await snap(page, testInfo, 'recipe-scrolled');
+});
+
+/** Whether the focused element draws a focus ring. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return null;
+    const style = getComputedStyle(focused);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+  });
+
+test('the focus ring shows for the keyboard only: none after a reload or a tap, one after Tab', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signedInAsNewUser(page, request);
+  const title = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+
+  await page.reload();
+  await expect(title).toBeFocused();
+  expect(await focusRing(page)).toBe(false);
+  await snap(page, testInfo, 'reloaded');
+
+  // A tap on a tab moves the focus to that screen's title, again without a ring.
+  await tab(page, 'Всички рецепти').click();
+  await expect(page.getByRole('heading', { name: 'Всички рецепти', level: 1 })).toBeFocused();
+  expect(await focusRing(page)).toBe(false);
+
+  await page.keyboard.press('Tab');
+  await expect(title).not.toBeFocused();
+  expect(await focusRing(page)).toBe(true);
+  await snap(page, testInfo, 'after-tab');
+
+  // With the keyboard in use, the next screen's title shows where the focus went.
+  const shopTab = tab(page, 'Магазин');
+  await tabTo(page, shopTab);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Магазин', level: 1 })).toBeFocused();
+  expect(await focusRing(page)).toBe(true);
+});
+
+test('the contrast switch on Settings changes the look in place, and a reload keeps it', async ({
+  page,
+  request,
+}) => {
+  await signedInAsNewUser(page, request);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  const track = page.getByRole('radiogroup', { name: 'Висок контраст' });
+  await expect(track).toBeVisible();
+  const settingsUrl = page.url();
+  const colour = () => track.evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(await colour()).toBe('rgb(214, 131, 123)');
+
+  await page.getByRole('radio', { name: 'Включен' }).click();
+  await expect.poll(colour).toBe('rgb(179, 67, 56)');
+  expect(page.url()).toBe(settingsUrl);
+  await expect(page.getByRole('radio', { name: 'Включен' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  await page.reload();
+  await expect(track).toBeVisible();
+  expect(await colour()).toBe('rgb(179, 67, 56)');
+  await page.getByRole('radio', { name: 'Изключен' }).click();
+  await expect.poll(colour).toBe('rgb(214, 131, 123)');
 });

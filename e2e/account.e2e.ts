@@ -118,7 +118,7 @@ test('a wrong password shows the alert and keeps the typed values', async ({
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Грешен имейл или парола');
   await snap(page, testInfo, 'login-refused');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.getByRole('button', { name: 'ОК' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.getByPlaceholder('Въведете email')).toHaveValue(user.email);
   expect(await storedToken(page)).toBeUndefined();
@@ -201,9 +201,38 @@ test('a password reset request is confirmed, again on a second request', async (
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Изпратихме линк за ресет на паролата на мейла ви.');
   await snap(page, testInfo, 'reset-sent');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.getByRole('button', { name: 'ОК' }).click();
   await expect(page.getByPlaceholder('Вашият email адрес')).toHaveValue(user.email);
 
   await page.getByText('Вход', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+});
+
+test('two browsers signed in to one account both stay signed in', async ({ browser, request }) => {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  const [first, second] = await Promise.all(contexts.map((context) => context.newPage()));
+  for (const page of [first!, second!]) {
+    await openSignIn(page);
+    await signIn(page, user);
+    await expectDashboard(page);
+  }
+  const tokens = await Promise.all([storedToken(first!), storedToken(second!)]);
+  expect(tokens[0]).toBeTruthy();
+  expect(tokens[0]).not.toBe(tokens[1]);
+
+  // The first browser's session still answers after the second one signed in.
+  for (const page of [first!, second!]) {
+    await page.reload();
+    await expectDashboard(page);
+    expect(await storedToken(page)).toBeTruthy();
+  }
+  const answers = await Promise.all(
+    tokens.map((token) =>
+      request.get(`${E2E_ORIGIN}/api/me`, { headers: { Authorization: `Bearer ${token}` } }),
+    ),
+  );
+  expect(answers.map((answer) => answer.status())).toEqual([200, 200]);
+  await Promise.all(contexts.map((context) => context.close()));
 });

@@ -76,3 +76,52 @@ test('the filter sheet narrows the grid when it closes', async ({ page, request 
   await expect(cards(page)).toHaveCount(Math.min(count, 12));
   await snap(page, testInfo, 'recipes-filtered');
 });
+
+test('browser back with a sheet open closes the sheet and nothing else', async ({
+  page,
+  request,
+}) => {
+  await openRecipesTab(page, request);
+  const recipesUrl = page.url();
+  const sheetTitle = page.getByText('Изберете категории и тагове', { exact: false });
+
+  // The filter sheet: back closes it, the Recipes tab stays, the choice applies.
+  await page.getByRole('button', { name: 'Филтри' }).click();
+  await expect(sheetTitle).toBeVisible();
+  await page.getByRole('checkbox', { name: /^Супи \(\d+\)$/ }).click();
+  const narrowed = page.waitForRequest((sent) => sent.url().includes('categoryIds='));
+  await page.goBack();
+  await narrowed;
+  await expect(sheetTitle).toBeHidden();
+  expect(page.url()).toBe(recipesUrl);
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Всички рецепти');
+
+  // Closed by its button, the sheet leaves no step behind: one back leaves the tab.
+  await page.getByRole('button', { name: /^Филтри/ }).click();
+  await expect(sheetTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Затвори' }).click();
+  await expect(sheetTitle).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Начало');
+
+  // The portions sheet of a meal plan: back closes it, the plan stays.
+  await page.getByRole('tab').nth(3).click();
+  await page.getByText('Седмица на растителна храна').click();
+  await expect(page.getByText('Ден 1', { exact: true })).toBeVisible();
+  const planUrl = page.url();
+  const portionsTitle = page.getByText('Настройки на порциите', { exact: true });
+  await page.getByRole('button', { name: 'Настройки на порциите' }).click();
+  await expect(portionsTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Повече порции' }).click();
+  await page.goBack();
+  await expect(portionsTitle).toBeHidden();
+  expect(page.url()).toBe(planUrl);
+  await expect(page.getByText('порции за 2 човека', { exact: false })).toBeVisible();
+
+  // Its new close button does the same.
+  await page.getByRole('button', { name: 'Настройки на порциите' }).click();
+  await expect(portionsTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Затвори' }).click();
+  await expect(portionsTitle).toBeHidden();
+  expect(page.url()).toBe(planUrl);
+});

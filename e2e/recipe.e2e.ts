@@ -105,7 +105,7 @@ test('the profile name can be changed and the password too', async ({
   await name.fill('Мария Петрова');
   await page.getByText('Запази').click();
   await expect(page.getByText('Профила ви бе успешно обновен!')).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('ОК', { exact: true }).click();
   await snap(page, testInfo, 'profile');
 
   await goBack(page);

@@ -10,7 +10,7 @@ import { guardConnections, serverDeadlines } from './connections';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
 import { checkDataDir, dataDirFault } from './dataDir';
 import { openDatabase, type Database } from './db';
-import { PAGE_HEADERS, page } from './html';
+import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { clientErrorHandler, errorHandler, textKeywords } from './http';
 import { MediaStore } from './media/store';
 import { apiRoutes } from './routes/api';
@@ -178,12 +178,17 @@ async function serverOn(
     publicUrl,
     rateLimits: config.rateLimits,
   });
-  await app.register(pageRoutes, { accounts, catalogue, media, publicUrl });
-
   const webDir =
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
       ? config.webDir
       : undefined;
+  await app.register(pageRoutes, {
+    accounts,
+    catalogue,
+    media,
+    publicUrl,
+    fontFaces: pageFontFaces(webDir),
+  });
   await app.register(webAppRoutes, { webDir, env: options.appEnv });
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; serving the "missing build" page`);

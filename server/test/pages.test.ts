@@ -256,6 +256,13 @@ describe('pages', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Уеб версията не е построена');
   });
+
+  it('without a web build, pages keep the look and the way back, in the system font', async () => {
+    const res = await server.app.inject({ url: '/reset-password?code=gone' });
+    expect(res.body).toContain('<a class="back" href="/">');
+    expect(res.body).toContain('font-family: Comfortaa, sans-serif');
+    expect(res.body).not.toContain('@font-face');
+  });
 });
 
 describe('web build', () => {
@@ -269,6 +276,10 @@ describe('web build', () => {
     );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log(1)');
+    const fonts = path.join(webDir, 'assets', 'src', 'assets', 'fonts', 'web');
+    fs.mkdirSync(fonts, { recursive: true });
+    for (const face of ['Comfortaa-Regular', 'Comfortaa-Bold', 'AmaticSC-Bold', 'Comfortaa-Light'])
+      fs.writeFileSync(path.join(fonts, `${face}.0123abcd.woff2`), `wOF2 ${face}`);
     web = await startTestServer({ webDir });
   });
   afterAll(async () => {
@@ -299,6 +310,34 @@ describe('web build', () => {
     );
     expect((await web.app.inject({ url: '/privacy-policy/' })).body).toContain('Политика');
   });
+
+  it.each([
+    ['/reset-password?code=gone', 400, 'Линкът е невалиден'],
+    ['/privacy-policy/', 200, 'Политика за поверителност'],
+    ['/products/no-such-thing', 404, 'Няма такъв продукт'],
+  ])(
+    "%s is drawn in the app's look and fonts, with a way back to the app",
+    async (url, status, text) => {
+      const res = await web.app.inject({ url });
+      expect(res.statusCode).toBe(status);
+      expect(res.body).toContain(text);
+      expect(res.body).toContain('<a class="back" href="/">');
+      expect(res.body).toContain('--primary: #D6837B');
+      expect(res.body).toContain('@media (prefers-contrast: more)');
+      expect(res.headers['content-security-policy']).toContain("font-src 'self'");
+      const faces = [...res.body.matchAll(/font-family: '([^']+)'; src: url\('([^']+)'\)/g)];
+      expect(faces.map(([, family, href]) => `${family} ${href}`)).toEqual([
+        'Comfortaa /assets/src/assets/fonts/web/Comfortaa-Regular.0123abcd.woff2',
+        'Comfortaa /assets/src/assets/fonts/web/Comfortaa-Bold.0123abcd.woff2',
+        'Amatic SC /assets/src/assets/fonts/web/AmaticSC-Bold.0123abcd.woff2',
+      ]);
+      // Each names a file the build serves.
+      for (const [, , href] of faces) {
+        const font = await web.app.inject({ url: href! });
+        expect({ href, status: font.statusCode }).toEqual({ href, status: 200 });
+      }
+    },
+  );
 
   it('files outside the build cannot be reached', async () => {
     for (const url of [
@@ -358,6 +397,25 @@ describe('over a real socket', () => {
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await live.close();
+    }
+  });
+});
+
+describe('the health check', () => {
+  it('answers 200 without a token while the database answers, and 503 once it does not', async () => {
+    const own = await startTestServer();
+    try {
+      const ok = await own.app.inject({ url: '/healthz' });
+      expect([ok.statusCode, ok.json(), ok.headers['cache-control']]).toEqual([
+        200,
+        { status: 'ok' },
+        'no-store',
+      ]);
+      jest.spyOn(own.app.mirotta.db, 'get').mockRejectedValueOnce(new Error('database gone'));
+      const down = await own.app.inject({ url: '/healthz' });
+      expect([down.statusCode, down.headers['retry-after']]).toEqual([503, '5']);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -366,3 +366,142 @@ describe('the update flow in the root', () => {
     await app.rtl.waitFor(() => expect(app.updates.checkForUpdate).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('the device name sent at sign-in', () => {
+  const INSTALLATION = 'mmkv.installation';
+  const ID_KEY = 'mirotta-installation-id';
+
+  beforeEach(() => {
+    server.answer(
+      routes({
+        'POST /api/login': json(200, { token: 'fresh' }),
+        'GET /api/me': json(200, { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' }),
+      }),
+    );
+  });
+
+  /** A cold start signed out, then the sign-in form filled and sent; the device name it sent. */
+  async function signInFromColdStart(): Promise<string> {
+    const app = await startApp();
+    app.rtl.act(() =>
+      app.persisted.usePersistedStore.setState({ welcome: false, token: undefined }),
+    );
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Login'));
+    const { fireEvent, screen } = app.rtl;
+    fireEvent.changeText(screen.getByPlaceholderText('Въведете email'), 'ana@abv.bg');
+    fireEvent.changeText(screen.getByPlaceholderText('Въведете парола'), 'secret1');
+    fireEvent.press(screen.getByText('Вход →'));
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    const logins = server.requests.filter((request) => request.url === '/api/login');
+    const sent = (JSON.parse(logins.at(-1)!.body) as { device_name: string }).device_name;
+    app.rtl.screen.unmount();
+    return sent;
+  }
+
+  it('carries an id made once per installation, kept across restarts, and made anew after a reinstall', async () => {
+    const first = await signInFromColdStart();
+    const id = savedText(ID_KEY, INSTALLATION);
+    expect(id).toMatch(/^[0-9a-f]{4}$/);
+    expect(first).toMatch(new RegExp(`^\\S.* · ${id}$`));
+
+    // Signed out and started again: the same installation, the same name.
+    expect(await signInFromColdStart()).toBe(first);
+    expect(savedText(ID_KEY, INSTALLATION)).toBe(id);
+
+    wipeDevice();
+    const reinstalled = await signInFromColdStart();
+    const newId = savedText(ID_KEY, INSTALLATION);
+    expect(newId).toMatch(/^[0-9a-f]{4}$/);
+    expect(reinstalled).toBe(`${first.slice(0, -id!.length)}${newId}`);
+    // Three cold starts, each loading every module afresh.
+  }, 90_000);
+});
+
+describe('the high-contrast look', () => {
+  const BRAND_PRIMARY = '#D6837B';
+  const HIGH_PRIMARY = '#B34338';
+
+  type Info = typeof import('react-native').AccessibilityInfo;
+  /** The fresh modules' accessibility queries, answering `asks` for this preset's platform. */
+  function systemAsks(asks: boolean) {
+    const { AccessibilityInfo, Platform } = require('react-native') as {
+      AccessibilityInfo: jest.Mocked<Info>;
+      Platform: { OS: string };
+    };
+    const query =
+      Platform.OS === 'ios'
+        ? AccessibilityInfo.isDarkerSystemColorsEnabled
+        : AccessibilityInfo.isHighTextContrastEnabled;
+    const other =
+      Platform.OS === 'ios'
+        ? AccessibilityInfo.isHighTextContrastEnabled
+        : AccessibilityInfo.isDarkerSystemColorsEnabled;
+    query.mockResolvedValue(asks);
+    const listeners: ((more: boolean) => void)[] = [];
+    AccessibilityInfo.addEventListener.mockImplementation(((event: string, listener: never) => {
+      const expected =
+        Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';
+      if (event === expected) listeners.push(listener);
+      return { remove: jest.fn() };
+    }) as never);
+    return { query, other, change: (more: boolean) => listeners.forEach((each) => each(more)) };
+  }
+
+  /** A signed-in cold start on Settings, with the saved choice and the system's answer. */
+  async function settingsWith(choice: string | undefined, asks: boolean) {
+    const rtl = coldStart();
+    require('@/store/persistedStore').usePersistedStore.setState({ welcome: false, token: 'kept' });
+    if (choice) require('@/store/contrastStore').useContrastStore.setState({ contrast: choice });
+    const system = systemAsks(asks);
+    const app = await startApp(rtl);
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    app.rtl.act(() =>
+      app.navigation.navigationRef.navigate('LoggedInStackNavigator', { screen: 'Settings' }),
+    );
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Settings'));
+    return { app, system };
+  }
+
+  const trackColour = (app: Started) =>
+    app.rtl.screen.getByLabelText('Висок контраст').props.style.backgroundColor as string;
+
+  it.each([
+    ['as the system, which does not ask', undefined, false, BRAND_PRIMARY],
+    ['as the system, which asks for more contrast', undefined, true, HIGH_PRIMARY],
+    ['on, whatever the system says', 'on', false, HIGH_PRIMARY],
+    ['off, though the system asks', 'off', true, BRAND_PRIMARY],
+  ])('%s', async (_, choice, asks, colour) => {
+    const { app, system } = await settingsWith(choice, asks);
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(colour));
+    // The other platform's query never answers there, so it is never asked.
+    expect(system.other).not.toHaveBeenCalled();
+  });
+
+  it('follows a change of the system setting where the user was', async () => {
+    const { app, system } = await settingsWith(undefined, false);
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(BRAND_PRIMARY));
+    app.rtl.act(() => system.change(true));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(HIGH_PRIMARY));
+    expect(currentRoute(app)).toBe('Settings');
+    app.rtl.act(() => system.change(false));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(BRAND_PRIMARY));
+  });
+
+  it('is switched on the Settings screen and kept on the device', async () => {
+    let { app } = await settingsWith(undefined, false);
+    app.rtl.fireEvent.press(app.rtl.screen.getByRole('radio', { name: 'Включен' }));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(HIGH_PRIMARY));
+    // Drawn anew in place: still on Settings, with the choice shown.
+    expect(currentRoute(app)).toBe('Settings');
+    expect(app.rtl.screen.getByRole('radio', { name: 'Включен' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ checked: true }),
+    );
+    expect(JSON.parse(savedText('mirotta-contrast-store')!).state).toEqual({ contrast: 'on' });
+    app.rtl.screen.unmount();
+
+    ({ app } = await settingsWith(undefined, false));
+    expect(trackColour(app)).toBe(HIGH_PRIMARY);
+    app.rtl.fireEvent.press(app.rtl.screen.getByRole('radio', { name: 'Като системата' }));
+    await app.rtl.waitFor(() => expect(trackColour(app)).toBe(BRAND_PRIMARY));
+  }, 60_000);
+});

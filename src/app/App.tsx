@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -6,9 +6,11 @@ import { AppState, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { AlertHost } from '@/components/AlertHost';
 import { useAppFonts } from '@/components/fonts';
+import { toastConfig } from '@/components/toastConfig';
+import { setHighContrast } from '@/components/theme';
 import { settings } from '@/config';
-import { AlertHost } from '@/platform/AlertHost';
 import { push } from '@/platform/push';
 import { hideSplash, keepSplash } from '@/platform/splashScreen';
 import { focusScreenTitle } from '@/platform/screenFocus';
@@ -18,6 +20,7 @@ import { EntryStackNavigator } from './navigation/EntryStackNavigator';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { queryClient } from './queryClient';
+import { useHighContrast } from './useHighContrast';
 import { Fade } from './update/Fade';
 import { UpdatingApp } from './update/UpdatingApp';
 import { useAppUpdate } from './update/useAppUpdate';
@@ -37,7 +40,18 @@ export default function App() {
 
   const isAppUpdating = useAppUpdate();
   const [fontsLoaded, fontError] = useAppFonts();
-  const ready = fontsLoaded || fontError !== null;
+  const highContrast = useHighContrast();
+  const ready = (fontsLoaded || fontError !== null) && highContrast !== undefined;
+
+  // Set before the screens below render, so that every style they read is of this look.
+  setHighContrast(highContrast === true);
+  // A change of look draws the screens anew (styles are read as they render),
+  // where the user was: the navigation state is carried over.
+  const look = highContrast ? 'high-contrast' : 'brand';
+  const [carried, setCarried] = useState<{ look: string; state?: InitialState }>({ look });
+  if (carried.look !== look) {
+    setCarried({ look, state: navigationRef.isReady() ? navigationRef.getRootState() : undefined });
+  }
 
   const splashHidden = useRef(false);
   useEffect(() => {
@@ -69,15 +83,18 @@ export default function App() {
           <ErrorBoundary>
             <QueryClientProvider client={queryClient}>
               <StatusBar hidden />
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                documentTitle={documentTitle}
-                onStateChange={focusScreenTitle}
-              >
-                <EntryStackNavigator />
-              </NavigationContainer>
-              <Toast />
+              <View key={look} style={{ flex: 1 }}>
+                <NavigationContainer
+                  initialState={carried.state}
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                  onStateChange={focusScreenTitle}
+                >
+                  <EntryStackNavigator />
+                </NavigationContainer>
+                <Toast config={toastConfig} />
+              </View>
             </QueryClientProvider>
           </ErrorBoundary>
         )}
@@ -86,7 +103,7 @@ export default function App() {
             <UpdatingApp />
           </Fade>
         ) : null}
-        <AlertHost />
+        <AlertHost key={look} />
       </View>
     </SafeAreaProvider>
   );

@@ -23,7 +23,6 @@ export type ActionButtonProps = PressableProps & {
 
 const outer = tw`w-full px-6`;
 const pressedOffset: ViewStyle = { transform: [{ translateY: 2 }] };
-const box = tw`w-full items-center justify-center rounded-lg bg-primary px-10 py-4`;
 const labelStyle = [tw`text-center text-sm text-white`, { fontFamily: fontFamilyOf('body-bold') }];
 
 function outerStyle(disabled: boolean) {
@@ -53,7 +52,7 @@ export function ActionButton({
       disabled={disabled}
       style={style ?? outerStyle(disabled === true)}
     >
-      <View style={box}>
+      <View style={tw`w-full items-center justify-center rounded-lg bg-primary px-10 py-4`}>
         {loading ? (
           <ActivityIndicator size="small" color="#fff" />
         ) : (

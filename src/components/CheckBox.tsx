@@ -17,7 +17,6 @@ const SIZES: Record<CheckBoxSize, { ring: number; disc: number; check: number }>
   md: { ring: 22, disc: 20, check: 13 },
 };
 
-const { primary } = theme.extend.colors;
 const white = tw.color('white');
 
 /**
@@ -28,6 +27,7 @@ const white = tw.color('white');
  */
 export function CheckBox({ selected, size = 'md', testID }: CheckBoxProps) {
   const { ring, disc, check } = SIZES[size];
+  const { primary } = theme.extend.colors;
   return (
     <View
       testID={testID}

@@ -9,8 +9,6 @@ export type HeadingProps = NativeTextProps & {
   level?: 1 | 2;
 };
 
-const defaults = tw`font-heading-bold text-3xl text-secondary`;
-
 /** A heading in the heading font; the caller's style, font included, wins over the defaults. */
 export function Heading({ style, level = 2, ...rest }: HeadingProps) {
   // A caller that draws text in the heading font without it being one passes another role.
@@ -20,7 +18,7 @@ export function Heading({ style, level = 2, ...rest }: HeadingProps) {
       accessibilityRole="header"
       aria-level={isHeading ? level : undefined}
       {...rest}
-      style={[defaults, style]}
+      style={[tw`font-heading-bold text-3xl text-secondary`, style]}
     />
   );
 }

@@ -16,7 +16,7 @@ import {
   markDurations,
   type DurationInText,
 } from './instructionSteps';
-import { fontFamilyOf, theme, tw } from './theme';
+import { fontFamilyOf, isHighContrast, theme, tw } from './theme';
 
 /** Props of the HTML renderer are laid over ours. */
 export type HtmlRendererProps = Omit<RenderHTMLProps, 'source'> & {
@@ -51,32 +51,41 @@ function useDurationMarks(
   }, [renderDuration, onlyStep]);
 }
 
-const { black, primary, secondary } = theme.extend.colors;
-const gray600 = tw.color('gray-600');
-const gray800 = tw.color('gray-800');
-
 const regular = fontFamilyOf('body-regular');
-const small = { fontSize: 14, lineHeight: 20, color: gray600, fontFamily: regular };
 
-// Plain objects, not StyleSheet styles: the renderer compiles them itself.
-const tagsStyles: MixedStyleRecord = {
-  body: { fontSize: 16, lineHeight: 24, color: gray800 },
-  h1: { fontSize: 18, lineHeight: 28, color: black, fontFamily: regular },
-  h2: { fontSize: 16, lineHeight: 24, color: black, fontFamily: regular },
-  h3: { fontSize: 20, lineHeight: 28 },
-  h4: { fontSize: 18, lineHeight: 28 },
-  a: { color: primary, fontFamily: fontFamilyOf('body-semibold'), textDecorationLine: 'none' },
-  // Pictures of one paragraph stand side by side; wrapping keeps a picture
-  // that does not fit beside the text from running off the screen.
-  p: { ...small, flexDirection: 'row', flexWrap: 'wrap' },
-  ul: small,
-  ol: { ...small, marginBottom: 12 },
-  li: { ...small, marginBottom: 12 },
-  i: { fontStyle: 'italic' },
-  em: { fontStyle: 'italic' },
-  // The face is already bold; a bold weight on top would be faked once more.
-  strong: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
-  b: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+/** The tag styles of the look now drawn. */
+function tagsStylesOf(): MixedStyleRecord {
+  const { black, primary } = theme.extend.colors;
+  const small = { fontSize: 14, lineHeight: 20, color: tw.color('gray-600'), fontFamily: regular };
+  // Plain objects, not StyleSheet styles: the renderer compiles them itself.
+  return {
+    body: { fontSize: 16, lineHeight: 24, color: tw.color('gray-800') },
+    h1: { fontSize: 18, lineHeight: 28, color: black, fontFamily: regular },
+    h2: { fontSize: 16, lineHeight: 24, color: black, fontFamily: regular },
+    h3: { fontSize: 20, lineHeight: 28 },
+    h4: { fontSize: 18, lineHeight: 28 },
+    a: { color: primary, fontFamily: fontFamilyOf('body-semibold'), textDecorationLine: 'none' },
+    // Pictures of one paragraph stand side by side; wrapping keeps a picture
+    // that does not fit beside the text from running off the screen.
+    p: { ...small, flexDirection: 'row', flexWrap: 'wrap' },
+    ul: small,
+    ol: { ...small, marginBottom: 12 },
+    li: { ...small, marginBottom: 12 },
+    i: { fontStyle: 'italic' },
+    em: { fontStyle: 'italic' },
+    // The face is already bold; a bold weight on top would be faked once more.
+    strong: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+    b: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+  };
+}
+
+// One set per look, kept: the renderer compares them by identity.
+const tagsStylesByLook = new Map<boolean, MixedStyleRecord>();
+const tagsStyles = (): MixedStyleRecord => {
+  const high = isHighContrast();
+  let styles = tagsStylesByLook.get(high);
+  if (!styles) tagsStylesByLook.set(high, (styles = tagsStylesOf()));
+  return styles;
 };
 
 // The renderer drops any family it was not told about. The semibold and bold
@@ -101,18 +110,18 @@ function openLink(_event: unknown, href: string) {
   void openUrl(href);
 }
 
-const ourRenderersProps: Partial<RenderersProps> = {
+const renderersPropsOf = (): Partial<RenderersProps> => ({
   a: { onPress: openLink },
   ol: {
     markerBoxStyle: { paddingTop: 5, paddingRight: 0 },
     markerTextStyle: {
-      color: secondary,
+      color: theme.extend.colors.secondary,
       fontFamily: fontFamilyOf('heading-bold'),
       fontSize: 35,
       lineHeight: 35,
     },
   },
-};
+});
 
 /**
  * The server's HTML texts (descriptions, instructions, a book's or a meal
@@ -130,6 +139,7 @@ export const HtmlRenderer = memo(function HtmlRenderer({
   const durationMarks = useDurationMarks(renderDuration, onlyStep);
   const source = useMemo(() => ({ html }), [html]);
   // A caller may add renderer props, but never its own link handler.
+  const ourRenderersProps = useMemo(renderersPropsOf, []);
   const mergedRenderersProps = useMemo(
     () =>
       renderersProps
@@ -140,12 +150,12 @@ export const HtmlRenderer = memo(function HtmlRenderer({
             a: { ...renderersProps.a, onPress: openLink },
           }
         : ourRenderersProps,
-    [renderersProps],
+    [ourRenderersProps, renderersProps],
   );
   return (
     <RenderHTML
       contentWidth={width}
-      tagsStyles={tagsStyles}
+      tagsStyles={tagsStyles()}
       systemFonts={systemFonts}
       enableExperimentalBRCollapsing
       enableExperimentalGhostLinesPrevention

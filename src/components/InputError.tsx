@@ -7,12 +7,10 @@ export interface InputErrorProps {
   children?: ReactNode;
 }
 
-const style = tw`ml-1 mt-1 text-xs leading-tight text-red-500`;
-
 /** The red message line under a form field. */
 export function InputError({ children }: InputErrorProps) {
   return (
-    <Text style={style} accessibilityRole="alert">
+    <Text style={tw`ml-1 mt-1 text-xs leading-tight text-red-500`} accessibilityRole="alert">
       {children}
     </Text>
   );

@@ -21,7 +21,6 @@ export interface LinkProps {
 
 const row = tw`w-full flex-row items-center justify-between border-b border-slate-200 py-4`;
 const label = tw`flex-1 text-sm text-slate-600`;
-const iconColor = tw.color('slate-400');
 const ICON_SIZE = 20;
 
 /** One row of a settings list: opens a path of the app, an outside address, or calls `onPress`. */
@@ -55,7 +54,7 @@ export function Link({ children, to, external = false, onPress, testID }: LinkPr
       style={row}
     >
       <Text style={label}>{children}</Text>
-      <Icon size={ICON_SIZE} color={iconColor} />
+      <Icon size={ICON_SIZE} color={tw.color('slate-400')} />
     </Pressable>
   );
 }

@@ -2,9 +2,10 @@ import type { ComponentProps } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { EMBLEM, LETTERS } from './logoShapes';
-import { theme } from './theme';
+import { BRAND } from '@/config/brand';
 
-const INK = theme.extend.colors.primary;
+// The brand's drawing keeps its own colour in every look.
+const INK = BRAND.primary;
 const { rim, foot, bowl, stem, leafLeft, leafRight } = EMBLEM;
 
 /** Props of the vector drawing, laid over the logo's own size and colours. */

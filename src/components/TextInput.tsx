@@ -14,6 +14,7 @@ import {
 } from 'react-hook-form';
 
 import { InputError } from './InputError';
+import { inputTextSize } from './inputText';
 import { Text } from './Text';
 import { tw } from './theme';
 
@@ -39,9 +40,7 @@ const labelStyle = tw`mb-1 text-sm text-black`;
 const fieldStyle = tw`rounded-md border px-3 py-5 text-neutral-700`;
 const multilineStyle = tw`h-24`;
 const enabledStyle = tw`bg-white`;
-const disabledStyle = tw`bg-neutral-100 text-neutral-400`;
 const validBorder = tw`border-neutral-300`;
-const errorBorder = tw`border-red-500`;
 
 function shownText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -99,9 +98,10 @@ export function TextInput<T extends FieldValues, N extends FieldPath<T>>({
         selectTextOnFocus={disabled ? false : rest.selectTextOnFocus}
         style={[
           fieldStyle,
-          error ? errorBorder : validBorder,
+          error ? tw`border-red-500` : validBorder,
           multiline && multilineStyle,
-          disabled ? disabledStyle : enabledStyle,
+          disabled ? tw`bg-neutral-100 text-neutral-400` : enabledStyle,
+          inputTextSize,
         ]}
       />
       {error ? <InputError>{error.message}</InputError> : null}

@@ -1,5 +1,5 @@
 import { firstScreenStyles } from './firstScreenStyles.web';
-import { tw } from './theme';
+import { setHighContrast, theme, tw } from './theme';
 
 describe('style resolver', () => {
   it.each([
@@ -78,5 +78,59 @@ describe('style resolver', () => {
   it('resolves a style name with values in it', () => {
     const width = 45;
     expect(tw`w-${width} px-6`).toEqual({ width: 180, paddingLeft: 24, paddingRight: 24 });
+  });
+});
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('the high-contrast look', () => {
+  afterEach(() => setHighContrast(false));
+
+  // Text colour, the ground it stands on, as the screens pair them.
+  it.each([
+    ['white', 'primary'],
+    ['primary', 'white'],
+    ['primary', 'background'],
+    ['secondary', 'white'],
+    ['secondary', 'background'],
+    ['white', 'secondary'],
+    ['slate-400', 'white'],
+    ['slate-500', 'background'],
+    ['gray-400', 'white'],
+    ['neutral-400', 'neutral-100'],
+    ['red-500', 'white'],
+    ['black', 'background'],
+  ])('draws %s on %s at 4.5:1 or more', (text, ground) => {
+    setHighContrast(true);
+    expect(contrast(tw.color(text)!, tw.color(ground)!)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('changes colours only, and gives the brand look back when switched off', () => {
+    const names = 'font-heading-bold text-3xl text-secondary';
+    const brand = tw.style(names);
+    setHighContrast(true);
+    const high = tw.style(names);
+    expect(theme.extend.colors.primary).toBe(tw.color('primary'));
+    expect({ ...high, color: undefined }).toEqual({ ...brand, color: undefined });
+    expect(high.color).not.toBe(brand.color);
+    // The ready-made first-screen styles are of the brand look alone.
+    expect(tw`text-base text-black`).toEqual(tw.style('text-base text-black'));
+    expect(tw`w-full items-center justify-center rounded-lg bg-primary px-10 py-4`).toEqual(
+      expect.objectContaining({ backgroundColor: tw.color('primary') }),
+    );
+    setHighContrast(false);
+    expect(tw.style(names)).toEqual(brand);
+    expect(theme.extend.colors.primary).toBe('#D6837B');
   });
 });

@@ -5,20 +5,53 @@ import { create } from 'twrnc/create';
 import { BRAND } from '@/config/brand';
 import { firstScreenStyles } from './firstScreenStyles';
 
+const brandColors = {
+  primary: BRAND.primary,
+  secondary: '#D6817A',
+  // Our dark brown: `black` anywhere in the app means this, never #000.
+  black: '#511D19',
+  background: BRAND.background,
+  'mirotta-gray': '#F8FAFB',
+};
+
+/**
+ * The high-contrast look: darker shades of the brand's two pinks, so that
+ * white on a filled control and pink text on white or on `background` reach
+ * 4.5:1. Backgrounds, layout and pictures stay the brand's.
+ */
+const highContrastColors: typeof brandColors = {
+  ...brandColors,
+  primary: '#B34338',
+  secondary: '#B54138',
+};
+
+let highContrast = false;
+const palette = () => (highContrast ? highContrastColors : brandColors);
+
 /**
  * The app's one theme. `extend` is a tailwind theme extension: the style
  * resolver `tw` is built from it, and code that needs a raw value (icon tints,
- * header tints, animated colours) reads `theme.extend.colors.<name>`.
+ * header tints, animated colours) reads `theme.extend.colors.<name>` while it
+ * renders, so that the high-contrast look reaches it too.
  */
 export const theme = {
   extend: {
     colors: {
-      primary: BRAND.primary,
-      secondary: '#D6817A',
-      // Our dark brown: `black` anywhere in the app means this, never #000.
-      black: '#511D19',
-      background: BRAND.background,
-      'mirotta-gray': '#F8FAFB',
+      get primary() {
+        return palette().primary;
+      },
+      get secondary() {
+        return palette().secondary;
+      },
+      get black() {
+        return palette().black;
+      },
+      get background() {
+        return palette().background;
+      },
+      get 'mirotta-gray'() {
+        return palette()['mirotta-gray'];
+      },
     },
     fontFamily: {
       'heading-regular': ['AmaticSC-Regular', 'sans-serif'],
@@ -34,6 +67,18 @@ export const theme = {
     },
   },
 } as const;
+
+/** Whether the high-contrast look is the one drawn. */
+export const isHighContrast = (): boolean => highContrast;
+
+/**
+ * Switches between the brand's look and the high-contrast one. Styles and
+ * colours read afterwards are of the new look; what is already drawn keeps
+ * the old one until it renders again (the root draws its screens anew).
+ */
+export function setHighContrast(on: boolean): void {
+  highContrast = on;
+}
 
 /** A colour name of the theme itself. */
 export type ThemeColor = keyof typeof theme.extend.colors;
@@ -58,6 +103,16 @@ const standardColors = {
   red: { 100: '#FEE2E2', 300: '#FCA5A5', 400: '#F87171', 500: '#EF4444', 800: '#991B1B' },
 };
 
+// In high contrast the light greys and reds that texts and icons use take a
+// darker step of their own scale; the lighter ones stay for lines and fills.
+const highContrastStandard: typeof standardColors = {
+  ...standardColors,
+  slate: { ...standardColors.slate, 400: '#475569', 500: '#475569' },
+  gray: { ...standardColors.gray, 400: '#4B5563' },
+  neutral: { ...standardColors.neutral, 400: '#525252' },
+  red: { ...standardColors.red, 400: '#DC2626', 500: '#B91C1C' },
+};
+
 /** The soft shadow under the app's white cards; `elevation` draws it on Android. */
 export const cardShadow = {
   shadowColor: '#000',
@@ -67,41 +122,49 @@ export const cardShadow = {
   elevation: 3,
 } as const;
 
-const resolverConfig = {
+const fontFamilies = Object.fromEntries(
+  Object.entries(theme.extend.fontFamily).map(([name, families]) => [name, [...families]]),
+);
+
+const resolverConfig = (high: boolean) => ({
   theme: {
     extend: {
-      colors: { ...standardColors, ...theme.extend.colors },
+      colors: high
+        ? { ...highContrastStandard, ...highContrastColors }
+        : { ...standardColors, ...brandColors },
       // `aspect-4/5` needs no entry here: the resolver reads fractions itself.
-      fontFamily: Object.fromEntries(
-        Object.entries(theme.extend.fontFamily).map(([name, families]) => [name, [...families]]),
-      ),
+      fontFamily: fontFamilies,
     },
   },
-};
+});
 
 // Built at the first style name that is not ready-made: on the web that is
 // after the welcome page has been drawn. Made as twrnc's own `create` makes
 // it, from its inner module: its main module builds a resolver of tailwind's
-// default theme as soon as it loads.
+// default theme as soon as it loads. One resolver per look, each built when
+// first asked for.
 type RnVersion = Parameters<typeof create>[2];
-let resolver: TailwindFn | undefined;
-const resolve = (): TailwindFn =>
-  (resolver ??= create(
-    resolverConfig,
+const resolvers: { brand?: TailwindFn; high?: TailwindFn } = {};
+const build = (high: boolean): TailwindFn =>
+  create(
+    resolverConfig(high),
     Platform.OS,
     (Platform.constants as { reactNativeVersion?: RnVersion } | undefined)
       ?.reactNativeVersion as RnVersion,
-  ));
+  );
+const resolve = (): TailwindFn =>
+  highContrast ? (resolvers.high ??= build(true)) : (resolvers.brand ??= build(false));
 
 /**
  * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
  * into style values through `theme`. Size steps, spacing steps and radii are
- * the resolver's own table, which matches ours.
+ * the resolver's own table, which matches ours. The ready-made styles of the
+ * first screen are of the brand's look only.
  */
 export const tw = Object.defineProperty(
   Object.assign(
     (strings: TemplateStringsArray, ...values: (string | number)[]) =>
-      (values.length === 0 ? firstScreenStyles[strings[0]!] : undefined) ??
+      (values.length === 0 && !highContrast ? firstScreenStyles[strings[0]!] : undefined) ??
       resolve()(strings, ...values),
     {
       style: (...inputs: Parameters<TailwindFn['style']>) => resolve().style(...inputs),

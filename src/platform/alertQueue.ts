@@ -19,9 +19,12 @@ function publish(next: readonly QueuedAlert[]) {
   listeners.forEach((listener) => listener(alerts));
 }
 
+/** The confirming button of an alert that names none: ours, in Bulgarian, on every platform. */
+export const CONFIRM_BUTTON: AlertButton = { text: 'ОК' };
+
 /** Like a system alert, a dialog without buttons gets one confirming button. */
 export function enqueueAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [CONFIRM_BUTTON];
   publish([...alerts, { id: nextId++, title, message, buttons: list }]);
 }
 

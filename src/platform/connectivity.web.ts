@@ -18,11 +18,12 @@ function reachable() {
 
 /**
  * The browser's own online state, and requests that found no connection while
- * the browser still claimed one; then a light request asks the server every
- * few seconds until it answers. (NetInfo's web module reads the Network
- * Information API where the browser has it and then reports a connection from
- * the connection type alone, even while the browser is offline.) The service
- * worker never answers under /api/, so an answer there is the server's.
+ * the browser still claimed one; then a light request asks the server's
+ * `/healthz` every few seconds until it answers. (NetInfo's web module reads
+ * the Network Information API where the browser has it and then reports a
+ * connection from the connection type alone, even while the browser is
+ * offline.) The service worker keeps no answer of `/healthz`, so an answer
+ * there is the server's.
  */
 export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {
   const report = () => {
@@ -50,10 +51,7 @@ export function reportNoConnection(): void {
   notify();
   probe = setInterval(() => {
     if (!navigator.onLine) return;
-    fetch(`${settings.BASE_URL}/api/`, { method: 'HEAD', cache: 'no-store' }).then(
-      reachable,
-      () => undefined,
-    );
+    fetch(`${settings.BASE_URL}/healthz`, { cache: 'no-store' }).then(reachable, () => undefined);
   }, PROBE_INTERVAL_MS);
 }
 

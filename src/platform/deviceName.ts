@@ -1,6 +1,8 @@
 import * as Device from 'expo-device';
 
-/** The phone's user-visible name, sent with sign-in and registration. */
+import { withInstallationId } from './installationId';
+
+/** The phone's user-visible name and this installation's id, sent with sign-in and registration. */
 export function deviceName(): string {
-  return Device.deviceName || Device.modelName || Device.osName || 'Телефон';
+  return withInstallationId(Device.deviceName || Device.modelName || Device.osName || 'Телефон');
 }

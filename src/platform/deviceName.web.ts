@@ -1,6 +1,9 @@
+import { withInstallationId } from './installationId';
 import { userAgentName } from './userAgentName';
 
-/** The browser's short name, sent with sign-in and registration. */
+/** The browser's short name and this installation's id, sent with sign-in and registration. */
 export function deviceName(): string {
-  return userAgentName(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  return withInstallationId(
+    userAgentName(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  );
 }

@@ -4,6 +4,24 @@ const INTERVAL_MS = 50;
 let pending: ReturnType<typeof setTimeout> | undefined;
 let lastTitle: HTMLElement | undefined;
 
+// Whether the user's last input was the keyboard (as `:focus-visible` decides
+// for focus that the user moves): a reload, a tap or a click moves the focus
+// to the title without a ring; after a key, the ring shows where it went.
+let byKeyboard = false;
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      // A shortcut (the browser's back, a copy) is not a move through the page.
+      if (!event.altKey && !event.ctrlKey && !event.metaKey) byKeyboard = true;
+    },
+    true,
+  );
+  for (const type of ['pointerdown', 'mousedown', 'touchstart'] as const) {
+    window.addEventListener(type, () => (byKeyboard = false), { capture: true, passive: true });
+  }
+}
+
 function isShown(element: HTMLElement): boolean {
   if (element.closest('[aria-hidden="true"]')) return false;
   if (typeof element.checkVisibility === 'function') {
@@ -19,7 +37,7 @@ function shownTitles(): HTMLElement[] {
 
 /**
  * After a navigation, moves the keyboard focus to the title of the screen now
- * shown, so that the next Tab starts there. The screen left behind may still
+ * shown, so that screen readers start there and the next Tab does too. The screen left behind may still
  * be drawn for a moment, and a title that comes with its data (a recipe's)
  * arrives later, so a new title is waited for a little while.
  */
@@ -40,6 +58,8 @@ export function focusScreenTitle(): void {
     }
     lastTitle = title;
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    // Focus moved by the app draws its ring only for a keyboard user.
+    title.style.outline = byKeyboard ? '' : 'none';
     title.focus({ preventScroll: true });
   };
   pending = setTimeout(attempt, INTERVAL_MS);

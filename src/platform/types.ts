@@ -100,3 +100,11 @@ export interface TimerAlerts {
   /** Shows that a timer has ended where the platform has a place for it (the web page's title). */
   showEnded(ended: boolean): void;
 }
+
+/** Whether the system asks for more contrast, now and on every change. */
+export interface SystemContrast {
+  /** The answer known without waiting; undefined until the system has answered. */
+  now(): boolean | undefined;
+  /** Calls `listener` with the system's answer and again on every change; returns the unsubscribe. */
+  subscribe(listener: (more: boolean) => void): () => void;
+}

@@ -18,9 +18,9 @@ export function wipeDevice(): void {
   disk().forEach((instance) => instance.clearAll());
 }
 
-/** The raw text saved under a key of the default store. */
-export function savedText(key: string): string | undefined {
-  return disk().get('mmkv.default')?.getString(key);
+/** The raw text saved under a key of the default store (or of the store `id`). */
+export function savedText(key: string, id = 'mmkv.default'): string | undefined {
+  return disk().get(id)?.getString(key);
 }
 
 /** Writes raw text under a key of the default store, as an older or damaged app might have. */

@@ -11,10 +11,9 @@ export interface PageDeps {
   catalogue: Catalogue;
   media: MediaStore;
   publicUrl: () => string;
+  /** The `@font-face` rules of the app's fonts for the pages; empty without a web build. */
+  fontFaces?: string;
 }
-
-const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
-  reply.code(status).headers(PAGE_HEADERS).send(page(title, body));
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -71,7 +70,12 @@ const INVALID_LINK =
   '<h1>Линкът е невалиден</h1><p>Линкът за смяна на паролата е изтекъл или вече е използван. Поискайте нов от приложението.</p>';
 
 export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<void> {
-  const { accounts, catalogue, media, publicUrl } = deps;
+  const { accounts, catalogue, media, publicUrl, fontFaces = '' } = deps;
+  const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
+    reply
+      .code(status)
+      .headers(PAGE_HEADERS)
+      .send(page(title, body, fontFaces));
   const pictureUrl = async (key: string | null) =>
     mediaUrl(publicUrl(), key, key ? await media.version(key) : undefined);
 

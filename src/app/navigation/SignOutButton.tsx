@@ -2,7 +2,7 @@ import LogOut from 'lucide-react-native/icons/log-out';
 import { Pressable } from 'react-native';
 
 import { useLogout } from '@/api/accountWrites';
-import { theme } from '@/components/theme';
+import { theme, tw } from '@/components/theme';
 
 /** Signs out at once, without asking. */
 export function SignOutButton() {
@@ -14,6 +14,8 @@ export function SignOutButton() {
       aria-label="Изход"
       // Drawn at 26; the finger gets 44.
       hitSlop={9}
+      // Clear of the screen's edge, as the header's other right-hand buttons are.
+      style={tw`mr-4`}
     >
       {/* lucide draws with a stroke width of 2 */}
       <LogOut size={26} color={theme.extend.colors.black} />

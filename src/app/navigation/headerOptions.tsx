@@ -34,5 +34,8 @@ export const transparentHeader: NativeStackNavigationOptions = {
   headerTitle: () => null,
   headerBackButtonDisplayMode: 'minimal',
   headerTintColor: theme.extend.colors.black,
-  headerLeft,
+  // The arrow floats over the screen's picture or title: a disc keeps it readable.
+  headerLeft: ({ tintColor, canGoBack }) => (
+    <BackButton tintColor={tintColor} canGoBack={canGoBack} backdrop />
+  ),
 };

@@ -43,7 +43,12 @@ export function RecipeGridItemComponent({
         {isBookLabelVisible && books.length > 0 ? <RecipeBookRibbons books={books} /> : null}
       </View>
       <View style={tw`flex-row items-center pl-3 pr-1 py-2`} pointerEvents="box-none">
-        <View style={tw`flex-1`} pointerEvents="none" aria-hidden>
+        {/* Room for two lines of title always, so that the cards of one row are as tall. */}
+        <View
+          style={[tw`flex-1 justify-center`, { minHeight: 40 }]}
+          pointerEvents="none"
+          aria-hidden
+        >
           <Text numberOfLines={2} style={tw`text-sm text-black`}>
             {recipe.title}
           </Text>

@@ -18,14 +18,13 @@ export interface RecipePortionControlsProps {
 }
 
 const white = tw.color('white');
-const button = tw`items-center justify-center bg-primary px-3 py-2`;
 const divider = tw`w-px bg-black`;
 // The buttons are drawn 36 high; the finger gets 44.
 const SLOP = { top: 4, bottom: 4 };
 
 function buttonStyle(corners: ViewStyle, disabled: boolean) {
   return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => [
-    button,
+    tw`items-center justify-center bg-primary px-3 py-2`,
     corners,
     { opacity: disabled ? 0.7 : pressed ? 0.8 : 1 },
   ];

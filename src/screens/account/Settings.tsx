@@ -4,9 +4,10 @@ import { Container } from '@/components/Container';
 import { Link } from '@/components/Link';
 import { tw } from '@/components/theme';
 import { settings } from '@/config';
+import { ContrastSwitch } from './components/ContrastSwitch';
 import { MeasurementSwitch } from './components/MeasurementSwitch';
 
-/** The signed-in user's settings: the account screens, favourites, privacy page and units. */
+/** The signed-in user's settings: the account screens, favourites, privacy page, units and contrast. */
 export function Settings() {
   return (
     <ScrollView
@@ -23,6 +24,7 @@ export function Settings() {
           Политика за поверителност
         </Link>
         <MeasurementSwitch />
+        <ContrastSwitch />
       </Container>
     </ScrollView>
   );

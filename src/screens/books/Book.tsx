@@ -33,7 +33,8 @@ export function Book() {
         header={
           <>
             <BookPreview title={book.title} description={book.description} preview={book.preview} />
-            <Container style={tw`px-4`}>
+            {/* In line with the title and text above it. */}
+            <Container>
               <Heading>Рецепти</Heading>
             </Container>
           </>

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { RemoteImage } from '@/components/RemoteImage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Image, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, View } from 'react-native';
 
 import type { RecipePage } from '@/domain/records';
 import { Text } from '@/components/Text';
@@ -321,6 +321,16 @@ describe('the filter modal', () => {
     fireEvent.press(screen.getByLabelText('Затвори'));
     await waitFor(() => expect(urls()).toContain('/api/recipes?page=1&categoryIds=4'));
     expect(screen.queryByText('Филтри')).toBeNull();
+  });
+
+  it("closes on back (Android's key and gesture) and applies the choice, staying on the grid", async () => {
+    renderScreen(Recipes);
+    fireEvent.press(screen.getByLabelText('Филтри'));
+    fireEvent.press(await screen.findByText('Супи (12)'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText('Филтри')).toBeNull();
+    await waitFor(() => expect(urls()).toContain('/api/recipes?page=1&categoryIds=4'));
+    expect(screen.getByLabelText('Филтри, 1 избрана категория')).toBeTruthy();
   });
 
   it('keeps the other section working when one list cannot be read', async () => {

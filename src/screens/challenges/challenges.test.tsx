@@ -350,6 +350,23 @@ describe('the portions modal', () => {
     );
   });
 
+  it.each([
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Затвори' }))],
+    // What Android's back key and gesture do to an open modal.
+    ['back', () => act(() => modal().props.onRequestClose())],
+  ])('closes by %s and leaves the plan in place', async (_, close) => {
+    server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));
+    renderPlanToRecipe(1);
+    await screen.findByText(week.name);
+    fireEvent.press(screen.getByLabelText('Настройки на порциите'));
+    fireEvent.press(screen.getByLabelText('Повече порции'));
+    close();
+    expect(screen.queryByText('Настройки на порциите')).toBeNull();
+    expect(modal().props.visible).toBe(false);
+    expect(screen.getByText(week.name)).toBeTruthy();
+    expect(screen.getByText('7 дни, порции за 2 човека')).toBeTruthy();
+  });
+
   it('starts from the stored count, which is still there after a restart', async () => {
     useDataStore.getState().setChallengePortion(1, 4);
     server.answer(routes({ '/api/challenges/1': json(200, { data: week }) }));

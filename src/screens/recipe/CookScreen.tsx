@@ -13,7 +13,7 @@ import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { countSteps } from '@/components/instructionSteps';
 import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList';
 import { Text } from '@/components/Text';
-import { fontFamilyOf, theme, tw } from '@/components/theme';
+import { fontFamilyOf, isHighContrast, theme, tw } from '@/components/theme';
 import { useTimerChips } from '@/components/timers/TimerChip';
 import { isWholeCount } from '@/domain/quantities';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
@@ -25,24 +25,36 @@ export const COOK_VIEW_TAG = 'mirotta-cook-view';
 
 const SWIPE_DISTANCE = 60;
 
-const large = {
-  fontSize: 26,
-  lineHeight: 38,
-  color: theme.extend.colors.black,
-  fontFamily: fontFamilyOf('body-regular'),
-};
-// Read from the stove: every text of a step at least 24 points.
-const stepStyles: MixedStyleRecord = {
-  body: large,
-  p: { ...large, marginTop: 0 },
-  li: large,
-  ul: large,
-  ol: large,
-  a: { color: theme.extend.colors.primary, fontFamily: fontFamilyOf('body-semibold') },
-  strong: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
-  b: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
-  i: { fontStyle: 'italic' },
-  em: { fontStyle: 'italic' },
+/** Read from the stove: every text of a step at least 24 points, in the look now drawn. */
+function stepStylesOf(): MixedStyleRecord {
+  const { black, primary } = theme.extend.colors;
+  const large = {
+    fontSize: 26,
+    lineHeight: 38,
+    color: black,
+    fontFamily: fontFamilyOf('body-regular'),
+  };
+  return {
+    body: large,
+    p: { ...large, marginTop: 0 },
+    li: large,
+    ul: large,
+    ol: large,
+    a: { color: primary, fontFamily: fontFamilyOf('body-semibold') },
+    strong: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+    b: { fontFamily: fontFamilyOf('body-bold'), fontWeight: 'normal' },
+    i: { fontStyle: 'italic' },
+    em: { fontStyle: 'italic' },
+  };
+}
+
+// One set per look, kept: the renderer compares them by identity.
+const stepStylesByLook = new Map<boolean, MixedStyleRecord>();
+const stepStyles = (): MixedStyleRecord => {
+  const high = isHighContrast();
+  let styles = stepStylesByLook.get(high);
+  if (!styles) stepStylesByLook.set(high, (styles = stepStylesOf()));
+  return styles;
 };
 
 function StepButton({
@@ -157,7 +169,7 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
           html={recipe.instructions}
           onlyStep={step}
           renderDuration={renderDuration}
-          tagsStyles={stepStyles}
+          tagsStyles={stepStyles()}
         />
       </ScrollView>
       <View style={tw`border-t border-black/10 bg-background/50 px-6 py-3`}>

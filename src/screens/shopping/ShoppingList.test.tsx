@@ -133,6 +133,19 @@ describe('the shopping list', () => {
     expect(showToast).toHaveBeenCalledTimes(enabled ? 1 : 0);
   });
 
+  it.each([
+    ['a typed product', 'овесени ядки', 1],
+    ['an empty field', '', 0],
+  ])("the keyboard's return key adds %s as the button does", (_, text, added) => {
+    renderTab();
+    const input = screen.getByLabelText(PLACEHOLDER);
+    fireEvent.changeText(input, text);
+    fireEvent(input, 'submitEditing', { nativeEvent: { text } });
+    expect(useShoppingListStore.getState().list.get('Моите продукти')?.size ?? 0).toBe(added);
+    expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('');
+    expect(showToast).toHaveBeenCalledTimes(added);
+  });
+
   it('adds an own product that is already there only once, keeping its tick', () => {
     renderTab();
     typeAndAdd('ориз');

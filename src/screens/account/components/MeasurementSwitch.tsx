@@ -23,7 +23,6 @@ const useNativeDriver = false;
 
 const row = tw`mt-4 flex-row items-center justify-between rounded-lg bg-white`;
 const caption = tw`text-sm text-slate-600`;
-const track = [tw`h-9 flex-1 flex-row rounded-lg bg-primary`, { maxWidth: 180 }];
 const pill = tw`absolute left-0 top-1.5 h-6 w-20 rounded-lg bg-white shadow-sm`;
 const half = tw`flex-1 items-center justify-center`;
 const label = [tw`py-1`, { fontFamily: fontFamilyOf('body-semibold'), fontSize: 12.5 }];
@@ -71,7 +70,11 @@ export function MeasurementSwitch() {
   return (
     <View style={row}>
       <Text style={caption}>Мерни единици</Text>
-      <View style={track} role="radiogroup" aria-label="Мерни единици">
+      <View
+        style={[tw`h-9 flex-1 flex-row rounded-lg bg-primary`, { maxWidth: 180 }]}
+        role="radiogroup"
+        aria-label="Мерни единици"
+      >
         <Animated.View
           testID="measurement-pill"
           style={[pill, { pointerEvents: 'none', transform: [{ translateX: position }] }]}

@@ -5,6 +5,7 @@ import { useCategories, useTags } from '@/api/queries';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
+import { useBackCloses } from '@/platform/backCloses';
 import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { MultiSelectFilter } from './MultiSelectFilter';
 
@@ -18,6 +19,7 @@ export function FiltersModal() {
   const categoryList = useCategories(tags, isOpen);
   const tagList = useTags(categories, isOpen);
   const bothLoading = categoryList.isLoading && tagList.isLoading;
+  useBackCloses(isOpen, closeFilterModal);
 
   return (
     <Modal

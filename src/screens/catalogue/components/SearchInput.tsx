@@ -2,6 +2,7 @@
 // eslint-disable-next-line no-restricted-imports
 import { TextInput } from 'react-native';
 
+import { inputTextSize } from '@/components/inputText';
 import { fontFamilyOf, theme, tw } from '@/components/theme';
 import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
 
@@ -26,6 +27,7 @@ export function SearchInput() {
       style={[
         tw`flex-1 h-11 px-3 rounded-lg bg-background text-black text-sm`,
         { fontFamily: fontFamilyOf('body-regular') },
+        inputTextSize,
       ]}
     />
   );

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Modal, View } from 'react-native';
+import X from 'lucide-react-native/icons/x';
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, View } from 'react-native';
 
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';
 import { RecipePortionControls } from '@/components/recipe/RecipePortionControls';
 import { Text } from '@/components/Text';
-import { tw } from '@/components/theme';
+import { theme, tw } from '@/components/theme';
+import { useBackCloses } from '@/platform/backCloses';
 import { useDataStore } from '@/store/dataStore';
 import { peopleWord, storedPortions } from '../people';
 
@@ -37,15 +39,28 @@ export function PortionsModal({
     setChallengePortion(challengeId, count);
   }, [challengeId, count, setChallengePortion]);
 
+  const hide = useCallback(() => setVisible(false), [setVisible]);
+  useBackCloses(visible, hide);
+
   return (
     <Modal
       visible={visible}
       animationType="slide"
       presentationStyle="formSheet"
-      onRequestClose={() => setVisible(false)}
+      onRequestClose={hide}
     >
       <View style={tw`flex-1 bg-white`}>
-        <Container style={tw`pt-10`}>
+        <Container style={tw`pt-4`}>
+          <Pressable
+            onPress={hide}
+            role="button"
+            aria-label="Затвори"
+            // Drawn 38 across; the finger gets 44.
+            hitSlop={3}
+            style={tw`self-end p-1`}
+          >
+            <X size={30} color={theme.extend.colors.primary} />
+          </Pressable>
           <Heading style={tw`text-center text-4xl`}>Настройки на порциите</Heading>
           <Text style={tw`text-center text-sm`}>
             {`Избора е валиден за хранителен режим "${mealPlanTitle}"`}

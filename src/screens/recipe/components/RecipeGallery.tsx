@@ -12,7 +12,6 @@ export interface RecipeGalleryProps {
 
 const HEIGHT = 400;
 const dot = tw`mx-1 h-3 w-3 rounded-full`;
-const currentDot = [dot, tw`bg-primary shadow-md`];
 const otherDot = [dot, tw`bg-mirotta-gray`];
 
 // Pictures without a uuid (or with a repeated one) are keyed by position.
@@ -91,7 +90,7 @@ export function RecipeGallery({ images }: RecipeGalleryProps) {
             <View
               key={key}
               testID={index === shown ? 'gallery-dot-current' : 'gallery-dot'}
-              style={index === shown ? currentDot : otherDot}
+              style={index === shown ? [dot, tw`bg-primary shadow-md`] : otherDot}
             />
           ))}
         </View>

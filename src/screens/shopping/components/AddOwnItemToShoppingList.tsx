@@ -4,6 +4,7 @@ import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Pressable, TextInput, View } from 'react-native';
 
+import { inputTextSize } from '@/components/inputText';
 import { Text } from '@/components/Text';
 import { fontFamilyOf, cardShadow, tw } from '@/components/theme';
 import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '@/store/shoppingListStore';
@@ -39,7 +40,16 @@ export function AddOwnItemToShoppingList() {
         placeholderTextColor={PLACEHOLDER_COLOR}
         accessibilityLabel={PLACEHOLDER}
         clearButtonMode="always"
-        style={[tw`flex-1 h-11 text-black text-sm`, { fontFamily: fontFamilyOf('body-regular') }]}
+        // The keyboard's return key adds the product, as the button does.
+        returnKeyType="done"
+        enterKeyHint="done"
+        submitBehavior="submit"
+        onSubmitEditing={add}
+        style={[
+          tw`flex-1 h-11 text-black text-sm`,
+          { fontFamily: fontFamilyOf('body-regular') },
+          inputTextSize,
+        ]}
       />
       <Pressable
         onPress={add}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showAlert } from './alert.web';
+import { showAlert } from '@/platform/alert.web';
 import { AlertHost } from './AlertHost.web';
 
 describe('web alert host', () => {
@@ -27,7 +27,7 @@ describe('web alert host', () => {
 
     // Without buttons there is the single confirming one.
     expect(screen.getByText('Грешен имейл или парола')).toBeTruthy();
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('ОК'));
     expect(screen.queryByText('Грешен имейл или парола')).toBeNull();
   });
 });

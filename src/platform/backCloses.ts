@@ -1,0 +1,5 @@
+/**
+ * The phones' back (Android's key and gesture, iOS's swipe down) reaches an
+ * open modal as its `onRequestClose`, so there is nothing to add here.
+ */
+export function useBackCloses(_open: boolean, _close: () => void): void {}
