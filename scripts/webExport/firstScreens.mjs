@@ -29,6 +29,8 @@ const run = promisify(execFile);
 /** The persisted store's key in the browser's localStorage (MMKV's default instance). */
 export const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
 const AUTH_STORE_NAME = 'mirotta-auth-store';
+/** The high-contrast choice's key (src/store/contrastStore.ts). */
+const CONTRAST_STORE = 'mmkv.default\\mirotta-contrast-store';
 
 /**
  * The pre-rendered pages: where each is served, the address it is rendered
@@ -153,7 +155,8 @@ export async function renderFirstScreens(webDir) {
  * The inline script that puts the pre-rendered markup in place. It runs in
  * the head, before the page's script, and:
  * - uses the markup only for the saved state it was rendered for (no saved
- *   state reads as a first start, as the store does); a stored token, or a
+ *   state reads as a first start, as the store does) and the brand's look (not
+ *   for high contrast, chosen or asked by the system); a stored token, or a
  *   state it cannot read, keeps the splash until the app draws;
  * - waits for the seven fonts the head started loading (the app draws no
  *   text before them either), and for the parser to have read the template;
@@ -167,7 +170,12 @@ export function firstScreenScript(welcome, pictures = []) {
     `try{var s=localStorage.getItem(${JSON.stringify(AUTH_STORE)});` +
     `var st=s===null?{}:JSON.parse(s).state;` +
     `ok=!!st&&typeof st==='object'&&!st.token&&(st.welcome===false?false:true)===${welcome}` +
-    `&&navigator.onLine!==false}catch(e){}` +
+    `&&navigator.onLine!==false;` +
+    // Drawn in the brand's look: a visitor who wants high contrast gets the app's own render.
+    `var c=localStorage.getItem(${JSON.stringify(CONTRAST_STORE)});` +
+    `var cc=c===null?'system':JSON.parse(c).state.contrast;` +
+    `if(cc==='on'||(cc!=='off'&&w.matchMedia&&w.matchMedia('(prefers-contrast: more)').matches))` +
+    `ok=false}catch(e){ok=false}` +
     `Object.defineProperty(w,'__EXPO_ROUTER_HYDRATE__',{configurable:true,get:function(){` +
     `var h=done;ok=false;return h}});` +
     `function put(){var t=d.getElementById('first-screen'),r=d.getElementById('root');` +

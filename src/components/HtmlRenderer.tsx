@@ -139,7 +139,7 @@ export const HtmlRenderer = memo(function HtmlRenderer({
   const durationMarks = useDurationMarks(renderDuration, onlyStep);
   const source = useMemo(() => ({ html }), [html]);
   // A caller may add renderer props, but never its own link handler.
-  const ourRenderersProps = useMemo(renderersPropsOf, []);
+  const ourRenderersProps = useMemo(() => renderersPropsOf(), []);
   const mergedRenderersProps = useMemo(
     () =>
       renderersProps

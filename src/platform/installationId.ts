@@ -1,7 +1,7 @@
-import { getRandomBytes } from 'expo-crypto';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { log } from './log';
+import { randomBytes } from './randomBytes';
 
 const KEY = 'mirotta-installation-id';
 const SHAPE = /^[0-9a-f]{4}$/;
@@ -22,7 +22,7 @@ function openStore(): MMKV | null {
 }
 
 const newId = () =>
-  Array.from(getRandomBytes(2), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  Array.from(randomBytes(2), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
  * A short random id made once per installation and kept on the device, so
