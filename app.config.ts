@@ -108,6 +108,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-updates',
+      // The timers' alarm tone only plays, in the open app: no microphone, no background audio.
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+      ],
       [
         'onesignal-expo-plugin',
         {

@@ -15,6 +15,9 @@ const UNUSED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // The audio module only plays the timers' tone in the open app.
+  'android.permission.RECORD_AUDIO',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const NSE = 'OneSignalNotificationServiceExtension';
@@ -270,9 +273,11 @@ describe.each(Object.keys(PROFILES) as Profile[])('the %s prebuild', (profile) =
       expect(JSON.stringify(infoPlist().CFBundleURLTypes)).toContain('"mirotta"');
     });
 
-    it('has no Face ID text, Bulgarian as its region and a Bulgarian name', () => {
+    it('has no Face ID or microphone text, Bulgarian as its region and a Bulgarian name', () => {
       const info = infoPlist();
       expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+      expect(info).not.toHaveProperty('NSMicrophoneUsageDescription');
+      expect(info.UIBackgroundModes).not.toContain('audio');
       expect(info.CFBundleDevelopmentRegion).toBe('bg');
       expect(pbxproj()).toMatch(/developmentRegion = bg;/);
       expect(read(ios('Mirotta', 'Supporting', 'bg.lproj', 'InfoPlist.strings'))).toContain(

@@ -125,3 +125,41 @@ test('the cook view walks the steps forward and back, and closes to the recipe',
   await page.getByRole('button', { name: 'Затвори' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(new RegExp(`/recipes/${id}$`));
 });
+
+test("the cook view's ingredients carry the recipe's ticks, both ways", async ({
+  page,
+  request,
+}) => {
+  await signedInAsNewUser(page, request);
+  const id = await openRecipeWithTimes(page);
+  const lines = page.locator('[role="checkbox"][data-testid^="ingredient-"]').filter({
+    visible: true,
+  });
+  await expect(lines.first()).toBeVisible();
+  expect(await lines.count()).toBeGreaterThan(1);
+  const [first, second] = await Promise.all([
+    lines.nth(0).getAttribute('data-testid'),
+    lines.nth(1).getAttribute('data-testid'),
+  ]);
+  const line = (testId: string | null) =>
+    page.locator(`[data-testid="${testId}"]`).filter({ visible: true });
+  await line(first).click();
+  await expect(line(first)).toHaveAttribute('aria-checked', 'false');
+
+  await page
+    .getByRole('button', { name: 'Готви стъпка по стъпка' })
+    .filter({ visible: true })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/recipes/${id}/cook`));
+  await page.getByRole('button', { name: 'Съставки' }).filter({ visible: true }).click();
+  await expect(visible(page, 'cook-ingredients')).toBeVisible();
+  await expect(line(first)).toHaveAttribute('aria-checked', 'false');
+  await expect(line(second)).toHaveAttribute('aria-checked', 'true');
+  await line(second).click();
+  await expect(line(second)).toHaveAttribute('aria-checked', 'false');
+
+  await page.getByRole('button', { name: 'Затвори' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/recipes/${id}$`));
+  await expect(line(first)).toHaveAttribute('aria-checked', 'false');
+  await expect(line(second)).toHaveAttribute('aria-checked', 'false');
+});

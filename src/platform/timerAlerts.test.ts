@@ -1,4 +1,6 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
+import { Vibration } from 'react-native';
 
 import { showAlert } from './alert';
 import type { AlertButton, TimerAlerts } from './types';
@@ -13,6 +15,10 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   dismissNotificationAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(),
 }));
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
 jest.unmock('./timerAlerts');
@@ -138,5 +144,94 @@ describe('the timer notifications on the phone', () => {
       shouldShowList: true,
       shouldPlaySound: true,
     });
+  });
+});
+
+/** A player double that records what the adapter did with it. */
+function tonePlayer() {
+  const player = { loop: false, playing: false, removed: false } as {
+    loop: boolean;
+    playing: boolean;
+    removed: boolean;
+    play: () => void;
+    pause: () => void;
+    remove: () => void;
+  };
+  player.play = () => {
+    player.playing = true;
+  };
+  player.pause = () => {
+    player.playing = false;
+  };
+  player.remove = () => {
+    player.removed = true;
+  };
+  jest.mocked(createAudioPlayer).mockReturnValue(player as never);
+  return player;
+}
+
+/** Lets the adapter's pending promises settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the alarm on the phone', () => {
+  beforeEach(() => {
+    jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    jest.spyOn(Vibration, 'cancel').mockImplementation(() => undefined);
+  });
+
+  it.each<[string, Permission]>([
+    ['allowed', { granted: true, canAskAgain: true }],
+    ['refused', { granted: false, canAskAgain: false }],
+  ])(
+    'plays its own looped tone and vibrates with notifications %s, until silenced',
+    async (_case, current) => {
+      const alerts = freshAlerts(current, 'Разреши', false);
+      const player = tonePlayer();
+      alerts.ring();
+      await settle();
+
+      expect(createAudioPlayer).toHaveBeenCalledWith(expect.anything());
+      expect(setAudioModeAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ playsInSilentMode: true, allowsRecording: false }),
+      );
+      expect(player).toMatchObject({ loop: true, playing: true });
+      expect(Vibration.vibrate).toHaveBeenCalledWith(expect.any(Array), true);
+      // The tone is the sound: no notification rings beside it.
+      expect(scheduledIds()).toEqual([]);
+
+      alerts.silence();
+      expect(player).toMatchObject({ playing: false, removed: true });
+      expect(Vibration.cancel).toHaveBeenCalled();
+    },
+  );
+
+  it('plays nothing when silenced before the audio session was ready', async () => {
+    const alerts = freshAlerts({ granted: true, canAskAgain: true }, 'Разреши', true);
+    tonePlayer();
+    alerts.ring();
+    alerts.silence();
+    await settle();
+    expect(createAudioPlayer).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Permission, string[]]>([
+    [
+      'rings by notification when allowed',
+      { granted: true, canAskAgain: true },
+      ['kitchen-timer-ring'],
+    ],
+    ['only vibrates when refused', { granted: false, canAskAgain: false }, []],
+  ])('when the audio module fails, %s', async (_case, current, rings) => {
+    const alerts = freshAlerts(current, 'Разреши', false);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(createAudioPlayer).mockImplementation(() => {
+      throw new Error('no audio session');
+    });
+    alerts.ring();
+    await settle();
+    expect(scheduledIds()).toEqual(rings);
+    expect(Vibration.vibrate).toHaveBeenCalledWith(expect.any(Array), true);
+    expect(warn).toHaveBeenCalledWith('alarm tone', expect.anything());
+    alerts.silence();
   });
 });

@@ -1,5 +1,8 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 import { Vibration } from 'react-native';
+
+import alarmTone from '@/assets/sounds/timer-alarm.wav';
 
 import { showAlert } from './alert';
 import { log } from './log';
@@ -21,6 +24,7 @@ let prepared = false;
 let permission: Promise<boolean> | null = null;
 let ringing = false;
 let ringTimer: ReturnType<typeof setInterval> | null = null;
+let tone: AudioPlayer | null = null;
 // Schedules and cancels run one after another, so a pause during the
 // permission question is not overtaken by the schedule it follows.
 let queue: Promise<unknown> = Promise.resolve();
@@ -116,6 +120,53 @@ function ringOnce(): void {
 }
 
 /**
+ * The app's own alarm tone, looped (two beeps and a pause) until silenced; it
+ * needs no permission, so a refused notification still leaves a sound. False
+ * when the audio module could not play it.
+ */
+async function playTone(): Promise<boolean> {
+  try {
+    // A kitchen timer is heard with the ringer off, and lowers music rather than stopping it.
+    await setAudioModeAsync({
+      playsInSilentMode: true,
+      interruptionMode: 'duckOthers',
+      shouldPlayInBackground: false,
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+    if (!ringing) return true;
+    tone ??= createAudioPlayer(alarmTone);
+    tone.loop = true;
+    tone.play();
+    return true;
+  } catch (error) {
+    log.warn('alarm tone', error);
+    stopTone();
+    return false;
+  }
+}
+
+function stopTone(): void {
+  if (tone === null) return;
+  const player = tone;
+  tone = null;
+  try {
+    player.pause();
+    player.remove();
+  } catch (error) {
+    log.warn('alarm tone', error);
+  }
+}
+
+/** The sound of the ring when the audio module fails: the channel's, if notifications are allowed. */
+async function ringByNotification(): Promise<void> {
+  const { granted } = await Notifications.getPermissionsAsync();
+  if (!granted || !ringing) return;
+  ringOnce();
+  ringTimer = setInterval(ringOnce, RING_EVERY_MS);
+}
+
+/**
  * Local notifications of expo-notifications, scheduled at a date and
  * cancelled by the timer's id. OneSignal keeps its own push messages: on
  * Android its messaging service takes precedence over expo's, and on iOS it
@@ -155,18 +206,14 @@ export const timerAlerts: TimerAlerts = {
     ringing = true;
     prepare();
     Vibration.vibrate(VIBRATION, true);
-    // Without the permission the phone only vibrates: a notification is the one sound we have.
-    void Notifications.getPermissionsAsync()
-      .then(({ granted }) => {
-        if (!granted || !ringing) return;
-        ringOnce();
-        ringTimer = setInterval(ringOnce, RING_EVERY_MS);
-      })
+    void playTone()
+      .then((playing) => (playing ? undefined : ringByNotification()))
       .catch(() => undefined);
   },
   silence() {
     if (!ringing) return;
     ringing = false;
+    stopTone();
     if (ringTimer !== null) clearInterval(ringTimer);
     ringTimer = null;
     Vibration.cancel();

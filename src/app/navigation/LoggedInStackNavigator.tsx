@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
 import { ShareRecipeButton } from '@/components/recipe/ShareRecipeButton';
 import { TimerAlarm } from '@/components/timers/TimerAlarm';
+import { TimerAnnouncements } from '@/components/timers/TimerTray';
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Profile } from '@/screens/account/Profile';
 import { Settings } from '@/screens/account/Settings';
@@ -90,6 +91,7 @@ export function LoggedInStackNavigator() {
         />
       </Stack.Navigator>
       <TimerAlarm />
+      <TimerAnnouncements />
     </>
   );
 }

@@ -1,7 +1,13 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { Ingredient, IngredientGroup } from '@/domain/records';
+import {
+  dropIngredientTicks,
+  updateIngredientTicks,
+  useIngredientTicks,
+  type IngredientTicks,
+} from '@/store/ingredientTicksStore';
 import { useShoppingListActions, type ShoppingListEntry } from '@/store/shoppingListStore';
 import { Heading } from '../Heading';
 import { Text } from '../Text';
@@ -16,6 +22,11 @@ export interface RecipeIngredientsListProps {
   recipeTitle: string;
   /** The recipe's portions; 1 when the recipe gives none. */
   recipePortionSize: number;
+  /**
+   * Where the ticks are kept, so that the Recipe screen and the cook view over
+   * it show the same ones; without it they last as long as this list.
+   */
+  ticksKey?: string;
 }
 
 function everyIngredient(groups: readonly IngredientGroup[] | null | undefined): Ingredient[] {
@@ -84,27 +95,50 @@ export function RecipeIngredientsList({
   portionCount,
   recipeTitle,
   recipePortionSize,
+  ticksKey,
 }: RecipeIngredientsListProps) {
   const { addToList } = useShoppingListActions();
+
+  const [ownTicks, setOwnTicks] = useState<IngredientTicks | undefined>(undefined);
+  const keptTicks = useIngredientTicks(ticksKey);
+  const ticks = ticksKey === undefined ? ownTicks : keptTicks;
+  const updateTicks = useCallback(
+    (update: (current: IngredientTicks | undefined) => IngredientTicks) => {
+      if (ticksKey === undefined) setOwnTicks(update);
+      else updateIngredientTicks(ticksKey, update);
+    },
+    [ticksKey],
+  );
 
   // A refresh with identical data keeps the ticks; changed data starts over
   // with everything checked.
   const signature = useMemo(() => JSON.stringify(ingredients ?? null), [ingredients]);
-  const [state, setState] = useState(() => ({ signature, selection: allSelected(ingredients) }));
-  let selection = state.selection;
-  if (state.signature !== signature) {
-    selection = allSelected(ingredients);
-    setState({ signature, selection });
-  }
+  const selection = useMemo(
+    () => (ticks?.signature === signature ? ticks.selection : allSelected(ingredients)),
+    [ticks, signature, ingredients],
+  );
+  // Ticks made on other data are dropped, not kept for that data to come back to.
+  const stale = ticks !== undefined && ticks.signature !== signature;
+  if (stale && ticksKey === undefined) setOwnTicks(undefined);
+  useEffect(() => {
+    if (stale && ticksKey !== undefined) dropIngredientTicks(ticksKey);
+  }, [stale, ticksKey]);
 
-  const onSelect = useCallback((uuid: string) => {
-    setState((current) => ({
-      ...current,
-      selection: current.selection.includes(uuid)
-        ? current.selection.filter((selected) => selected !== uuid)
-        : [...current.selection, uuid],
-    }));
-  }, []);
+  const onSelect = useCallback(
+    (uuid: string) => {
+      updateTicks((current) => {
+        const base =
+          current?.signature === signature ? current.selection : allSelected(ingredients);
+        return {
+          signature,
+          selection: base.includes(uuid)
+            ? base.filter((selected) => selected !== uuid)
+            : [...base, uuid],
+        };
+      });
+    },
+    [updateTicks, signature, ingredients],
+  );
 
   const selected = useMemo(() => new Set(selection), [selection]);
   const empty = selection.length === 0;

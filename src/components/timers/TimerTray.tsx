@@ -2,10 +2,11 @@ import Pause from 'lucide-react-native/icons/pause';
 import Play from 'lucide-react-native/icons/play';
 import Plus from 'lucide-react-native/icons/plus';
 import X from 'lucide-react-native/icons/x';
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { clockText, minutesLeftWords } from '@/domain/durations';
+import { announce } from '@/platform/announce';
 import {
   ENDED_TEXT,
   hasEnded,
@@ -110,4 +111,25 @@ export function TimerTray({ bottomInset = 0 }: { bottomInset?: number }) {
       </Text>
     </View>
   );
+}
+
+/**
+ * The tray's live region for screen readers that have none (VoiceOver): each
+ * timer's part is announced when it changes, so once a minute, not every
+ * second. Mounted once for the app, however many trays are on screen.
+ */
+export function TimerAnnouncements() {
+  const timers = useTimerStore((state) => state.timers);
+  const now = useNow(timers.length > 0);
+  // As text, so that the effect below runs only when a part changes.
+  const spoken = JSON.stringify(timers.map((timer) => spokenState(timer, now)));
+  const said = useRef<ReadonlySet<string>>(new Set());
+
+  useEffect(() => {
+    const current = JSON.parse(spoken) as string[];
+    const news = current.filter((part) => !said.current.has(part));
+    said.current = new Set(current);
+    if (news.length > 0) announce(news.join('. '));
+  }, [spoken]);
+  return null;
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { countSteps } from '@/components/instructionSteps';
 import { wipeDevice } from '@/test/device';
 import { useTimerStore } from '@/store/timerStore';
 import { useTimerChips } from './TimerChip';
-import { TimerTray } from './TimerTray';
+import { TimerAnnouncements, TimerTray } from './TimerTray';
 
 const START = Date.UTC(2025, 0, 10, 12, 0, 0);
 const INSTRUCTIONS =
@@ -136,5 +137,37 @@ describe('the timer tray', () => {
   it('is not there without timers', () => {
     render(<TimerTray />);
     expect(screen.queryByTestId('timer-tray')).toBeNull();
+  });
+});
+
+describe('the timers spoken on iOS, which has no live regions', () => {
+  const announced = () =>
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+
+  it('announces each timer when its whole minutes change, not every second, and nothing elsewhere', () => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const { start, pause } = useTimerStore.getState().actions;
+    const later = (ms: number) => () => jest.advanceTimersByTime(ms);
+    let first = '';
+    render(<TimerAnnouncements />);
+
+    // What happens, and what is said of it (null: nothing).
+    const steps: [() => void, string | null][] = [
+      [() => (first = start('Стъпка 1 · Супа', 10 * 60)), 'Стъпка 1 · Супа: остават 10 минути'],
+      [later(30_000), null],
+      [() => start('Стъпка 3 · Супа', 2 * 60), 'Стъпка 3 · Супа: остават 2 минути'],
+      [later(25_000), null],
+      [later(10_000), 'Стъпка 1 · Супа: остават 9 минути'],
+      [later(25_000), 'Стъпка 3 · Супа: остава 1 минута'],
+      [later(60_000), 'Стъпка 1 · Супа: остават 8 минути. Стъпка 3 · Супа: Времето изтече'],
+      [() => pause(first), 'Стъпка 1 · Супа: на пауза, остават 8 минути'],
+      [later(90_000), null],
+    ];
+    const expected: string[] = [];
+    for (const [happen, said] of steps) {
+      act(happen);
+      if (said !== null) expected.push(said);
+    }
+    expect(announced()).toEqual(Platform.OS === 'ios' ? expected : []);
   });
 });

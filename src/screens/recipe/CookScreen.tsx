@@ -1,6 +1,7 @@
 import type { MixedStyleRecord } from '@native-html/render';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { useNavigationState, type NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +19,7 @@ import { useTimerChips } from '@/components/timers/TimerChip';
 import { isWholeCount } from '@/domain/quantities';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { lastStep, rememberStep } from '@/store/cookStepStore';
+import { dropIngredientTicks } from '@/store/ingredientTicksStore';
 import { portionsLine } from './components/RecipeDetails';
 
 /** Held while the cook view is open; its own tag, so the recipe's blur does not release it. */
@@ -99,6 +101,29 @@ function batchCount(count: unknown): number {
 }
 
 /**
+ * The key of the nearest screen of the same recipe below the cook view, whose
+ * ingredient ticks it shares; none when it was opened from an address.
+ */
+export function recipeScreenBelow(
+  state: Pick<NavigationState, 'routes'>,
+  cookKey: string,
+  recipeId: number,
+): string | undefined {
+  const routes = state.routes;
+  const at = routes.findIndex((route) => route.key === cookKey);
+  for (let index = (at < 0 ? routes.length : at) - 1; index >= 0; index -= 1) {
+    const { name, key, params } = routes[index];
+    if (
+      name === 'Recipe' &&
+      String((params as { id?: unknown } | undefined)?.id) === String(recipeId)
+    ) {
+      return key;
+    }
+  }
+  return undefined;
+}
+
+/**
  * A recipe's instructions one step at a time, large enough to read from the
  * stove, with the step's timer chips and the ingredients at the batch count
  * of the recipe screen. The screen stays on, and the step is remembered.
@@ -115,6 +140,10 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
   // A remembered step past the end of changed instructions shows the last one.
   const step = Math.max(1, Math.min(chosen, total));
   const renderDuration = useTimerChips(recipe?.title ?? '', step);
+  const recipeBelow = useNavigationState((state) => recipeScreenBelow(state, route.key, id));
+  const ticksKey = recipeBelow ?? route.key;
+  // Ticks of its own (opened from an address) go with the cook view.
+  useEffect(() => () => dropIngredientTicks(route.key), [route.key]);
 
   useEffect(() => {
     if (total > 0) rememberStep(id, step);
@@ -189,6 +218,7 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
               recipePortionSize={recipe.portions || 1}
               ingredients={recipe.ingredients}
               portionCount={count}
+              ticksKey={ticksKey}
             />
           </ScrollView>
         ) : null}

@@ -7,6 +7,7 @@ import { ErrorMessage } from '@/components/ErrorMessage';
 import { isWholeCount } from '@/domain/quantities';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
+import { dropIngredientTicks } from '@/store/ingredientTicksStore';
 import { RecipeDetails } from './components/RecipeDetails';
 
 /**
@@ -43,6 +44,10 @@ export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
 
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
+  // The ticks belong to this visit of the recipe (and the cook view over it).
+  const ticksKey = route.key;
+  useEffect(() => () => dropIngredientTicks(ticksKey), [ticksKey]);
+
   if (isError) return <ErrorMessage />;
   if (!recipe) {
     return <CentredSpinner testID="recipe-loading" />;
@@ -54,6 +59,7 @@ export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
       setCount={fixedCount === null ? setCount : undefined}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      ticksKey={ticksKey}
     />
   );
 }

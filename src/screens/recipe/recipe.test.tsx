@@ -18,6 +18,7 @@ import { json, type Handler } from '@/test/httpServer';
 import { withApiServer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { Text } from '@/components/Text';
+import { CookScreen } from './CookScreen';
 import { COOK_MODE_TAG, Recipe } from './Recipe';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -384,6 +385,120 @@ describe('cook mode', () => {
     expect(held()).toBe(1);
     view.unmount();
     expect(held()).toBe(0);
+  });
+});
+
+describe('the ingredient ticks', () => {
+  const twoLines = () =>
+    serverRecipe({
+      ingredients: [
+        {
+          uuid: 'g1',
+          heading: '',
+          ingredients: [
+            { uuid: 'lentils', name: 'леща', value_metric: 200, unit_metric: 'гр.' },
+            { uuid: 'onion', name: 'лук', value_metric: 1, unit_metric: 'глава' },
+          ],
+        },
+      ],
+    });
+
+  /** The recipe and its cook view in one stack, opened at `first`. */
+  function renderWithCookView(first: 'Recipe' | 'Cook' = 'Recipe') {
+    return renderWithProviders(
+      <Stack.Navigator initialRouteName={first}>
+        <Stack.Screen name="Recipe" component={Recipe} initialParams={{ id: 7 }} />
+        <Stack.Screen name="Cook" component={CookScreen} initialParams={{ id: 7 }} />
+      </Stack.Navigator>,
+    );
+  }
+  const ticked = () =>
+    ['lentils', 'onion'].filter(
+      (uuid) => screen.getByTestId(`ingredient-${uuid}`).props.accessibilityState?.checked,
+    );
+  const openCookView = async () => {
+    fireEvent.press(screen.getByTestId('cook-button'));
+    fireEvent.press(await screen.findByText('Съставки'));
+    await screen.findByTestId('cook-ingredients');
+  };
+  const closeCookView = async () => {
+    fireEvent.press(screen.getByText('Затвори'));
+    await waitFor(() => expect(screen.queryByTestId('cook-view')).toBeNull());
+  };
+
+  it('are the same in the cook view as on the recipe, both ways', async () => {
+    answer(json(200, twoLines()));
+    renderWithCookView();
+    await loaded();
+    expect(ticked()).toEqual(['lentils', 'onion']);
+    fireEvent.press(screen.getByTestId('ingredient-onion'));
+
+    await openCookView();
+    expect(ticked()).toEqual(['lentils']);
+    expect(screen.getByText('Добавяне на 1 съставка')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ingredient-onion'));
+    fireEvent.press(screen.getByTestId('ingredient-lentils'));
+    expect(ticked()).toEqual(['onion']);
+
+    await closeCookView();
+    expect(ticked()).toEqual(['onion']);
+    // What the recipe adds is what was ticked in the cook view.
+    fireEvent.press(screen.getByTestId('add-to-shopping-list'));
+    expect(
+      [...useShoppingListStore.getState().list.values()].flatMap((group) => [...group.keys()]),
+    ).toEqual(['onion']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['identical ingredients', 'лук', ['lentils']],
+    ['changed ingredients', 'червен лук', ['lentils', 'onion']],
+  ])('after a refresh with %s, both views show the same ticks', async (_case, onion, after) => {
+    answer(json(200, twoLines()));
+    renderWithCookView();
+    await loaded();
+    fireEvent.press(screen.getByTestId('ingredient-onion'));
+
+    const refreshed = twoLines();
+    refreshed.ingredients[0].ingredients[1].name = onion;
+    answer(json(200, refreshed));
+    pullToRefresh();
+    await waitFor(() => expect(requests('GET')).toHaveLength(2));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(await screen.findByText(`1 глава ${onion}`)).toBeTruthy();
+    expect(ticked()).toEqual(after);
+
+    await openCookView();
+    expect(ticked()).toEqual(after);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a new opening of the recipe',
+      async () => {
+        renderWithCookView();
+        await loaded();
+      },
+    ],
+    [
+      'a cook view opened from an address',
+      async () => {
+        renderWithCookView('Cook');
+        fireEvent.press(await screen.findByText('Съставки'));
+        await screen.findByTestId('cook-ingredients');
+      },
+    ],
+  ])('start with every line ticked at %s', async (_case, open) => {
+    answer(json(200, twoLines()));
+    const earlier = renderWithCookView();
+    await loaded();
+    fireEvent.press(screen.getByTestId('ingredient-onion'));
+    await openCookView();
+    fireEvent.press(screen.getByTestId('ingredient-lentils'));
+    expect(ticked()).toEqual([]);
+    earlier.unmount();
+
+    await open();
+    expect(ticked()).toEqual(['lentils', 'onion']);
   });
 });
 

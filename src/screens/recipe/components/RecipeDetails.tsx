@@ -24,6 +24,8 @@ export interface RecipeDetailsProps {
   setCount?: (update: (previous: number) => number) => void;
   refreshing: boolean;
   onRefresh: () => void;
+  /** Where the ingredient ticks are kept, shared with the cook view. */
+  ticksKey?: string;
 }
 
 /** "за 4 порции": the recipe's portions times the batch count. */
@@ -48,6 +50,7 @@ export function RecipeDetails({
   setCount,
   refreshing,
   onRefresh,
+  ticksKey,
 }: RecipeDetailsProps) {
   const video = recipe.external_link;
   const renderDuration = useTimerChips(recipe.title);
@@ -86,6 +89,7 @@ export function RecipeDetails({
             recipePortionSize={recipe.portions || 1}
             ingredients={recipe.ingredients}
             portionCount={count}
+            ticksKey={ticksKey}
           />
         </Container>
       </View>
