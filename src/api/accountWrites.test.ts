@@ -16,7 +16,7 @@ jest.mock('@/platform/push', () => ({
 }));
 
 interface Loaded {
-  writes: typeof import('./accountWrites');
+  writes: typeof import('./account');
   persisted: typeof import('@/store/persistedStore');
   alert: jest.Mock;
   push: { login: jest.Mock; addEmail: jest.Mock; addTag: jest.Mock };
@@ -34,7 +34,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = server.origin;
   jest.resetModules();
   app = {
-    writes: require('./accountWrites'),
+    writes: require('./account'),
     persisted: require('@/store/persistedStore'),
     alert: require('@/platform/alert').showAlert,
     push: require('@/platform/push').push,

@@ -15,7 +15,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 interface Loaded {
   client: typeof import('./client');
-  account: typeof import('./account');
+  account: typeof import('./accountRequests');
   records: typeof import('@/domain/records');
   persisted: typeof import('@/store/persistedStore');
 }
@@ -47,7 +47,7 @@ beforeAll(async () => {
   jest.resetModules();
   app = {
     client: require('./client'),
-    account: require('./account'),
+    account: require('./accountRequests'),
     records: require('@/domain/records'),
     persisted: require('@/store/persistedStore'),
   };

@@ -2,8 +2,7 @@ import { useLinkTo } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import type { ChangePasswordInput } from '@/api/account';
-import { usePasswordChange } from '@/api/accountWrites';
+import { usePasswordChange, type ChangePasswordInput } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
 import { Spacer } from '@/components/Spacer';

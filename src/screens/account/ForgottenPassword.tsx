@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { usePasswordReset } from '@/api/accountWrites';
+import { usePasswordReset } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';

@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { useSignIn, type SignInValues } from '@/api/accountWrites';
+import { useSignIn, type SignInValues } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';

@@ -1,8 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { useProfileSave } from '@/api/accountWrites';
-import { useMe } from '@/api/me';
+import { useMe, useProfileSave } from '@/api/account';
 import type { User } from '@/domain/records';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { useSignUp, type RegisterValues } from '@/api/accountWrites';
+import { useSignUp, type RegisterValues } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { CheckBox } from '@/components/CheckBox';
 import { Container } from '@/components/Container';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { login, register } from '@/api/account';
+import { login, register } from '@/api/accountRequests';
 import type { EntryScreenProps } from '@/app/navigation/types';
 import { openUrl } from '@/platform/openUrl';
 import { renderWithProviders } from '@/test/render';
@@ -8,7 +8,11 @@ import { Login } from './Login';
 import { Register } from './Register';
 
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('@/api/account', () => ({ login: jest.fn(), register: jest.fn(), logout: jest.fn() }));
+jest.mock('@/api/accountRequests', () => ({
+  login: jest.fn(),
+  register: jest.fn(),
+  logout: jest.fn(),
+}));
 jest.mock('@/platform/push', () => ({ push: {} }));
 jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
 

@@ -9,7 +9,7 @@ import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { useChallenge } from '@/api/queries';
+import { useChallenge } from '@/api/plans';
 import type { Challenge as ChallengeRecord } from '@/domain/records';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Container } from '@/components/Container';

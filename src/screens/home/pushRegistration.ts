@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { me } from '@/api/me';
+import { me } from '@/api/account';
 import { log } from '@/platform/log';
 import { push } from '@/platform/push';
 

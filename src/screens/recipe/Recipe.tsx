@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useRecipeView, useSingleRecipe } from '@/api/queries';
+import { useRecipeView, useSingleRecipe } from '@/api/recipes';
 import type { LoggedInScreenProps } from '@/app/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';

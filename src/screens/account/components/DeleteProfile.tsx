@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { endDeletedSession, useAccountDeletion } from '@/api/accountWrites';
+import { endDeletedSession, useAccountDeletion } from '@/api/account';
 import { Container } from '@/components/Container';
 import { Spinner } from '@/components/Spinner';
 import { Text } from '@/components/Text';

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteRecipes } from '@/api/paging';
+import { transformInfinitelyPaginatedRecipes } from '@/api/paging';
+import { useInfiniteRecipes } from '@/api/recipes';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
