@@ -1,15 +1,16 @@
 /**
- * The account's writes as the screens use them: each runs its calls of
- * `./accountRequests`, tells the user the outcome the way the account screens do,
- * and resolves true on success. Failures end here and never reject.
- * The hooks at the end run them one at a time and hold their pending state.
+ * The account: the signed-in user's read and the account's writes as the
+ * screens use them. Each write runs its calls of `./accountRequests`, logs
+ * what went wrong and resolves the outcome, which the screen tells the user
+ * (`useAccountFeedback`); failures end here and never reject. The hooks at
+ * the end run them one at a time and hold their pending state.
  */
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { deviceName } from '@/platform/deviceName';
-import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { push } from '@/platform/push';
+import type { AccountOutcome } from '@/domain/accountOutcome';
 import { decodeUser, unwrap, type User } from '@/domain/records';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 import {
@@ -32,7 +33,6 @@ import {
   httpStatusOf,
   isHttpFailure,
 } from './errors';
-import { reportAccountFailure } from './reportAccountFailure';
 import { useSingleFlight } from './useSingleFlight';
 
 /** The account's key of the server-state cache. */
@@ -55,7 +55,18 @@ export async function me(): Promise<User | null> {
   }
 }
 
-export const meQuery = () => queryOptions({ queryKey: accountKeys.me(), queryFn: me });
+/**
+ * The "me" read. A user once read stays fresh (the sign-in puts it in the
+ * cache, a profile save invalidates it), so the screens and the push
+ * registration share one read per session; a read that yielded no user is
+ * tried again by the next screen that asks.
+ */
+export const meQuery = () =>
+  queryOptions({
+    queryKey: accountKeys.me(),
+    queryFn: me,
+    staleTime: (query) => (query.state.data ? Infinity : 0),
+  });
 
 /** The live query of the signed-in user; its data is null when the user could not be read. */
 export function useMe() {
@@ -64,17 +75,54 @@ export function useMe() {
 
 export type { ChangePasswordInput } from './accountRequests';
 
+const DONE: AccountOutcome = { kind: 'done' };
+const QUIET: AccountOutcome = { kind: 'quiet' };
+
 export type SignInValues = Omit<LoginInput, 'device_name'>;
 export type RegisterValues = Omit<RegisterInput, 'device_name'>;
 
+// The uuid the last sign-in gave the push service, so that the push
+// registration that follows it does not set the same identity again.
+let identifiedAtSignIn: string | null = null;
+
+/** True, once, when the last sign-in has already given the push service this user. */
+export function takeSignInPushIdentity(uuid: string): boolean {
+  const identified = identifiedAtSignIn === uuid;
+  identifiedAtSignIn = null;
+  return identified;
+}
+
+/** How a failed write ends: logged here, told (or not) by the screen. */
+function failureOutcome(error: unknown, action: string): AccountOutcome {
+  if (!isHttpFailure(error)) {
+    log.error('Regular error', error);
+    return { kind: 'quiet' };
+  }
+  if (!hasAnswer(error)) {
+    log.error(`${action} failed`, error);
+    return { kind: 'quiet' };
+  }
+  const description = failureDescription(error);
+  const message = answerMessageOf(error);
+  if (httpStatusOf(error) === 422) return { kind: 'refused', description, message };
+  log.error(message ?? description);
+  return { kind: 'failed', description, message };
+}
+
 /**
  * The end of every sign-in and registration: read the user with the fresh
- * token, register them with the push service and store the token, which
- * switches the app to the signed-in screens. A user without `uuid` counts as
- * not signed in: the fresh session is ended again and nothing is stored.
- * Resolves true when the token was stored; failures of the request are passed on.
+ * token, register them with the push service, put the user in the cache
+ * (the signed-in screens and the push registration read it from there, not
+ * from the server again) and store the token, which switches the app to the
+ * signed-in screens. A user without `uuid` counts as not signed in: the
+ * fresh session is ended again and nothing is stored. Resolves true when the
+ * token was stored; failures of the request are passed on.
  */
-export async function completeSignIn(token: string, email: string): Promise<boolean> {
+export async function completeSignIn(
+  token: string,
+  email: string,
+  queryClient: QueryClient,
+): Promise<boolean> {
   const response = await apiClient.get('/me', { headers: { Authorization: `Bearer ${token}` } });
   const user = decodeUser(response.data);
   if (!user.ok || !user.value.uuid) {
@@ -84,82 +132,71 @@ export async function completeSignIn(token: string, email: string): Promise<bool
   push.login(user.value.uuid);
   push.addEmail(email);
   push.addTag('name', user.value.name);
+  identifiedAtSignIn = user.value.uuid;
+  queryClient.setQueryData(accountKeys.me(), user.value);
   setPersistedStore('token', token);
   return true;
 }
 
 /** Signs in and stores the token. */
-export async function signIn({ email, password }: SignInValues): Promise<boolean> {
+export async function signIn(
+  { email, password }: SignInValues,
+  queryClient: QueryClient,
+): Promise<AccountOutcome> {
   try {
     const token = await login({ email, password, device_name: deviceName() });
-    return await completeSignIn(token, email);
+    return (await completeSignIn(token, email, queryClient)) ? DONE : QUIET;
   } catch (error) {
-    if (httpStatusOf(error) === 422) {
-      showAlert('Грешен имейл или парола');
-    } else {
-      log.error(isHttpFailure(error) ? 'Sign-in failed' : 'Regular error', error);
-    }
-    return false;
+    if (httpStatusOf(error) === 422) return failureOutcome(error, 'Sign-in');
+    log.error(isHttpFailure(error) ? 'Sign-in failed' : 'Regular error', error);
+    return QUIET;
   }
 }
 
 /** Creates the account and signs in. */
-export async function signUp(values: RegisterValues): Promise<boolean> {
+export async function signUp(
+  values: RegisterValues,
+  queryClient: QueryClient,
+): Promise<AccountOutcome> {
   try {
     const token = await register({ ...values, device_name: deviceName() });
-    return await completeSignIn(token, values.email);
+    return (await completeSignIn(token, values.email, queryClient)) ? DONE : QUIET;
   } catch (error) {
-    if (!isHttpFailure(error)) {
-      log.error('Regular error', error);
-    } else if (httpStatusOf(error) === 422) {
-      showAlert(failureDescription(error));
-    } else if (hasAnswer(error)) {
-      const message = answerMessageOf(error) ?? failureDescription(error);
-      log.error(message);
-      showAlert(message);
-    }
-    return false;
+    // A registration that got no answer is not logged.
+    if (isHttpFailure(error) && !hasAnswer(error)) return QUIET;
+    return failureOutcome(error, 'Registration');
   }
 }
 
 /** Asks the server to mail a password-reset link. */
-export async function requestPasswordReset({ email }: { email: string }): Promise<boolean> {
+export async function requestPasswordReset({ email }: { email: string }): Promise<AccountOutcome> {
   try {
     await forgotPassword({ email });
   } catch (error) {
-    if (httpStatusOf(error) === 422) showAlert('Грешен имейл или парола.');
-    else log.error(failureDescription(error));
-    return false;
+    if (httpStatusOf(error) === 422) return failureOutcome(error, 'Password reset');
+    log.error(failureDescription(error));
+    return QUIET;
   }
-  showAlert('Изпратихме линк за ресет на паролата на мейла ви.');
-  return true;
+  return DONE;
 }
 
-export async function submitPasswordChange(values: ChangePasswordInput): Promise<boolean> {
+export async function submitPasswordChange(values: ChangePasswordInput): Promise<AccountOutcome> {
   try {
     await changePassword(values);
   } catch (error) {
-    reportAccountFailure(
-      error,
-      'Password change',
-      (refusal) => answerMessageOf(refusal) ?? failureDescription(refusal),
-    );
-    return false;
+    return failureOutcome(error, 'Password change');
   }
-  showAlert('Паролата ви бе успешно обновена!');
-  return true;
+  return DONE;
 }
 
 /** Saves the user's name. */
-export async function saveProfile({ name }: { name: string }): Promise<boolean> {
+export async function saveProfile({ name }: { name: string }): Promise<AccountOutcome> {
   try {
     await updateUserInfo({ name });
   } catch (error) {
-    reportAccountFailure(error, 'Profile update', failureDescription);
-    return false;
+    return failureOutcome(error, 'Profile update');
   }
-  showAlert('Профила ви бе успешно обновен!');
-  return true;
+  return DONE;
 }
 
 /**
@@ -177,21 +214,28 @@ export async function endDeletedSession(): Promise<void> {
   }
 }
 
-/** Deletes the account; a failure is logged and told in an alert. */
-export async function removeAccount(): Promise<boolean> {
+/** Deletes the account; a failure is logged. */
+export async function removeAccount(): Promise<AccountOutcome> {
   try {
     await deleteAccount();
   } catch (error) {
     log.error('Account deletion failed', error);
-    showAlert('Възникна грешка при изтриване на профила!');
-    return false;
+    return { kind: 'failed', description: failureDescription(error) };
   }
-  return true;
+  return DONE;
 }
 
-export const useSignIn = () => useSingleFlight(signIn);
+/** A sign-in or registration as the screens run it, with the app's cache. */
+function useSignInWrite<Values>(
+  write: (values: Values, queryClient: QueryClient) => Promise<AccountOutcome>,
+) {
+  const queryClient = useQueryClient();
+  return useSingleFlight((values: Values) => write(values, queryClient));
+}
 
-export const useSignUp = () => useSingleFlight(signUp);
+export const useSignIn = () => useSignInWrite(signIn);
+
+export const useSignUp = () => useSignInWrite(signUp);
 
 export const usePasswordReset = () => useSingleFlight(requestPasswordReset);
 
@@ -201,13 +245,14 @@ export const usePasswordChange = () => useSingleFlight(submitPasswordChange);
 export function useProfileSave() {
   const queryClient = useQueryClient();
   return useSingleFlight(saveProfile, {
-    onSuccess: (saved) => {
+    onSuccess: (outcome) => {
       // Not awaited: the button need not wait for the refetch.
-      if (saved) void queryClient.invalidateQueries({ queryKey: accountKeys.me() });
+      if (outcome.kind === 'done')
+        void queryClient.invalidateQueries({ queryKey: accountKeys.me() });
     },
   });
 }
 
-export const useAccountDeletion = () => useSingleFlight<void, boolean>(removeAccount);
+export const useAccountDeletion = () => useSingleFlight<void, AccountOutcome>(removeAccount);
 
 export const useLogout = () => useSingleFlight(logout);

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import type { Ingredient, IngredientGroup } from '@/domain/records';
 import { useShoppingListActions, type ShoppingListEntry } from '@/store/shoppingListStore';
 import { Heading } from '../Heading';
+import { showAddedToListToast } from '../addedToListToast';
 import { Text } from '../Text';
 import { tw } from '../theme';
 import { ingredientLineText } from '@/domain/quantities';
@@ -115,6 +116,7 @@ export function RecipeIngredientsList({
       shoppingListLabel(recipeTitle, portionCount, recipePortionSize),
       shoppingListEntries(ingredients, selection, portionCount),
     );
+    showAddedToListToast();
   };
 
   return (

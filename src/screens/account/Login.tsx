@@ -10,6 +10,7 @@ import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from './isValidEmail';
@@ -19,12 +20,13 @@ const REQUIRED = 'Задължително поле';
 /** The sign-in screen. */
 export function Login({ navigation }: EntryScreenProps<'Login'>) {
   const signIn = useSignIn();
+  const tell = useAccountFeedback();
   const { control, handleSubmit, reset } = useForm<SignInValues>({
     defaultValues: { email: '', password: '' },
   });
 
   const submit = handleSubmit(async (values) => {
-    if (await signIn.run(values)) reset();
+    if (tell('signIn', await signIn.run(values))) reset();
   });
 
   return (

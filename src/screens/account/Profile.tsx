@@ -9,6 +9,7 @@ import { Skeleton } from '@/components/Skeleton';
 import { Spacer } from '@/components/Spacer';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { DeleteProfile } from './components/DeleteProfile';
 import { SignedInFormPage } from './components/SignedInFormPage';
 
@@ -22,12 +23,13 @@ const PLACEHOLDER = [{ height: 220 }] as const;
 /** The form, built once from the first user record; later refreshes leave the fields alone. */
 function ProfileForm({ user }: { user: User }) {
   const profileSave = useProfileSave();
+  const tell = useAccountFeedback();
   const { control, handleSubmit } = useForm<ProfileValues>({
     defaultValues: { email: user.email, name: user.name },
   });
 
   const submit = handleSubmit(async ({ name }) => {
-    await profileSave.run({ name });
+    tell('profileSave', await profileSave.run({ name }));
   });
 
   return (

@@ -11,6 +11,7 @@ import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { settings } from '@/config';
 import { openUrl } from '@/platform/openUrl';
 import { AccountScroll } from './components/AccountScroll';
@@ -24,6 +25,7 @@ export function Register() {
   const [consent, setConsent] = useState(false);
   const [consentError, setConsentError] = useState('');
   const signUp = useSignUp();
+  const tell = useAccountFeedback();
   const { control, getValues, handleSubmit, reset } = useForm<RegisterValues>({
     defaultValues: { name: '', email: '', password: '', password_confirmation: '' },
   });
@@ -35,7 +37,7 @@ export function Register() {
       setConsentError(CONSENT_NEEDED);
       return;
     }
-    if (await signUp.run(values)) reset();
+    if (tell('signUp', await signUp.run(values))) reset();
   });
 
   return (

@@ -4,6 +4,7 @@ import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Pressable, TextInput, View } from 'react-native';
 
+import { showAddedToListToast } from '@/components/addedToListToast';
 import { Text } from '@/components/Text';
 import { fontFamilyOf, cardShadow, tw } from '@/components/theme';
 import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '@/store/shoppingListStore';
@@ -21,6 +22,7 @@ export function AddOwnItemToShoppingList() {
   const add = () => {
     if (empty) return;
     addToList(OWN_PRODUCTS_GROUP, [{ key: text, metric: text, imperial: text }]);
+    showAddedToListToast();
     setText('');
   };
 
