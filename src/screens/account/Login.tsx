@@ -13,7 +13,7 @@ import { tw } from '@/components/theme';
 import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
-import { isValidEmail } from './isValidEmail';
+import { isValidEmail } from '@/domain/accountForms';
 
 const REQUIRED = 'Задължително поле';
 

@@ -2,6 +2,7 @@ import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { useMe, useProfileSave } from '@/api/account';
+import { isValidName } from '@/domain/accountForms';
 import type { User } from '@/domain/records';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
@@ -42,7 +43,7 @@ function ProfileForm({ user }: { user: User }) {
           name="name"
           label="Вашите имена"
           placeholder="Име и фамилия"
-          rules={{ required: 'Задължително поле' }}
+          rules={{ required: 'Задължително поле', validate: isValidName }}
         />
         <Spacer h={10} />
         <ActionButton label="Запази" loading={profileSave.isPending} onPress={submit} />

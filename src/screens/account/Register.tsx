@@ -15,7 +15,7 @@ import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { settings } from '@/config';
 import { openUrl } from '@/platform/openUrl';
 import { AccountScroll } from './components/AccountScroll';
-import { isValidEmail } from './isValidEmail';
+import { isValidEmail, isValidName } from '@/domain/accountForms';
 
 const REQUIRED = 'Задължително поле';
 const CONSENT_NEEDED = 'Моля съгласете се с политиката за поверителност.';
@@ -54,7 +54,7 @@ export function Register() {
           name="name"
           label="Вашите имена"
           placeholder="Име и фамилия"
-          rules={{ required: REQUIRED }}
+          rules={{ required: REQUIRED, validate: isValidName }}
         />
         <Spacer h={5} />
         <TextInput

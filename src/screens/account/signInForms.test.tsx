@@ -47,6 +47,15 @@ describe('the registration form', () => {
     ).toBeTruthy();
   });
 
+  it('refuses a name with a control character under its field, as the server would', async () => {
+    renderWithProviders(<Register />, { withoutNavigation: true });
+    fillAll('secret1', 'secret1');
+    fireEvent.changeText(screen.getByPlaceholderText(placeholders.name), 'Ана\u202eПетрова');
+    submit();
+    expect(await screen.findByText('Името не може да съдържа управляващи знаци.')).toBeTruthy();
+    expect(shown('Моля съгласете се с политиката за поверителност.')).toBe(false);
+  });
+
   it('checks the confirmation against the password only when the confirmation changes or on submit', async () => {
     renderWithProviders(<Register />, { withoutNavigation: true });
     fillAll('secret1', 'secret2');
