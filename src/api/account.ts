@@ -162,7 +162,7 @@ export async function signUp(
     const token = await register({ ...values, device_name: deviceName() });
     return (await completeSignIn(token, values.email, queryClient)) ? DONE : QUIET;
   } catch (error) {
-    // A registration that got no answer is not logged.
+    // A registration that got no response is not logged.
     if (isHttpFailure(error) && !hasAnswer(error)) return QUIET;
     return failureOutcome(error, 'Registration');
   }
@@ -210,7 +210,6 @@ export async function endDeletedSession(): Promise<void> {
   await logout();
   if (token && usePersistedStore.getState().token === token) {
     setPersistedStore('token', undefined);
-    setPersistedStore('user', undefined);
   }
 }
 

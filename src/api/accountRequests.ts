@@ -80,7 +80,6 @@ export async function logout({ token }: { token?: string } = {}): Promise<void> 
     return;
   }
   setPersistedStore('token', undefined);
-  setPersistedStore('user', undefined);
 }
 
 /** Deletes the signed-in user's account at the server; the server revokes all its sessions. */

@@ -278,13 +278,9 @@ describe('account calls', () => {
 
   it('signs out: the session goes once the server has accepted it', async () => {
     setToken('session');
-    app.persisted.setPersistedStore('user', { uuid: 'u', email: 'a@b.bg', name: 'Ана' });
     await app.account.logout();
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/logout' });
-    expect(app.persisted.usePersistedStore.getState()).toMatchObject({
-      token: undefined,
-      user: undefined,
-    });
+    expect(app.persisted.usePersistedStore.getState()).toMatchObject({ token: undefined });
   });
 
   it.each<[string, Handler, string | undefined]>([

@@ -110,7 +110,7 @@ export async function loadRecipes({
   return unwrap(decodeRecipePage(response.data));
 }
 
-/** Counts one view of a recipe; callers ignore the answer. */
+/** Counts one view of a recipe; callers ignore the response. */
 export function updateRecipeViews({ recipeId }: { recipeId: number | string }) {
   return apiClient.post(`/recipes/${pathId(recipeId)}/view`);
 }

@@ -22,7 +22,8 @@ import { theme, tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
 import { useDataStore } from '@/store/dataStore';
 import { ChallengeItemRow } from './components/ChallengeItemRow';
-import { peopleWord, storedPortions } from './people';
+import { storedPortions } from '@/domain/portions';
+import { peopleWord } from './people';
 import { PortionsModal } from './components/PortionsModal';
 import { RemoteImage } from '@/components/RemoteImage';
 

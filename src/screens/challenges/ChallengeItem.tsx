@@ -13,7 +13,7 @@ import { Container } from '@/components/Container';
 import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
-import { storedPortions } from './people';
+import { storedPortions } from '@/domain/portions';
 
 /**
  * The "ChallengeItem" route: one day of a meal plan and its meals. Opened from

@@ -7,7 +7,8 @@ import { RecipePortionControls } from '@/components/recipe/RecipePortionControls
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';
-import { peopleWord, storedPortions } from '../people';
+import { storedPortions } from '@/domain/portions';
+import { peopleWord } from '../people';
 
 export interface PortionsModalProps {
   visible: boolean;
