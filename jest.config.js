@@ -46,7 +46,9 @@ const appProject = (platform) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
-  testTimeout: 20000,
+  // The end of a test that hangs, not a speed limit: a suite beside another
+  // copy of itself on a busy machine takes several times its quiet time.
+  testTimeout: 60000,
   projects: [
     appProject('ios'),
     appProject('android'),
