@@ -239,9 +239,7 @@ describe('an offline start', () => {
     let app = await signedInStart();
     openRecipe(app);
     expect(await app.rtl.screen.findByText('200 гр. червена леща')).toBeTruthy();
-    await app.rtl.waitFor(() =>
-      expect(savedText('mirotta-query-cache')).toContain('червена леща'),
-    );
+    await app.rtl.waitFor(() => expect(savedText('mirotta-query-cache')).toContain('червена леща'));
     expect(app.rtl.screen.queryByText('Няма връзка с интернет')).toBeNull();
     app.rtl.screen.unmount();
 
