@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { BRAND } from './src/config/brand';
-import { resolveSettings } from './src/config/settings';
+import { BRAND } from './common/brand';
+import { ANDROID_PACKAGE, IOS_BUNDLE_ID } from './common/appIds';
+import { resolveSettings } from './common/settings';
 
 // The seven font files, built into the phone apps so that no frame is drawn in a fallback font.
 const FONTS = [
@@ -47,14 +48,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     primaryColor: BRAND.primary,
     ios: {
-      bundleIdentifier: 'app.mirotta',
+      bundleIdentifier: IOS_BUNDLE_ID,
       supportsTablet: false,
       appleTeamId: process.env.APPLE_TEAM_ID || undefined,
       infoPlist: { CFBundleDevelopmentRegion: 'bg' },
       ...(appLinks?.appleTeamId ? { associatedDomains: [`applinks:${appLinks.host}`] } : {}),
     },
     android: {
-      package: 'app.mirotta',
+      package: ANDROID_PACKAGE,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: BRAND.background,

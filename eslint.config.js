@@ -34,6 +34,39 @@ const VIEW_PATHS = [
   { name: 'axios', message: 'Screens talk to the server through src/api.' },
 ];
 
+// Outside src/: common/ is shared by the app (through @common/) and the server
+// (by relative path), and imports neither; the app and the server never import each other.
+const OUT_OF_SRC = [
+  {
+    regex: '^(\\.\\./)+common(/|$)',
+    message: 'Import common/ by its @common/ path.',
+  },
+  { regex: '^(\\.\\./)+server(/|$)', message: 'The app never imports the server.' },
+];
+
+/**
+ * The server's files, by depth: the app's src/ is as many "../" away as the
+ * file is deep in server/ (server/test may still reach server/src).
+ */
+function serverGuard() {
+  return [1, 2, 3, 4, 5].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth - 1)}*.{ts,js}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|@common/|(\\.\\./){${depth}}src(/|$))`,
+              message: 'The server never imports the app; it takes common/ by relative path.',
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 /** One block per folder: its higher folders are refused, by alias or by climbing. */
 function layerGuard() {
   return LAYERS.flatMap((row, rank) => {
@@ -50,6 +83,7 @@ function layerGuard() {
           message: 'Import another folder of src/ by its @/ path.',
         });
       }
+      patterns.push(...OUT_OF_SRC);
       return {
         files: [`src/${folder}/**/*.{ts,tsx,js}`],
         // Tests put the layers together, as the app does.
@@ -100,6 +134,24 @@ module.exports = defineConfig([
   },
   ...layerGuard(),
   {
+    files: ['common/**/*.{ts,js}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|@common/|(\\.\\./)+(src|server)(/|$))',
+              message: 'common/ is shared by the app and the server and imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...serverGuard(),
+  {
     files: [
       'server/**/*.{ts,js}',
       'scripts/**/*.{js,mjs}',
@@ -110,6 +162,7 @@ module.exports = defineConfig([
       'scripts/**/*.ts',
       '*.config.{js,ts}',
       'src/config/*.js',
+      'common/*.js',
     ],
     languageOptions: { globals: globals.node },
   },

@@ -1,5 +1,20 @@
 const { existsSync } = require('node:fs');
+const os = require('node:os');
 const { join } = require('node:path');
+
+/**
+ * Workers for what the machine holds now: half its cores, fewer when other
+ * work already keeps them busy (the load average), and about 1.5 GB of free
+ * memory each (an app worker with the React Native preset grows to about
+ * 1 GB). `--maxWorkers` on the command line still decides.
+ */
+function workerCap() {
+  const cores = os.availableParallelism?.() ?? os.cpus().length;
+  const idle = Math.floor(cores - os.loadavg()[0]);
+  const memory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
+  // Two at least, so that a busy machine slows the suite rather than stalls it.
+  return Math.max(Math.min(2, cores), Math.min(Math.floor(cores / 2), idle, memory));
+}
 
 const esmPackages = [
   'react-native',
@@ -30,12 +45,13 @@ const appProject = (platform) => ({
   clearMocks: true,
   restoreMocks: true,
   preset: `jest-expo/${platform}`,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/common/**/*.test.ts'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
   transformIgnorePatterns: [`node_modules/(?!((jest-)?${esmPackages.join('|')})/)`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@common/(.*)$': '<rootDir>/common/$1',
     '^lucide-react-native/icons/(.*)$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
     '^lucide-react-native$':
@@ -45,7 +61,10 @@ const appProject = (platform) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
-  testTimeout: 20000,
+  // The end of a test that hangs, not a speed limit: a suite beside another
+  // copy of itself on a busy machine takes several times its quiet time.
+  testTimeout: 60000,
+  maxWorkers: workerCap(),
   projects: [
     appProject('ios'),
     appProject('android'),

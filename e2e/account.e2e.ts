@@ -103,8 +103,11 @@ test('an empty sign-in shows the required error under both fields and sends noth
   await expect(page.getByText('Задължително поле')).toHaveCount(2);
   await snap(page, testInfo, 'login-required');
 
-  await page.getByPlaceholder('Въведете email').fill('ANA@ABV.BG');
+  await page.getByPlaceholder('Въведете email').fill('ana@abv');
   await expect(page.getByText('Моля въведете валиден email адрес!')).toBeVisible();
+  // Letter case does not matter to the rule.
+  await page.getByPlaceholder('Въведете email').fill('ANA@ABV.BG');
+  await expect(page.getByText('Моля въведете валиден email адрес!')).toHaveCount(0);
   expect(sent).toEqual([]);
 });
 

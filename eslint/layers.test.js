@@ -32,6 +32,21 @@ describe('the layer guard', () => {
     ['src/components/Card.tsx', "import { Login } from '@/screens/account/Login';", 'src/screens'],
     ['src/screens/home/Panel.tsx', "import { App } from '@/app/App';", 'src/app'],
     ['src/app/Root.tsx', "import { renderWithProviders } from '@/test/render';", 'src/test'],
+    ['src/domain/rules.ts', "import { EMAIL } from '../../common/accountRules';", '@common/ path'],
+    [
+      'src/config/index.ts',
+      "import { http } from '../../server/src/http';",
+      'never imports the server',
+    ],
+    ['common/rules.ts', "import { settings } from '@/config';", 'imports neither'],
+    ['common/rules.ts', "import { http } from '../server/src/http';", 'imports neither'],
+    ['common/rules.ts', "import { theme } from '../src/components/theme';", 'imports neither'],
+    [
+      'server/src/routes/x.ts',
+      "import { settings } from '../../../src/config';",
+      'never imports the app',
+    ],
+    ['server/src/routes/x.ts', "import { NAME } from '@common/accountRules';", 'relative path'],
   ])('refuses %s importing upward: %s', async (filePath, code, named) => {
     const messages = await refusals(filePath, code);
     expect(messages).toHaveLength(1);
@@ -47,6 +62,9 @@ describe('the layer guard', () => {
       "import type { LoggedInStackParamList } from '@/app/navigation/types';",
     ],
     ['src/screens/home/Panel.test.tsx', "import { App } from '@/app/App';"],
+    ['src/domain/rules.ts', "import { EMAIL_PATTERN } from '@common/accountRules';"],
+    ['server/src/routes/x.ts', "import { EMAIL_PATTERN } from '../../../common/accountRules';"],
+    ['common/settings.test.ts', "import { resolveSettings } from './settings';"],
   ])('lets %s import downward or the navigation types: %s', async (filePath, code) => {
     expect(await refusals(filePath, code)).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { EMBLEM, EMBLEM_BOX, LETTERS } from '../src/components/logoShapes';
-import { BRAND } from '../src/config/brand';
+import { BRAND } from '../common/brand';
 
 const OUT = join(import.meta.dirname, '..', 'assets');
 const { primary, background } = BRAND;

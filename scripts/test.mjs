@@ -51,20 +51,27 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 check('format', bin('prettier'), ['--check', '.']);
 
-// Jest: the app and the content server.
-const jestReport = join(results, 'jest.json');
-const jestOk = run('jest', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]);
-const jest = readJson(jestReport);
-if (jest) {
-  totals.passed += jest.numPassedTests;
-  totals.failed += jest.numFailedTests;
-  // A suite that fails to load has no failed tests of its own.
-  totals.failed += jest.numRuntimeErrorTestSuites ?? 0;
+/** One Jest run; its tests count one by one in the closing line. */
+function jestStep(title, args) {
+  const report = join(results, `${title.replace(/\W+/g, '-')}.json`);
+  const ok = run(title, bin('jest'), ['--ci', '--json', `--outputFile=${report}`, ...args]);
+  const jest = readJson(report);
+  if (jest) {
+    totals.passed += jest.numPassedTests;
+    totals.failed += jest.numFailedTests;
+    // A suite that fails to load has no failed tests of its own.
+    totals.failed += jest.numRuntimeErrorTestSuites ?? 0;
+  }
+  if (!ok) {
+    failedSteps.push(title);
+    if (!jest || (jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites)) totals.failed += 1;
+  }
 }
-if (!jestOk) {
-  failedSteps.push('jest');
-  if (!jest || (jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites)) totals.failed += 1;
-}
+
+// Jest: the app, the lint rules and the content server; then the phone builds,
+// alone, since their prebuilds and Hermes exports would take the app suites' cores.
+jestStep('jest', ['--ignoreProjects', 'builds']);
+jestStep('jest builds', ['--selectProjects', 'builds']);
 
 // Browser tests against the web build served by the content server.
 const e2eDir = join(root, 'e2e');

@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 
-import { queryKeys } from '@/api/queryKeys';
+import { recipeKeys } from '@/api/recipes';
 import {
   hydrateSaved,
   QUERY_CACHE_MAX_BYTES,
@@ -89,13 +89,13 @@ async function main() {
       pages.push(answer);
       if (answer.meta.current_page >= answer.meta.last_page) break;
     }
-    cache.setQueryData(queryKeys.allRecipes('', [], [], undefined), {
+    cache.setQueryData(recipeKeys.allRecipes('', [], [], undefined), {
       pages,
       pageParams: pages.map((_, i) => i + 1),
     });
     const ids = pages.flatMap((page) => page.data.map((item) => item.id)).slice(0, RECIPES);
     for (const id of ids)
-      cache.setQueryData(queryKeys.recipe(id), unwrap(decodeRecipe(await get(`/recipes/${id}`))));
+      cache.setQueryData(recipeKeys.recipe(id), unwrap(decodeRecipe(await get(`/recipes/${id}`))));
     const buster = recordBuster(APP_VERSION);
     const text = serializeBounded({
       buster,

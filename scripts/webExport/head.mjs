@@ -18,7 +18,7 @@ import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const { BRAND } = createRequire(import.meta.url)('../../src/config/brand.js');
+const { BRAND } = createRequire(import.meta.url)('../../common/brand.js');
 // Behind the root: the first screen covers it until the root removes it.
 const SPLASH_STYLE = `#web-splash { position: fixed; inset: 0; z-index: -1; display: flex; align-items: center; justify-content: center; background: ${BRAND.background}; } #web-splash svg { width: 160px; height: auto; }`;
 

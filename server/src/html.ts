@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BRAND } from '../../src/config/brand';
+import { BRAND } from '../../common/brand';
 
 export const escapeHtml = (text: string) =>
   text

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { resolveSettings } from '../../src/config/settings';
+import { resolveSettings } from '../../common/settings';
 
 /** `X-Content-Type-Options: nosniff` on every answer that has not set its own. */
 export const noSniff = fp(

@@ -81,6 +81,21 @@ describe('registration and sign-in', () => {
   });
 
   it.each([
+    ['an address in capitals', 'IVAN.PETROV@ABV.BG', 201],
+    ['an address in mixed case', 'Maria.Ivanova@Gmail.com', 201],
+    ['an address literal', 'ana@[192.168.0.1]', 201],
+    ['text around an address', 'пиши на ana@abv.bg днес', 422],
+    ['two dots in a row in the local part', 'ana..petrova@abv.bg', 422],
+    ['a domain label starting with a hyphen', 'ana@-abv.bg', 422],
+    ['Cyrillic letters only', 'ана@абв.бг', 422],
+  ])('takes a new account by the app’s e-mail rule: %s', async (_label, email, status) => {
+    const res = await post('/api/register', { ...valid, email });
+    expect(res.statusCode).toBe(status);
+    if (status === 422) expect422(res, 'email');
+    else expect((await me(res.json().token)).json().email).toBe(email.toLowerCase());
+  });
+
+  it.each([
     ['a name of 255 emoji (characters, not UTF-16 units)', '🍅'.repeat(255), 201],
     ['a name of 255 letters with spaces around it', ` ${'я'.repeat(255)} `, 201],
     ['a name of 256 emoji', '🍅'.repeat(256), 422],

@@ -1,89 +1,257 @@
-import { setPersistedStore } from '@/store/persistedStore';
+/**
+ * The account: the signed-in user's read and the account's writes as the
+ * screens use them. Each write runs its calls of `./accountRequests`, logs
+ * what went wrong and resolves the outcome, which the screen tells the user
+ * (`useAccountFeedback`); failures end here and never reject. The hooks at
+ * the end run them one at a time and hold their pending state.
+ */
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { deviceName } from '@/platform/deviceName';
 import { log } from '@/platform/log';
+import { push } from '@/platform/push';
+import type { AccountOutcome } from '@/domain/accountOutcome';
+import { decodeUser, unwrap, type User } from '@/domain/records';
+import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
+import {
+  changePassword,
+  deleteAccount,
+  forgotPassword,
+  login,
+  logout,
+  register,
+  updateUserInfo,
+  type ChangePasswordInput,
+  type LoginInput,
+  type RegisterInput,
+} from './accountRequests';
 import { apiClient } from './client';
-import { decodeTokenEnvelope, unwrap } from '@/domain/records';
+import {
+  answerMessageOf,
+  failureDescription,
+  hasAnswer,
+  httpStatusOf,
+  isHttpFailure,
+} from './errors';
+import { useSingleFlight } from './useSingleFlight';
 
-export interface LoginInput {
-  email: string;
-  password: string;
-  device_name: string;
-}
+/** The account's key of the server-state cache. */
+export const accountKeys = {
+  me: () => ['me'] as const,
+};
 
-export interface RegisterInput {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-  device_name: string;
-}
-
-export interface ChangePasswordInput {
-  password: string;
-  new_password: string;
-  new_password_confirmation: string;
-}
-
-/** Signs in; yields the new token without storing it (`completeSignIn` does, after reading the user). */
-export async function login(input: LoginInput): Promise<string> {
-  const { email, password, device_name } = input;
-  const response = await apiClient.post('/login', { email, password, device_name });
-  return unwrap(decodeTokenEnvelope(response.data));
-}
-
-/** Creates an account; yields its token without storing it. */
-export async function register(input: RegisterInput): Promise<string> {
-  const { name, email, password, password_confirmation, device_name } = input;
-  const response = await apiClient.post('/register', {
-    name,
-    email,
-    password,
-    password_confirmation,
-    device_name,
-  });
-  return unwrap(decodeTokenEnvelope(response.data));
-}
-
-export async function forgotPassword({ email }: { email: string }): Promise<void> {
-  await apiClient.post('/forgot-password', { email });
-}
-
-export async function changePassword(input: ChangePasswordInput): Promise<unknown> {
-  const { password, new_password, new_password_confirmation } = input;
-  const response = await apiClient.post('/change-password', {
-    password,
-    new_password,
-    new_password_confirmation,
-  });
-  return response.data;
-}
-
-export async function updateUserInfo({ name }: { name: string }): Promise<unknown> {
-  const response = await apiClient.put('/me', { name });
-  return response.data;
+/**
+ * The signed-in user. Never fails: on any failure the session is ended
+ * (which, without a connection, fails too and leaves the user signed in)
+ * and the read yields no user.
+ */
+export async function me(): Promise<User | null> {
+  try {
+    const response = await apiClient.get('/me');
+    return unwrap(decodeUser(response.data));
+  } catch {
+    await logout();
+    return null;
+  }
 }
 
 /**
- * Ends the session at the server, then on the phone. Never fails: when the
- * server cannot be reached the user stays signed in (a 401 has already
- * cleared the token in the client). `token` names a session that was never
- * stored (a sign-in abandoned half-way), so that the server revokes it too.
+ * The "me" read. A user once read stays fresh (the sign-in puts it in the
+ * cache, a profile save invalidates it), so the screens and the push
+ * registration share one read per session; a read that yielded no user is
+ * tried again by the next screen that asks.
  */
-export async function logout({ token }: { token?: string } = {}): Promise<void> {
-  try {
-    await apiClient.post(
-      '/logout',
-      undefined,
-      token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
-    );
-  } catch (error) {
-    log.error('Error during logout', error);
-    return;
-  }
-  setPersistedStore('token', undefined);
-  setPersistedStore('user', undefined);
+export const meQuery = () =>
+  queryOptions({
+    queryKey: accountKeys.me(),
+    queryFn: me,
+    staleTime: (query) => (query.state.data ? Infinity : 0),
+  });
+
+/** The live query of the signed-in user; its data is null when the user could not be read. */
+export function useMe() {
+  return useQuery(meQuery());
 }
 
-/** Deletes the signed-in user's account at the server; the server revokes all its sessions. */
-export async function deleteAccount(): Promise<void> {
-  await apiClient.delete('/me');
+export type { ChangePasswordInput } from './accountRequests';
+
+const DONE: AccountOutcome = { kind: 'done' };
+const QUIET: AccountOutcome = { kind: 'quiet' };
+
+export type SignInValues = Omit<LoginInput, 'device_name'>;
+export type RegisterValues = Omit<RegisterInput, 'device_name'>;
+
+// The uuid the last sign-in gave the push service, so that the push
+// registration that follows it does not set the same identity again.
+let identifiedAtSignIn: string | null = null;
+
+/** True, once, when the last sign-in has already given the push service this user. */
+export function takeSignInPushIdentity(uuid: string): boolean {
+  const identified = identifiedAtSignIn === uuid;
+  identifiedAtSignIn = null;
+  return identified;
 }
+
+/** How a failed write ends: logged here, told (or not) by the screen. */
+function failureOutcome(error: unknown, action: string): AccountOutcome {
+  if (!isHttpFailure(error)) {
+    log.error('Regular error', error);
+    return { kind: 'quiet' };
+  }
+  if (!hasAnswer(error)) {
+    log.error(`${action} failed`, error);
+    return { kind: 'quiet' };
+  }
+  const description = failureDescription(error);
+  const message = answerMessageOf(error);
+  if (httpStatusOf(error) === 422) return { kind: 'refused', description, message };
+  log.error(message ?? description);
+  return { kind: 'failed', description, message };
+}
+
+/**
+ * The end of every sign-in and registration: read the user with the fresh
+ * token, register them with the push service, put the user in the cache
+ * (the signed-in screens and the push registration read it from there, not
+ * from the server again) and store the token, which switches the app to the
+ * signed-in screens. A user without `uuid` counts as not signed in: the
+ * fresh session is ended again and nothing is stored. Resolves true when the
+ * token was stored; failures of the request are passed on.
+ */
+export async function completeSignIn(
+  token: string,
+  email: string,
+  queryClient: QueryClient,
+): Promise<boolean> {
+  const response = await apiClient.get('/me', { headers: { Authorization: `Bearer ${token}` } });
+  const user = decodeUser(response.data);
+  if (!user.ok || !user.value.uuid) {
+    await logout({ token });
+    return false;
+  }
+  push.login(user.value.uuid);
+  push.addEmail(email);
+  push.addTag('name', user.value.name);
+  identifiedAtSignIn = user.value.uuid;
+  queryClient.setQueryData(accountKeys.me(), user.value);
+  setPersistedStore('token', token);
+  return true;
+}
+
+/** Signs in and stores the token. */
+export async function signIn(
+  { email, password }: SignInValues,
+  queryClient: QueryClient,
+): Promise<AccountOutcome> {
+  try {
+    const token = await login({ email, password, device_name: deviceName() });
+    return (await completeSignIn(token, email, queryClient)) ? DONE : QUIET;
+  } catch (error) {
+    if (httpStatusOf(error) === 422) return failureOutcome(error, 'Sign-in');
+    log.error(isHttpFailure(error) ? 'Sign-in failed' : 'Regular error', error);
+    return QUIET;
+  }
+}
+
+/** Creates the account and signs in. */
+export async function signUp(
+  values: RegisterValues,
+  queryClient: QueryClient,
+): Promise<AccountOutcome> {
+  try {
+    const token = await register({ ...values, device_name: deviceName() });
+    return (await completeSignIn(token, values.email, queryClient)) ? DONE : QUIET;
+  } catch (error) {
+    // A registration that got no response is not logged.
+    if (isHttpFailure(error) && !hasAnswer(error)) return QUIET;
+    return failureOutcome(error, 'Registration');
+  }
+}
+
+/** Asks the server to mail a password-reset link. */
+export async function requestPasswordReset({ email }: { email: string }): Promise<AccountOutcome> {
+  try {
+    await forgotPassword({ email });
+  } catch (error) {
+    if (httpStatusOf(error) === 422) return failureOutcome(error, 'Password reset');
+    log.error(failureDescription(error));
+    return QUIET;
+  }
+  return DONE;
+}
+
+export async function submitPasswordChange(values: ChangePasswordInput): Promise<AccountOutcome> {
+  try {
+    await changePassword(values);
+  } catch (error) {
+    return failureOutcome(error, 'Password change');
+  }
+  return DONE;
+}
+
+/** Saves the user's name. */
+export async function saveProfile({ name }: { name: string }): Promise<AccountOutcome> {
+  try {
+    await updateUserInfo({ name });
+  } catch (error) {
+    return failureOutcome(error, 'Profile update');
+  }
+  return DONE;
+}
+
+/**
+ * Ends the session of a deleted account. The server has revoked its tokens,
+ * so `logout` is answered 401 and the client clears the token; without a
+ * connection it is cleared here, since no session of a deleted account may
+ * stay on the phone.
+ */
+export async function endDeletedSession(): Promise<void> {
+  const token = usePersistedStore.getState().token;
+  await logout();
+  if (token && usePersistedStore.getState().token === token) {
+    setPersistedStore('token', undefined);
+  }
+}
+
+/** Deletes the account; a failure is logged. */
+export async function removeAccount(): Promise<AccountOutcome> {
+  try {
+    await deleteAccount();
+  } catch (error) {
+    log.error('Account deletion failed', error);
+    return { kind: 'failed', description: failureDescription(error) };
+  }
+  return DONE;
+}
+
+/** A sign-in or registration as the screens run it, with the app's cache. */
+function useSignInWrite<Values>(
+  write: (values: Values, queryClient: QueryClient) => Promise<AccountOutcome>,
+) {
+  const queryClient = useQueryClient();
+  return useSingleFlight((values: Values) => write(values, queryClient));
+}
+
+export const useSignIn = () => useSignInWrite(signIn);
+
+export const useSignUp = () => useSignInWrite(signUp);
+
+export const usePasswordReset = () => useSingleFlight(requestPasswordReset);
+
+export const usePasswordChange = () => useSingleFlight(submitPasswordChange);
+
+/** On success every screen that shows the user reads it again. */
+export function useProfileSave() {
+  const queryClient = useQueryClient();
+  return useSingleFlight(saveProfile, {
+    onSuccess: (outcome) => {
+      // Not awaited: the button need not wait for the refetch.
+      if (outcome.kind === 'done')
+        void queryClient.invalidateQueries({ queryKey: accountKeys.me() });
+    },
+  });
+}
+
+export const useAccountDeletion = () => useSingleFlight<void, AccountOutcome>(removeAccount);
+
+export const useLogout = () => useSingleFlight(logout);

@@ -11,7 +11,8 @@ import {
   serializeBounded,
   utf8Length,
 } from './cachePersistence';
-import { queryKeys } from './queryKeys';
+import { accountKeys } from './account';
+import { recipeKeys } from './recipes';
 
 const clients: QueryClient[] = [];
 const stops: (() => void)[] = [];
@@ -43,9 +44,9 @@ async function save(fill: (cache: QueryClient) => void): Promise<string> {
 describe('the saved server-state cache', () => {
   it('keeps content answers but not the signed-in user, and restores them into a new cache', async () => {
     const text = await save((cache) => {
-      cache.setQueryData(queryKeys.recipe(7), soup);
-      cache.setQueryData(queryKeys.me(), { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' });
-      cache.setQueryData(queryKeys.allRecipes('', [], [], undefined), {
+      cache.setQueryData(recipeKeys.recipe(7), soup);
+      cache.setQueryData(accountKeys.me(), { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' });
+      cache.setQueryData(recipeKeys.allRecipes('', [], [], undefined), {
         pages: [{ data: [soup], meta: { current_page: 1, last_page: 1 } }],
         pageParams: [1],
       });
@@ -54,9 +55,9 @@ describe('the saved server-state cache', () => {
 
     const restored = client();
     restoreQueryCache(restored);
-    expect(restored.getQueryData(queryKeys.recipe(7))).toEqual(soup);
-    expect(restored.getQueryData(queryKeys.me())).toBeUndefined();
-    expect(restored.getQueryData(queryKeys.allRecipes('', [], [], undefined))).toMatchObject({
+    expect(restored.getQueryData(recipeKeys.recipe(7))).toEqual(soup);
+    expect(restored.getQueryData(accountKeys.me())).toBeUndefined();
+    expect(restored.getQueryData(recipeKeys.allRecipes('', [], [], undefined))).toMatchObject({
       pages: [{ data: [soup] }],
     });
   });

@@ -29,7 +29,7 @@ export {
 export const cacheBuster = () => recordBuster(Constants.expoConfig?.version ?? '0');
 
 /**
- * Puts the saved answers into the cache before any screen reads it; the store
+ * Puts the saved responses into the cache before any screen reads it; the store
  * is synchronous, so this runs while the app's code loads. A saved text that
  * is damaged, older than the maximum age or from another app version or
  * record format is dropped, and the cache starts empty.
@@ -49,7 +49,7 @@ export function restoreQueryCache(client: QueryClient, now = Date.now()): void {
   }
 }
 
-/** Saves the content answers after each change (at most once a second); returns the stop. */
+/** Saves the content responses after each change (at most once a second); returns the stop. */
 export function persistQueryCache(client: QueryClient, throttleTime = 1000): () => void {
   const persister = createSyncStoragePersister({
     storage,

@@ -35,7 +35,7 @@ function sentWithStoredToken(
  * The HTTP client of the app. Relative paths go under the API base (axios
  * joins them with exactly one slash), full addresses are used unchanged. The
  * session token is read from the persisted store just before each request is
- * sent; a 401 answer ends the session and the request still fails.
+ * sent; a 401 response ends the session and the request still fails.
  */
 export function createApiClient({
   baseURL = API_BASE_URL,
@@ -56,7 +56,7 @@ export function createApiClient({
     if (httpFailure && error.response?.status === 401 && sentWithStoredToken(error.config)) {
       setPersistedStore('token', undefined);
     }
-    // No answer at all, and not our own time-out: the connection is gone,
+    // No response at all, and not our own time-out: the connection is gone,
     // whatever the device says (weak Wi-Fi often claims to be connected).
     if (httpFailure && !error.response && error.code === 'ERR_NETWORK') reportNoConnection();
     log.debug(httpFailure && error.response ? error.response.status : '');

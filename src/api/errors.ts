@@ -2,12 +2,12 @@ import { isAxiosError } from 'axios';
 
 import { errorMessageOf } from '@/domain/records';
 
-/** True for failures of the HTTP exchange itself (an answer, a time-out, no connection). */
+/** True for failures of the HTTP exchange itself (a response, a time-out, no connection). */
 export function isHttpFailure(error: unknown): boolean {
   return isAxiosError(error);
 }
 
-/** The status of the answer a failure carries; undefined when no answer arrived. */
+/** The status of the response a failure carries; undefined when no response arrived. */
 export function httpStatusOf(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
@@ -22,7 +22,7 @@ export function failureDescription(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The `message` of the failed answer's body, when it has one. */
+/** The `message` of the failed response's body, when it has one. */
 export function answerMessageOf(error: unknown): string | undefined {
   return isAxiosError(error) ? errorMessageOf(error.response?.data) : undefined;
 }

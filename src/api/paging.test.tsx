@@ -6,15 +6,9 @@ import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { json } from '@/test/httpServer';
 import { withApiServer } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
-import {
-  getNextPageParam,
-  getRecipesByBook,
-  loadRecipes,
-  transformInfinitelyPaginatedRecipes,
-  useInfiniteBookRecipes,
-  useInfiniteRecipes,
-} from './paging';
-import { queryKeys } from './queryKeys';
+import { bookKeys, getRecipesByBook, useInfiniteBookRecipes } from './books';
+import { getNextPageParam, transformInfinitelyPaginatedRecipes } from './paging';
+import { loadRecipes, recipeKeys, useInfiniteRecipes } from './recipes';
 import type { RecipePage } from '@/domain/records';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -59,7 +53,7 @@ beforeEach(() => {
 describe('loadRecipes', () => {
   type Case = [
     string,
-    Parameters<typeof queryKeys.allRecipes>,
+    Parameters<typeof recipeKeys.allRecipes>,
     { page?: number; apply?: boolean },
     string,
   ];
@@ -100,7 +94,7 @@ describe('loadRecipes', () => {
   ])('%s', async (_, key, { page, apply = false }, url) => {
     useRecipeFilterStore.setState({ shouldApplyFilters: apply });
     await expect(
-      loadRecipes({ pageParam: page, queryKey: queryKeys.allRecipes(...key) }),
+      loadRecipes({ pageParam: page, queryKey: recipeKeys.allRecipes(...key) }),
     ).resolves.toMatchObject({ meta: { current_page: page ?? 1 } });
     expect(urls()).toEqual([url]);
   });
@@ -108,7 +102,7 @@ describe('loadRecipes', () => {
   it('fails on an answer that is not a page', async () => {
     server.answer(json(200, { data: 'ничего' }));
     await expect(
-      loadRecipes({ queryKey: queryKeys.allRecipes('', [], [], undefined) }),
+      loadRecipes({ queryKey: recipeKeys.allRecipes('', [], [], undefined) }),
     ).rejects.toThrow();
   });
 });
@@ -117,7 +111,7 @@ it.each<[number | undefined, string]>([
   [undefined, '/api/books/5/recipes?page=1'],
   [2, '/api/books/5/recipes?page=2'],
 ])('getRecipesByBook asks for page %s of book 5', async (page, url) => {
-  await getRecipesByBook({ pageParam: page, queryKey: queryKeys.bookRecipes(5) });
+  await getRecipesByBook({ pageParam: page, queryKey: bookKeys.bookRecipes(5) });
   expect(urls()).toEqual([url]);
 });
 

@@ -8,24 +8,21 @@ import { json, routes, type Handler } from '@/test/httpServer';
 import { withApiServer, user } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
 import { apiClient } from './client';
-import { me } from './me';
+import { me } from './account';
+import { bookKeys, getBook, getBooks, useBook } from './books';
+import { getHomeData } from './home';
+import { getChallengeById, getChallenges } from './plans';
 import {
-  getBook,
-  getBooks,
   getCategories,
-  getChallengeById,
-  getChallenges,
   getFavourites,
-  getHomeData,
-  getProducts,
   getRecipeById,
   getTags,
+  recipeKeys,
   updateRecipeViews,
-  useBook,
   useFavouriteRecipes,
   useRecipeView,
-} from './queries';
-import { queryKeys } from './queryKeys';
+} from './recipes';
+import { getProducts } from './shop';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -97,7 +94,7 @@ describe('the fetch operations', () => {
     ['getBooks', getBooks, 'GET /api/books', { data: [{ id: 5, banner: null }] }, [{ id: 5 }]],
     [
       'getBook',
-      () => getBook({ queryKey: queryKeys.book(5) }),
+      () => getBook({ queryKey: bookKeys.book(5) }),
       'GET /api/books/5',
       { data: book },
       book,
@@ -113,28 +110,28 @@ describe('the fetch operations', () => {
     ['getProducts', getProducts, 'GET /api/products', [], []],
     [
       'getCategories, no tags chosen',
-      () => getCategories({ queryKey: queryKeys.categories([]) }),
+      () => getCategories({ queryKey: recipeKeys.categories([]) }),
       'GET /api/categories?',
       [],
       [],
     ],
     [
       'getCategories for two tags',
-      () => getCategories({ queryKey: queryKeys.categories([4, 9]) }),
+      () => getCategories({ queryKey: recipeKeys.categories([4, 9]) }),
       'GET /api/categories?tagIds=4%2C9',
       [{ id: 1, name: 'Супи', recipes_count: 3 }],
       [{ id: 1, recipes_count: 3 }],
     ],
     [
       'getTags, no categories chosen',
-      () => getTags({ queryKey: queryKeys.tags([]) }),
+      () => getTags({ queryKey: recipeKeys.tags([]) }),
       'GET /api/tags?',
       [],
       [],
     ],
     [
       'getTags for one category',
-      () => getTags({ queryKey: queryKeys.tags([2]) }),
+      () => getTags({ queryKey: recipeKeys.tags([2]) }),
       'GET /api/tags?categoryIds=2',
       [{ id: 8, name: 'Бързи' }],
       [{ id: 8, name: 'Бързи' }],

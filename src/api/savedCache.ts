@@ -4,13 +4,13 @@ import type { PersistedClient } from '@tanstack/react-query-persist-client';
 /** The storage key of the saved server-state cache. */
 export const QUERY_CACHE_KEY = 'mirotta-query-cache';
 
-/** How long a saved answer is shown without a connection. */
+/** How long a saved response is shown without a connection. */
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The bound of the saved text, in UTF-8 bytes. */
 export const QUERY_CACHE_MAX_BYTES = 5 * 1024 * 1024;
 
-/** Raise when a decoded record changes its shape: older saved answers are then dropped. */
+/** Raise when a decoded record changes its shape: older saved responses are then dropped. */
 export const RECORD_FORMAT = 1;
 
 /** Content read by every signed-in user alike; "me" is the session's own and is never saved. */
@@ -29,7 +29,7 @@ const SAVED_ROOTS = new Set([
   'book-recipes',
 ]);
 
-/** Saved answers of another app version or record format are never restored. */
+/** Saved responses of another app version or record format are never restored. */
 export const recordBuster = (appVersion: string) => `${appVersion}:${RECORD_FORMAT}`;
 
 export const shouldSave = (query: Query) =>
@@ -84,7 +84,7 @@ const usedAt = (query: { queryHash: string; state: { dataUpdatedAt: number } }) 
   Math.max(lastUsed.get(query.queryHash) ?? 0, query.state.dataUpdatedAt);
 
 /**
- * The saved text, under `maxBytes`: the least recently used queries are left
+ * The saved text, under `maxBytes`: the least recently used (LRU) queries are left
  * out first, so what the user read last is what opens offline.
  */
 export function serializeBounded(client: PersistedClient, maxBytes = QUERY_CACHE_MAX_BYTES) {
@@ -111,7 +111,7 @@ export function serializeBounded(client: PersistedClient, maxBytes = QUERY_CACHE
 }
 
 /**
- * Puts saved answers into `client` when `text` is a saved cache of this
+ * Puts saved responses into `client` when `text` is a saved cache of this
  * `buster`, no older than the maximum age; returns false when the text is to
  * be dropped (damaged, outdated or of another version), leaving the cache empty.
  */

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { json, reset, routes, startTestServer, type TestServer } from '@/test/httpServer';
 import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
+import { ASYNC_WAIT_LIMIT_MS } from '@/test/waits';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/push', () => ({
@@ -43,8 +44,10 @@ function shutDown() {
 function coldStart(): Rtl {
   shutDown();
   restartApp();
-  mounted = require('@testing-library/react-native/pure');
-  return mounted!;
+  mounted = require('@testing-library/react-native/pure') as Rtl;
+  // A fresh copy of the library starts from its own defaults.
+  mounted.configure({ asyncUtilTimeout: ASYNC_WAIT_LIMIT_MS });
+  return mounted;
 }
 
 afterEach(() => {
@@ -64,10 +67,8 @@ async function startApp(rtl: Rtl = coldStart()): Promise<Started> {
     push: require('@/platform/push').push,
   };
   rtl.render(<App />);
-  // The first cold start of a run loads every module afresh, which can take a while.
-  await rtl.waitFor(() => expect(started.navigation.navigationRef.isReady()).toBe(true), {
-    timeout: 5000,
-  });
+  // Until the container is ready, however long a cold start takes on a busy machine.
+  await rtl.waitFor(() => expect(started.navigation.navigationRef.isReady()).toBe(true));
   return started;
 }
 
@@ -238,12 +239,7 @@ describe('an offline start', () => {
     let app = await signedInStart();
     openRecipe(app);
     expect(await app.rtl.screen.findByText('200 гр. червена леща')).toBeTruthy();
-    await app.rtl.waitFor(
-      () => expect(savedText('mirotta-query-cache')).toContain('червена леща'),
-      {
-        timeout: 3000,
-      },
-    );
+    await app.rtl.waitFor(() => expect(savedText('mirotta-query-cache')).toContain('червена леща'));
     expect(app.rtl.screen.queryByText('Няма връзка с интернет')).toBeNull();
     app.rtl.screen.unmount();
 

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { EMBLEM, LETTERS } from './logoShapes';
-import { BRAND } from '@/config/brand';
+import { BRAND } from '@common/brand';
 
 // The brand's drawing keeps its own colour in every look.
 const INK = BRAND.primary;

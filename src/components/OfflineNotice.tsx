@@ -1,20 +1,11 @@
-import { onlineManager } from '@tanstack/react-query';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
-import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { useIsOnline } from '@/hooks/useIsOnline';
 import { Text } from './Text';
 import { theme, tw } from './theme';
 
 export const OFFLINE_TEXT = 'Няма връзка с интернет';
-
-const subscribe = (listener: () => void) => onlineManager.subscribe(listener);
-const isOnline = () => onlineManager.isOnline();
-
-/** Whether the device reports a connection; the server-state cache follows the same signal. */
-export function useIsOnline(): boolean {
-  return useSyncExternalStore(subscribe, isOnline, isOnline);
-}
 
 /** A slim strip while the device is offline; nothing otherwise. */
 export function OfflineNotice({ bottomInset = 0 }: { bottomInset?: number }) {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import type { TailwindFn } from 'twrnc';
 import { create } from 'twrnc/create';
 
-import { BRAND } from '@/config/brand';
+import { BRAND } from '@common/brand';
 import { firstScreenStyles } from './firstScreenStyles';
 
 const brandColors = {

@@ -1,5 +1,5 @@
 import { pageOrigin } from './pageOrigin';
-import { resolveSettings } from './settings';
+import { resolveSettings } from '@common/settings';
 
 // Each variable is written out in full: the bundler inlines only literal
 // process.env.EXPO_PUBLIC_* reads.

@@ -9,6 +9,7 @@
  * as absent, a fraction counts only when both its parts are whole numbers
  * > 0, and a batch count that is not a whole number ≥ 1 counts as 1.
  */
+import { isPortionCount } from './portions';
 import type { Ingredient } from './records';
 
 /** Which of an ingredient's two sets of amount and unit is shown. */
@@ -114,13 +115,13 @@ function wholePart(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
-/** A batch count, a number of people, a fraction's part: a whole number of at least 1. */
-export function isWholeCount(value: unknown): value is number {
+/** A fraction's part: a whole number of at least 1. */
+function isWholeCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
 }
 
 function batchCount(portionCount: number): number {
-  return isWholeCount(portionCount) ? portionCount : 1;
+  return isPortionCount(portionCount) ? portionCount : 1;
 }
 
 function fractionOf(system: UnitSystem, input: IngredientValueInput): Ratio | null {

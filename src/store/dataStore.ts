@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { isWholeCount, type UnitSystem } from '@/domain/quantities';
+import { isPortionCount } from '@/domain/portions';
+import type { UnitSystem } from '@/domain/quantities';
 import { setPersistedStore, usePersistedStore } from './persistedStore';
 import type { ChallengePortions, Favourites } from './persistedStore';
 
@@ -41,7 +42,7 @@ export const useDataStore = create<DataState>()((set, get) => ({
   },
 
   setChallengePortion(challengeId, count) {
-    if (!isWholeCount(count)) return;
+    if (!isPortionCount(count)) return;
     const challengePortions = { ...get().challengePortions, [String(challengeId)]: count };
     set({ challengePortions });
     setPersistedStore('challengePortions', challengePortions);

@@ -16,7 +16,6 @@ describe('persisted and app stores', () => {
       favourites: {},
       challengePortions: {},
       token: undefined,
-      user: undefined,
     });
     expect(data.useDataStore.getState().system).toBe('metric');
   });
@@ -72,19 +71,16 @@ describe('persisted and app stores', () => {
     let app = restartApp();
     app.persisted.usePersistedStore.setState({ welcome: false });
     app.persisted.setPersistedStore('token', 'session');
-    app.persisted.setPersistedStore('user', { uuid: 'u-1', email: 'a@b.bg', name: 'Ана' });
     app.data.useDataStore.getState().toggleFavourite(12, 'Хумус');
     app.data.useDataStore.getState().setChallengePortion(4, 2);
     app.data.useDataStore.getState().setSystem('imperial');
     // Sign-out clears only the session.
     app.persisted.setPersistedStore('token', undefined);
-    app.persisted.setPersistedStore('user', undefined);
 
     app = restartApp();
     expect(app.persisted.usePersistedStore.getState()).toMatchObject({
       welcome: false,
       token: undefined,
-      user: undefined,
       favourites: { '12': { recipeTitle: 'Хумус' } },
       challengePortions: { '4': 2 },
     });
@@ -95,15 +91,31 @@ describe('persisted and app stores', () => {
     });
   });
 
-  it('restores a stored session with its user', () => {
+  it('restores a stored session', () => {
     let app = restartApp();
     app.persisted.setPersistedStore('token', 'kept');
-    app.persisted.setPersistedStore('user', { uuid: 'u-1', email: 'a@b.bg', name: 'Ана' });
     app = restartApp();
-    expect(app.persisted.usePersistedStore.getState()).toMatchObject({
+    expect(app.persisted.usePersistedStore.getState()).toMatchObject({ token: 'kept' });
+  });
+
+  it('restores what an older version saved beside its user, and leaves the user out of the next save', () => {
+    restartApp();
+    writeSaved(
+      KEY,
+      '{"state":{"welcome":false,"favourites":{"3":{"recipeTitle":"Супа"}},"challengePortions":{"1":2},"user":{"uuid":"u-1","email":"a@b.bg","name":"Ана"},"token":"kept"},"version":0}',
+    );
+    const app = restartApp();
+    const state = app.persisted.usePersistedStore.getState();
+    expect(state).toMatchObject({
+      welcome: false,
+      favourites: { '3': { recipeTitle: 'Супа' } },
+      challengePortions: { '1': 2 },
       token: 'kept',
-      user: { uuid: 'u-1', email: 'a@b.bg', name: 'Ана' },
     });
+    expect(state).not.toHaveProperty('user');
+    app.data.useDataStore.getState().toggleFavourite(4, 'Хумус');
+    expect(saved().state).not.toHaveProperty('user');
+    expect(saved().state.token).toBe('kept');
   });
 
   // A damaged saved value must not crash the start (that would lock the user
@@ -132,7 +144,6 @@ describe('persisted and app stores', () => {
       favourites: {},
       challengePortions: {},
       token: undefined,
-      user: undefined,
       ...kept,
     });
     expect(app.data.useDataStore.getState().favourites).toEqual(

@@ -1,8 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import type { User } from '@/domain/records';
-import { isWholeCount } from '@/domain/quantities';
+import { isPortionCount } from '@/domain/portions';
 import { persistStorage, savedStateOf } from './persist';
 import { storage } from './storage';
 
@@ -22,7 +21,6 @@ export interface PersistedState {
   welcome: boolean;
   favourites: Favourites;
   challengePortions: ChallengePortions;
-  user?: User;
   /** The session's bearer token; absent means signed out. */
   token?: string;
 }
@@ -33,7 +31,6 @@ const DEFAULTS: PersistedState = {
   welcome: true,
   favourites: {},
   challengePortions: {},
-  user: undefined,
   token: undefined,
 };
 
@@ -55,7 +52,7 @@ function decodePortions(value: unknown): ChallengePortions | undefined {
   if (!isRecord(value)) return undefined;
   const out: ChallengePortions = {};
   for (const [key, count] of Object.entries(value)) {
-    if (isWholeCount(count)) out[key] = count;
+    if (isPortionCount(count)) out[key] = count;
   }
   return out;
 }
@@ -70,14 +67,7 @@ export function decodePersistedState(text: string): Partial<PersistedState> | nu
   if (favourites) state.favourites = favourites;
   const portions = decodePortions(saved.challengePortions);
   if (portions) state.challengePortions = portions;
-  if (saved.user !== undefined) {
-    // The record decoders (and zod under them) load only for a saved user:
-    // a first start has none, and the welcome screen draws without them.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
-    const { decodeUser } = require('@/domain/records') as typeof import('@/domain/records');
-    const user = decodeUser(saved.user);
-    if (user.ok) state.user = user.value;
-  }
+  // A `user` saved by older versions is not read: the "me" read has the user.
   if (typeof saved.token === 'string' && saved.token) state.token = saved.token;
   return state;
 }
@@ -113,11 +103,10 @@ export const usePersistedStore = create<PersistedState>()(
       // Absent fields are left out of the saved JSON.
       encode: (value) => JSON.stringify(value),
     }),
-    partialize: ({ welcome, favourites, challengePortions, user, token }) => ({
+    partialize: ({ welcome, favourites, challengePortions, token }) => ({
       welcome,
       favourites,
       challengePortions,
-      user,
       token,
     }),
   }),

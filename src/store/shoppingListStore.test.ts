@@ -61,17 +61,12 @@ describe('shopping list store', () => {
     expect([...list().keys()]).toEqual(['Супа, 2 порции', 'Супа, 4 порции']);
   });
 
-  it('shows the toast on every addition, also when nothing new was added', () => {
+  it('tells how many lines an addition made new and shows nothing itself', () => {
     const { actions, toast } = start();
-    actions.addToList('Моите продукти', [entry('хляб')]);
-    actions.addToList('Моите продукти', [entry('хляб')]);
-    expect(toast).toHaveBeenCalledTimes(2);
-    expect(toast).toHaveBeenLastCalledWith({
-      type: 'info',
-      text: 'Успешно добавяне в списъка',
-      topOffset: 100,
-      visibilityTime: 3000,
-    });
+    expect(actions.addToList('Моите продукти', [entry('хляб'), entry('сол')])).toBe(2);
+    expect(actions.addToList('Моите продукти', [entry('хляб'), entry('мед')])).toBe(1);
+    expect(actions.addToList('Моите продукти', [entry('хляб')])).toBe(0);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('removes ticked lines and the groups they empty, keeping the order of the rest', () => {

@@ -2,7 +2,6 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { StorageValue } from 'zustand/middleware';
 
-import { showToast } from '@/platform/toast';
 import { parseOrderedJson, type OrderedJson } from './orderedJson';
 import { persistStorage } from './persist';
 
@@ -26,8 +25,11 @@ export interface ShoppingListEntry {
 }
 
 export interface ShoppingListActions {
-  /** Files the entries under the group title; keys already there keep their texts and ticks. */
-  addToList: (groupTitle: string, entries: readonly ShoppingListEntry[]) => void;
+  /**
+   * Files the entries under the group title; keys already there keep their
+   * texts and ticks. Returns how many lines were new.
+   */
+  addToList: (groupTitle: string, entries: readonly ShoppingListEntry[]) => number;
   toggleIngredient: (groupTitle: string, key: string) => void;
   /** Deletes the ticked items and the groups they leave empty. */
   removeCheckedItems: () => void;
@@ -41,7 +43,6 @@ interface ShoppingListState {
 
 export const SHOPPING_LIST_KEY = 'mirotta-shopping-list';
 export const OWN_PRODUCTS_GROUP = 'Моите продукти';
-const ADDED_TOAST = 'Успешно добавяне в списъка';
 
 type SavedList = { list: ShoppingList };
 
@@ -99,8 +100,10 @@ export const useShoppingListStore = create<ShoppingListState>()(
         addToList(groupTitle, entries) {
           const list = new Map(get().list);
           const group = new Map(list.get(groupTitle) ?? []);
+          let added = 0;
           for (const entry of entries) {
             if (!group.has(entry.key)) {
+              added += 1;
               group.set(entry.key, {
                 metric: entry.metric,
                 imperial: entry.imperial,
@@ -110,8 +113,7 @@ export const useShoppingListStore = create<ShoppingListState>()(
           }
           list.set(groupTitle, group);
           set({ list });
-          // Shown every time, also when everything was on the list already.
-          showToast({ type: 'info', text: ADDED_TOAST, topOffset: 100, visibilityTime: 3000 });
+          return added;
         },
 
         toggleIngredient(groupTitle, key) {

@@ -58,3 +58,14 @@ jest.mock('@/platform/timerAlerts', () => ({
     showEnded: jest.fn(),
   },
 }));
+
+// OneSignal's native module is missing under Jest; every module that reaches
+// the push adapter (the account's writes) loads against this double.
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    login: jest.fn(),
+    User: { addEmail: jest.fn(), addTag: jest.fn() },
+    Notifications: { addEventListener: jest.fn(), requestPermission: jest.fn(async () => false) },
+  },
+}));

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { resolveAppLinks, type AppLinks } from '../../../src/config/settings';
+import { ANDROID_PACKAGE, IOS_BUNDLE_ID, LINKED_PATHS } from '../../../common/appIds';
+import { resolveAppLinks, type AppLinks } from '../../../common/settings';
 
 export interface WebAppDeps {
   /** The served web build, when there is one. */
@@ -9,13 +10,6 @@ export interface WebAppDeps {
   /** The app's release settings (`EXPO_PUBLIC_*`); the process environment unless given. */
   env?: Record<string, string | undefined>;
 }
-
-// Must match the app's ids in app.config.ts.
-const ANDROID_PACKAGE = 'app.mirotta';
-const IOS_BUNDLE_ID = 'app.mirotta';
-
-/** The screens a verified https link may open (see the app's linking paths). */
-const LINKED_PATHS = ['/recipes/*', '/books/*', '/plans/*'];
 
 export function assetLinks(links: AppLinks) {
   return [

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OfflineNotice, useIsOnline } from '@/components/OfflineNotice';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { TimerTray } from '@/components/timers/TimerTray';
+import { useIsOnline } from '@/hooks/useIsOnline';
 
 /** A stack screen with the kitchen timers and the offline notice along its bottom edge. */
 export function OfflineLayout({ children }: { children: ReactNode }) {

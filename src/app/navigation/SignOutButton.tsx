@@ -1,7 +1,7 @@
 import LogOut from 'lucide-react-native/icons/log-out';
 import { Pressable } from 'react-native';
 
-import { useLogout } from '@/api/accountWrites';
+import { useLogout } from '@/api/account';
 import { theme, tw } from '@/components/theme';
 
 /** Signs out at once, without asking. */

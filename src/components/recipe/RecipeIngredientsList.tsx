@@ -10,6 +10,7 @@ import {
 } from '@/store/ingredientTicksStore';
 import { useShoppingListActions, type ShoppingListEntry } from '@/store/shoppingListStore';
 import { Heading } from '../Heading';
+import { showAddedToListToast } from '../addedToListToast';
 import { Text } from '../Text';
 import { tw } from '../theme';
 import { ingredientLineText } from '@/domain/quantities';
@@ -149,6 +150,7 @@ export function RecipeIngredientsList({
       shoppingListLabel(recipeTitle, portionCount, recipePortionSize),
       shoppingListEntries(ingredients, selection, portionCount),
     );
+    showAddedToListToast();
   };
 
   return (

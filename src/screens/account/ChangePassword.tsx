@@ -2,13 +2,13 @@ import { useLinkTo } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import type { ChangePasswordInput } from '@/api/account';
-import { usePasswordChange } from '@/api/accountWrites';
+import { usePasswordChange, type ChangePasswordInput } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
 import { Spacer } from '@/components/Spacer';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { SignedInFormPage } from './components/SignedInFormPage';
 
 const REQUIRED = 'Задължително поле';
@@ -22,12 +22,13 @@ const EMPTY: ChangePasswordInput = {
 export function ChangePassword() {
   const linkTo = useLinkTo();
   const passwordChange = usePasswordChange();
+  const tell = useAccountFeedback();
   const { control, getValues, handleSubmit, reset } = useForm<ChangePasswordInput>({
     defaultValues: EMPTY,
   });
 
   const submit = handleSubmit(async (values) => {
-    if (!(await passwordChange.run(values))) return;
+    if (!tell('passwordChange', await passwordChange.run(values))) return;
     reset(EMPTY);
     linkTo('/Settings');
   });

@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { usePasswordReset } from '@/api/accountWrites';
+import { usePasswordReset } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';
@@ -9,9 +9,10 @@ import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
-import { isValidEmail } from './isValidEmail';
+import { isValidEmail } from '@/domain/accountForms';
 
 interface ResetValues {
   email: string;
@@ -20,10 +21,11 @@ interface ResetValues {
 /** The password-reset screen; it stays as it is after a request. */
 export function ForgottenPassword({ navigation }: EntryScreenProps<'ForgottenPassword'>) {
   const passwordReset = usePasswordReset();
+  const tell = useAccountFeedback();
   const { control, handleSubmit } = useForm<ResetValues>({ defaultValues: { email: '' } });
 
   const submit = handleSubmit(async (values) => {
-    await passwordReset.run(values);
+    tell('passwordReset', await passwordReset.run(values));
   });
 
   return (

@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { useSignIn, type SignInValues } from '@/api/accountWrites';
+import { useSignIn, type SignInValues } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';
@@ -10,21 +10,23 @@ import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import type { EntryScreenProps } from '@/app/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
-import { isValidEmail } from './isValidEmail';
+import { isValidEmail } from '@/domain/accountForms';
 
 const REQUIRED = 'Задължително поле';
 
 /** The sign-in screen. */
 export function Login({ navigation }: EntryScreenProps<'Login'>) {
   const signIn = useSignIn();
+  const tell = useAccountFeedback();
   const { control, handleSubmit, reset } = useForm<SignInValues>({
     defaultValues: { email: '', password: '' },
   });
 
   const submit = handleSubmit(async (values) => {
-    if (await signIn.run(values)) reset();
+    if (tell('signIn', await signIn.run(values))) reset();
   });
 
   return (

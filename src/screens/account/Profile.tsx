@@ -1,8 +1,8 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { useProfileSave } from '@/api/accountWrites';
-import { useMe } from '@/api/me';
+import { useMe, useProfileSave } from '@/api/account';
+import { isValidName } from '@/domain/accountForms';
 import type { User } from '@/domain/records';
 import { ActionButton } from '@/components/ActionButton';
 import { Container } from '@/components/Container';
@@ -10,6 +10,7 @@ import { Skeleton } from '@/components/Skeleton';
 import { Spacer } from '@/components/Spacer';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { DeleteProfile } from './components/DeleteProfile';
 import { SignedInFormPage } from './components/SignedInFormPage';
 
@@ -23,12 +24,13 @@ const PLACEHOLDER = [{ height: 220 }] as const;
 /** The form, built once from the first user record; later refreshes leave the fields alone. */
 function ProfileForm({ user }: { user: User }) {
   const profileSave = useProfileSave();
+  const tell = useAccountFeedback();
   const { control, handleSubmit } = useForm<ProfileValues>({
     defaultValues: { email: user.email, name: user.name },
   });
 
   const submit = handleSubmit(async ({ name }) => {
-    await profileSave.run({ name });
+    tell('profileSave', await profileSave.run({ name }));
   });
 
   return (
@@ -41,7 +43,7 @@ function ProfileForm({ user }: { user: User }) {
           name="name"
           label="Вашите имена"
           placeholder="Име и фамилия"
-          rules={{ required: 'Задължително поле' }}
+          rules={{ required: 'Задължително поле', validate: isValidName }}
         />
         <Spacer h={10} />
         <ActionButton label="Запази" loading={profileSave.isPending} onPress={submit} />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, View } from 'react-native';
 
-import { useSignUp, type RegisterValues } from '@/api/accountWrites';
+import { useSignUp, type RegisterValues } from '@/api/account';
 import { ActionButton } from '@/components/ActionButton';
 import { CheckBox } from '@/components/CheckBox';
 import { Container } from '@/components/Container';
@@ -11,10 +11,11 @@ import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { settings } from '@/config';
 import { openUrl } from '@/platform/openUrl';
 import { AccountScroll } from './components/AccountScroll';
-import { isValidEmail } from './isValidEmail';
+import { isValidEmail, isValidName } from '@/domain/accountForms';
 
 const REQUIRED = 'Задължително поле';
 const CONSENT_NEEDED = 'Моля съгласете се с политиката за поверителност.';
@@ -24,6 +25,7 @@ export function Register() {
   const [consent, setConsent] = useState(false);
   const [consentError, setConsentError] = useState('');
   const signUp = useSignUp();
+  const tell = useAccountFeedback();
   const { control, getValues, handleSubmit, reset } = useForm<RegisterValues>({
     defaultValues: { name: '', email: '', password: '', password_confirmation: '' },
   });
@@ -35,7 +37,7 @@ export function Register() {
       setConsentError(CONSENT_NEEDED);
       return;
     }
-    if (await signUp.run(values)) reset();
+    if (tell('signUp', await signUp.run(values))) reset();
   });
 
   return (
@@ -52,7 +54,7 @@ export function Register() {
           name="name"
           label="Вашите имена"
           placeholder="Име и фамилия"
-          rules={{ required: REQUIRED }}
+          rules={{ required: REQUIRED, validate: isValidName }}
         />
         <Spacer h={5} />
         <TextInput

@@ -76,7 +76,7 @@ async function renderStack(first: Route) {
     </SafeAreaProvider>,
   );
   // The container first asks the platform for the address the app was opened with.
-  await waitFor(() => expect(navigation.isReady()).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
   return queryClient;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { login, register } from '@/api/account';
+import { login, register } from '@/api/accountRequests';
 import type { EntryScreenProps } from '@/app/navigation/types';
 import { openUrl } from '@/platform/openUrl';
 import { renderWithProviders } from '@/test/render';
@@ -8,7 +8,11 @@ import { Login } from './Login';
 import { Register } from './Register';
 
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('@/api/account', () => ({ login: jest.fn(), register: jest.fn(), logout: jest.fn() }));
+jest.mock('@/api/accountRequests', () => ({
+  login: jest.fn(),
+  register: jest.fn(),
+  logout: jest.fn(),
+}));
 jest.mock('@/platform/push', () => ({ push: {} }));
 jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
 
@@ -41,6 +45,15 @@ describe('the registration form', () => {
     expect(
       await screen.findByText('Моля съгласете се с политиката за поверителност.'),
     ).toBeTruthy();
+  });
+
+  it('refuses a name with a control character under its field, as the server would', async () => {
+    renderWithProviders(<Register />, { withoutNavigation: true });
+    fillAll('secret1', 'secret1');
+    fireEvent.changeText(screen.getByPlaceholderText(placeholders.name), 'Ана\u202eПетрова');
+    submit();
+    expect(await screen.findByText('Името не може да съдържа управляващи знаци.')).toBeTruthy();
+    expect(shown('Моля съгласете се с политиката за поверителност.')).toBe(false);
   });
 
   it('checks the confirmation against the password only when the confirmation changes or on submit', async () => {

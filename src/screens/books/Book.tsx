@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import { useBook } from '@/api/queries';
+import { useBook } from '@/api/books';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Container } from '@/components/Container';
 import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { favouriteIdsText, useFavouriteRecipes } from '@/api/queries';
+import { favouriteIdsText, useFavouriteRecipes } from '@/api/recipes';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid } from '@/components/recipe/RecipeGrid';
 import { Text } from '@/components/Text';

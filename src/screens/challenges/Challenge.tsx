@@ -9,7 +9,7 @@ import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { useChallenge } from '@/api/queries';
+import { useChallenge } from '@/api/plans';
 import type { Challenge as ChallengeRecord } from '@/domain/records';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Container } from '@/components/Container';
@@ -22,7 +22,8 @@ import { theme, tw } from '@/components/theme';
 import { openUrl } from '@/platform/openUrl';
 import { useDataStore } from '@/store/dataStore';
 import { ChallengeItemRow } from './components/ChallengeItemRow';
-import { peopleWord, storedPortions } from './people';
+import { storedPortions } from '@/domain/portions';
+import { peopleWord } from './people';
 import { PortionsModal } from './components/PortionsModal';
 import { RemoteImage } from '@/components/RemoteImage';
 

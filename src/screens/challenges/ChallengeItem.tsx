@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView } from 'react-native';
 
-import { useChallenge } from '@/api/queries';
+import { useChallenge } from '@/api/plans';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
 
@@ -13,7 +13,7 @@ import { Container } from '@/components/Container';
 import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
-import { storedPortions } from './people';
+import { storedPortions } from '@/domain/portions';
 
 /**
  * The "ChallengeItem" route: one day of a meal plan and its meals. Opened from

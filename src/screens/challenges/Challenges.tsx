@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 
-import { useChallenges } from '@/api/queries';
+import { useChallenges } from '@/api/plans';
 import type { ChallengeListItem as ChallengeRecord } from '@/domain/records';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';

@@ -295,7 +295,7 @@ describe('the day of a plan', () => {
   ])('opened from an address of %s, shows the error view', async (_, challengeId, id, plan) => {
     server.answer(plan);
     renderArea('ChallengeItem', { challengeId, id });
-    expect(await screen.findByText(ERROR_TEXT, {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
   });
 
   it.each([

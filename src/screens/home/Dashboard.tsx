@@ -1,11 +1,11 @@
 import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePushRegistration } from '@/api/pushRegistration';
 import { tw } from '@/components/theme';
 import { BookBanners } from './components/BookBanners';
 import { AppDashboardHeader } from './components/AppDashboardHeader';
 import { DynamicHomeContent } from './components/DynamicHomeContent';
-import { usePushRegistration } from './pushRegistration';
 
 /** The home tab: greeting, book banners and the server-defined feed. */
 export function Dashboard() {

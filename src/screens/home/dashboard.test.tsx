@@ -369,6 +369,8 @@ describe('the push registration', () => {
     expect(push.addTag).toHaveBeenCalledWith('name', 'Ана Петрова');
     expect(push.requestPermission).toHaveBeenCalledTimes(1);
     expect(push.addClickListener).toHaveBeenCalledTimes(1);
+    // The greeting's read of the user is the one the registration used.
+    expect(count('GET /api/me')).toBe(1);
 
     // Leaving and coming back registers nothing again.
     await leaveAndReturn();
@@ -393,7 +395,8 @@ describe('the push registration', () => {
     serve({ 'GET /api/me': user });
     renderDashboard();
     await screen.findByText('Избрано за вас');
-    await waitFor(() => expect(count('GET /api/me')).toBeGreaterThanOrEqual(2));
+    // The greeting and the push registration share the one read.
+    await waitFor(() => expect(count('GET /api/me')).toBe(1));
     await pause();
     expect(push.login).not.toHaveBeenCalled();
     expect(push.requestPermission).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSingleRecipe } from '@/api/queries';
+import { useSingleRecipe } from '@/api/recipes';
 import type { LoggedInScreenProps } from '@/app/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
@@ -16,7 +16,7 @@ import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList
 import { Text } from '@/components/Text';
 import { fontFamilyOf, isHighContrast, theme, tw } from '@/components/theme';
 import { useTimerChips } from '@/components/timers/TimerChip';
-import { isWholeCount } from '@/domain/quantities';
+import { isPortionCount } from '@/domain/portions';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { lastStep, rememberStep } from '@/store/cookStepStore';
 import { dropIngredientTicks } from '@/store/ingredientTicksStore';
@@ -97,7 +97,7 @@ function StepButton({
 /** The count a cook view was opened with: a whole number of at least 1, else 1. */
 function batchCount(count: unknown): number {
   const value = Number(count);
-  return isWholeCount(value) ? value : 1;
+  return isPortionCount(value) ? value : 1;
 }
 
 /**

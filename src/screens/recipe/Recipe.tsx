@@ -1,26 +1,14 @@
 import { useEffect, useState } from 'react';
 
-import { useRecipeView, useSingleRecipe } from '@/api/queries';
+import { useRecipeView, useSingleRecipe } from '@/api/recipes';
 import type { LoggedInScreenProps } from '@/app/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
-import { isWholeCount } from '@/domain/quantities';
+import { planBatchCount } from '@/domain/portions';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { dropIngredientTicks } from '@/store/ingredientTicksStore';
 import { RecipeDetails } from './components/RecipeDetails';
-
-/**
- * The batch count a meal plan fixes: its portions when they are a whole
- * number of at least 1; otherwise (absent, 0 or not a count) none, and the
- * user chooses with the portion controls.
- */
-export function planBatchCount(challengePortions: unknown): number | null {
-  const count = Number(challengePortions);
-  return challengePortions !== undefined && challengePortions !== null && isWholeCount(count)
-    ? count
-    : null;
-}
 
 /** Held while a recipe is on screen: people cook from it with their hands full. */
 export const COOK_MODE_TAG = 'mirotta-cook-mode';

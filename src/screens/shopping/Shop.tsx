@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, View } from 'react-native';
 
-import { useProducts } from '@/api/queries';
+import { useProducts } from '@/api/shop';
 import type { Product } from '@/domain/records';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { tw } from '@/components/theme';

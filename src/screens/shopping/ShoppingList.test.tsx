@@ -113,9 +113,15 @@ describe('the shopping list', () => {
     ]);
     expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Добави' })).toBeDisabled();
-    expect(showToast).toHaveBeenCalledWith(
-      expect.objectContaining({ text: 'Успешно добавяне в списъка' }),
-    );
+    expect(showToast).toHaveBeenCalledWith({
+      type: 'info',
+      text: 'Успешно добавяне в списъка',
+      topOffset: 100,
+      visibilityTime: 3000,
+    });
+    // Told again when the product is on the list already.
+    typeAndAdd('  хляб ');
+    expect(showToast).toHaveBeenCalledTimes(2);
   });
 
   it.each([

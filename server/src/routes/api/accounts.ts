@@ -4,6 +4,7 @@ import { publicUser } from '../../auth/accounts';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimitRule, RateLimits } from '../../config';
 import { HttpError, attachedFieldErrors } from '../../http';
+import { EMAIL_PATTERN, NAME_PATTERN, NAME_WITH_CONTROLS } from '../../../../common/accountRules';
 import { messageAnswer } from './schemas';
 
 export interface AccountRoutesOptions {
@@ -29,18 +30,24 @@ const text = (max: number, required: string) =>
   ({ type: 'string', maxLength: max, trim: true, messages: { required } }) as const;
 
 // Addresses are compared without regard to case: handlers lower-case them.
-const email = {
-  type: 'string',
-  maxLength: 254,
-  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
-  trim: true,
-  wellFormed: true,
-  messages: {
-    required: 'Моля, въведете имейл адрес.',
-    pattern: 'Моля, въведете валиден имейл адрес.',
-    wellFormed: 'Моля, въведете валиден имейл адрес.',
-  },
-} as const;
+const emailField = (pattern: string) =>
+  ({
+    type: 'string',
+    maxLength: 254,
+    pattern,
+    trim: true,
+    wellFormed: true,
+    messages: {
+      required: 'Моля, въведете имейл адрес.',
+      pattern: 'Моля, въведете валиден имейл адрес.',
+      wellFormed: 'Моля, въведете валиден имейл адрес.',
+    },
+  }) as const;
+
+/** A new account's address passes the app's e-mail rule, on the whole (trimmed) value. */
+const email = emailField(EMAIL_PATTERN);
+/** An address looked up (sign-in, reset) needs only its shape: older accounts keep theirs. */
+const knownEmail = emailField('^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$');
 
 /** Passwords are taken as typed, spaces included. */
 const password = (required: string) =>
@@ -71,13 +78,13 @@ const deviceName = {
 // would be stored and shown as typed, turning or hiding the text around them.
 const userName = {
   ...text(255, 'Моля, въведете име.'),
-  pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$',
+  pattern: NAME_PATTERN,
   wellFormed: true,
   // Only zero-width characters, a BOM or combining marks is no name at all.
   visible: true,
   messages: {
     required: 'Моля, въведете име.',
-    pattern: 'Името не може да съдържа управляващи знаци.',
+    pattern: NAME_WITH_CONTROLS,
     wellFormed: 'Името съдържа непозволени знаци.',
   },
 } as const;
@@ -104,13 +111,17 @@ const registerBody = {
 const loginBody = {
   type: 'object',
   required: ['email', 'password', 'device_name'],
-  properties: { email, password: password('Моля, въведете парола.'), device_name: deviceName },
+  properties: {
+    email: knownEmail,
+    password: password('Моля, въведете парола.'),
+    device_name: deviceName,
+  },
 } as const;
 
 const forgotPasswordBody = {
   type: 'object',
   required: ['email'],
-  properties: { email },
+  properties: { email: knownEmail },
 } as const;
 
 const profileBody = {

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { endDeletedSession, useAccountDeletion } from '@/api/accountWrites';
+import { endDeletedSession, useAccountDeletion } from '@/api/account';
 import { Container } from '@/components/Container';
 import { Spinner } from '@/components/Spinner';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
+import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { showAlert } from '@/platform/alert';
 
 const button = tw`rounded-md border-2 border-red-400 bg-white p-4`;
@@ -15,12 +16,13 @@ const label = [tw`text-center text-red-800`, { fontSize: 15 }];
 export function DeleteProfile() {
   const [deleting, setDeleting] = useState(false);
   const deletion = useAccountDeletion();
+  const tell = useAccountFeedback();
 
   const remove = async () => {
     setDeleting(true);
-    const deleted = await deletion.run();
-    if (deleted === undefined) return;
-    if (!deleted) {
+    const outcome = await deletion.run();
+    if (outcome === undefined) return;
+    if (!tell('accountDeletion', outcome)) {
       setDeleting(false);
       return;
     }

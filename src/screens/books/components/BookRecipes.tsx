@@ -1,7 +1,8 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { transformInfinitelyPaginatedRecipes, useInfiniteBookRecipes } from '@/api/paging';
+import { useInfiniteBookRecipes } from '@/api/books';
+import { transformInfinitelyPaginatedRecipes } from '@/api/paging';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid } from '@/components/recipe/RecipeGrid';
 import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';

@@ -1,7 +1,7 @@
 import X from 'lucide-react-native/icons/x';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 
-import { useCategories, useTags } from '@/api/queries';
+import { useCategories, useTags } from '@/api/recipes';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';

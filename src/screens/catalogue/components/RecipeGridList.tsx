@@ -1,10 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import {
-  SEARCH_DELAY_MS,
-  transformInfinitelyPaginatedRecipes,
-  useInfiniteRecipes,
-} from '@/api/paging';
+import { transformInfinitelyPaginatedRecipes } from '@/api/paging';
+import { SEARCH_DELAY_MS, useInfiniteRecipes } from '@/api/recipes';
 import { useDebounce } from '@/hooks/useDebounce';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
 import { useRecipeFilterStore } from '@/store/recipeFilterStore';

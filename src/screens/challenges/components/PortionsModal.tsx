@@ -9,7 +9,8 @@ import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
 import { useBackCloses } from '@/platform/backCloses';
 import { useDataStore } from '@/store/dataStore';
-import { peopleWord, storedPortions } from '../people';
+import { storedPortions } from '@/domain/portions';
+import { peopleWord } from '../people';
 
 export interface PortionsModalProps {
   visible: boolean;

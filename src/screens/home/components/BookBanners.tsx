@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useBooks } from '@/api/queries';
+import { useBooks } from '@/api/books';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
 import { Container } from '@/components/Container';
 import { tw } from '@/components/theme';

@@ -1,4 +1,4 @@
-import { useHomeData } from '@/api/queries';
+import { useHomeData } from '@/api/home';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
 import { Container } from '@/components/Container';
 import { Skeleton } from '@/components/Skeleton';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useMe } from '@/api/me';
+import { useMe } from '@/api/account';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { inputTextSize } from '@/components/inputText';
+import { showAddedToListToast } from '@/components/addedToListToast';
 import { Text } from '@/components/Text';
 import { fontFamilyOf, cardShadow, tw } from '@/components/theme';
 import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '@/store/shoppingListStore';
@@ -22,6 +23,7 @@ export function AddOwnItemToShoppingList() {
   const add = () => {
     if (empty) return;
     addToList(OWN_PRODUCTS_GROUP, [{ key: text, metric: text, imperial: text }]);
+    showAddedToListToast();
     setText('');
   };
 

@@ -1,3 +1,7 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import type { AccountAction, AccountOutcome } from '@/domain/accountOutcome';
+import { accountFeedbackTitle } from '@/hooks/useAccountFeedback';
 import {
   json,
   reset,
@@ -9,17 +13,23 @@ import {
 import { user } from '@/test/fixtures';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/deviceName', () => ({ deviceName: () => 'Pixel 9' }));
 jest.mock('@/platform/push', () => ({
-  push: { login: jest.fn(), addEmail: jest.fn(), addTag: jest.fn(), initialize: jest.fn() },
+  push: {
+    login: jest.fn(),
+    addEmail: jest.fn(),
+    addTag: jest.fn(),
+    initialize: jest.fn(),
+    requestPermission: jest.fn(async () => true),
+    addClickListener: jest.fn(),
+  },
 }));
 
 interface Loaded {
-  writes: typeof import('./accountWrites');
+  writes: typeof import('./account');
   persisted: typeof import('@/store/persistedStore');
-  alert: jest.Mock;
-  push: { login: jest.Mock; addEmail: jest.Mock; addTag: jest.Mock };
+  registration: typeof import('./pushRegistration');
+  push: Record<'login' | 'addEmail' | 'addTag' | 'requestPermission', jest.Mock>;
 }
 
 let server: TestServer;
@@ -27,6 +37,10 @@ let app: Loaded;
 const USER = user({ uuid: 'u-42' });
 
 const token = () => app.persisted.usePersistedStore.getState().token;
+let cache: QueryClient;
+/** The alert title the account screens show for an outcome, or null. */
+const told = (action: AccountAction, outcome: AccountOutcome) =>
+  accountFeedbackTitle(action, outcome);
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
 
 beforeAll(async () => {
@@ -34,9 +48,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = server.origin;
   jest.resetModules();
   app = {
-    writes: require('./accountWrites'),
+    writes: require('./account'),
+    registration: require('./pushRegistration'),
     persisted: require('@/store/persistedStore'),
-    alert: require('@/platform/alert').showAlert,
     push: require('@/platform/push').push,
   };
 });
@@ -48,6 +62,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.length = 0;
+  cache = new QueryClient();
   app.persisted.setPersistedStore('token', undefined);
   for (const level of ['error', 'debug', 'warn'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
@@ -67,7 +82,7 @@ describe('signing in', () => {
     server.answer(
       routes({ 'POST /api/login': json(200, { token: 'fresh' }), 'GET /api/me': json(200, USER) }),
     );
-    await expect(app.writes.signIn(credentials)).resolves.toBe(true);
+    await expect(app.writes.signIn(credentials, cache)).resolves.toEqual({ kind: 'done' });
 
     expect(calls()).toEqual(['POST /api/login', 'GET /api/me']);
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
@@ -80,7 +95,7 @@ describe('signing in', () => {
     expect(app.push.addEmail).toHaveBeenCalledWith(' ana@abv.bg ');
     expect(app.push.addTag).toHaveBeenCalledWith('name', 'Ана Петрова');
     expect(token()).toBe('fresh');
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(cache.getQueryData(app.writes.accountKeys.me())).toEqual(USER);
   });
 
   it.each<[string, Record<string, Handler>, string | null, string[]]>([
@@ -104,12 +119,32 @@ describe('signing in', () => {
     ],
   ])('ends without a session on %s', async (_, table, alertTitle, expectedCalls) => {
     server.answer(routes(table));
-    await expect(app.writes.signIn(credentials)).resolves.toBe(false);
+    const outcome = await app.writes.signIn(credentials, cache);
+    expect(outcome.kind).not.toBe('done');
     expect(token()).toBeUndefined();
     expect(calls()).toEqual(expectedCalls);
-    if (alertTitle) expect(app.alert).toHaveBeenCalledWith(alertTitle);
-    else expect(app.alert).not.toHaveBeenCalled();
+    expect(told('signIn', outcome)).toBe(alertTitle);
     expect(app.push.login).not.toHaveBeenCalled();
+    expect(cache.getQueryData(app.writes.accountKeys.me())).toBeUndefined();
+  });
+
+  it('reads the user once for itself, the screens and the push registration, and sets the push identity once', async () => {
+    server.answer(
+      routes({ 'POST /api/login': json(200, { token: 'fresh' }), 'GET /api/me': json(200, USER) }),
+    );
+    await app.writes.signIn(credentials, cache);
+    await app.registration.registerForPush(cache);
+    await cache.fetchQuery(app.writes.meQuery());
+
+    expect(calls()).toEqual(['POST /api/login', 'GET /api/me']);
+    expect(app.push.login.mock.calls).toEqual([['u-42']]);
+    expect(app.push.addEmail.mock.calls).toEqual([[' ana@abv.bg ']]);
+    expect(app.push.requestPermission).toHaveBeenCalledTimes(1);
+
+    // A later start that is already signed in sets the identity by itself.
+    await app.registration.registerForPush(cache);
+    expect(app.push.login.mock.calls).toEqual([['u-42'], ['u-42']]);
+    expect(calls()).toEqual(['POST /api/login', 'GET /api/me']);
   });
 
   it('revokes the abandoned session of a user without uuid', async () => {
@@ -120,7 +155,7 @@ describe('signing in', () => {
         'POST /api/logout': json(200, {}),
       }),
     );
-    await app.writes.signIn(credentials);
+    await app.writes.signIn(credentials, cache);
     expect(server.requests[2]!.headers.authorization).toBe('Bearer fresh');
   });
 });
@@ -130,7 +165,7 @@ describe('registering', () => {
     server.answer(
       routes({ 'POST /api/register': json(201, { token: 'new' }), 'GET /api/me': json(200, USER) }),
     );
-    await expect(app.writes.signUp(registration)).resolves.toBe(true);
+    await expect(app.writes.signUp(registration, cache)).resolves.toEqual({ kind: 'done' });
     expect(JSON.parse(server.requests[0]!.body)).toEqual({
       ...registration,
       device_name: 'Pixel 9',
@@ -158,9 +193,9 @@ describe('registering', () => {
     ['no answer: nothing', reset, null],
   ])('tells %s', async (_, handler, title) => {
     server.answer(routes({ 'POST /api/register': handler }));
-    await expect(app.writes.signUp(registration)).resolves.toBe(false);
-    if (title) expect(app.alert).toHaveBeenCalledWith(title);
-    else expect(app.alert).not.toHaveBeenCalled();
+    const outcome = await app.writes.signUp(registration, cache);
+    expect(outcome.kind).not.toBe('done');
+    expect(told('signUp', outcome)).toBe(title);
     expect(token()).toBeUndefined();
   });
 });
@@ -184,8 +219,12 @@ describe('asking for a password reset', () => {
     ['no answer', reset, []],
   ])('alerts for %s', async (_, handler, titles) => {
     server.answer(routes({ 'POST /api/forgot-password': handler }));
-    await app.writes.requestPasswordReset({ email: 'ana@abv.bg' });
-    await app.writes.requestPasswordReset({ email: 'ana@abv.bg' });
-    expect(app.alert.mock.calls.map(([title]) => title)).toEqual(titles);
+    const outcomes = [
+      await app.writes.requestPasswordReset({ email: 'ana@abv.bg' }),
+      await app.writes.requestPasswordReset({ email: 'ana@abv.bg' }),
+    ];
+    expect(
+      outcomes.map((outcome) => told('passwordReset', outcome)).filter((title) => title !== null),
+    ).toEqual(titles);
   });
 });

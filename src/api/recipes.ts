@@ -1,0 +1,229 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+  type QueryFunctionContext,
+} from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+
+import type { LoggedInStackParamList } from '@/app/navigation/types';
+import {
+  decodeCategories,
+  decodeFavouritesEnvelope,
+  decodeRecipe,
+  decodeRecipePage,
+  decodeTags,
+  unwrap,
+  type Category,
+  type Recipe,
+  type RecipeListItem,
+  type RecipePage,
+  type Tag,
+} from '@/domain/records';
+import { useDebounce } from '@/hooks/useDebounce';
+import { useIsOnline } from '@/hooks/useIsOnline';
+import { useDataStore } from '@/store/dataStore';
+import type { Favourites } from '@/store/persistedStore';
+import { useRecipeFilterStore, type OrderBy } from '@/store/recipeFilterStore';
+import { apiClient } from './client';
+import { failWhenOfflineWithoutData } from './offline';
+import { queryString, recipePaging, type PageContext } from './paging';
+import { pathId } from './pathId';
+
+/** Typing has to pause this long before the catalogue is asked again. */
+export const SEARCH_DELAY_MS = 500;
+
+/** The recipes' keys of the server-state cache; ids appear as their decimal text. */
+export const recipeKeys = {
+  recipe: (id: number | string) => ['recipe', String(id)] as const,
+  /** `ids` is the favourite ids joined by ",", in ascending numeric order. */
+  favourites: (ids: string) => ['favourites', ids] as const,
+  categories: (tagIds: readonly number[]) => ['categories', [...tagIds]] as const,
+  tags: (categoryIds: readonly number[]) => ['tags', [...categoryIds]] as const,
+  allRecipes: (
+    search: string,
+    categoryIds: readonly number[],
+    tagIds: readonly number[],
+    order: OrderBy | undefined,
+  ) => ['all-recipes', search, [...categoryIds], [...tagIds], order] as const,
+};
+
+type AllRecipesKey = ReturnType<typeof recipeKeys.allRecipes>;
+
+/** The ids joined by ",", each encoded on its own so that no id can add a parameter. */
+const idList = (ids: readonly (number | string)[]) => ids.map(pathId).join(',');
+
+/** "name=1%2C2" for a non-empty list, "" otherwise. */
+function idParameter(name: string, ids: readonly number[]): string {
+  return ids.length > 0 ? `${name}=${encodeURIComponent(ids.join(','))}` : '';
+}
+
+export async function getRecipeById(id: number | string): Promise<Recipe> {
+  const response = await apiClient.get(`/recipes/${pathId(id)}`);
+  return unwrap(decodeRecipe(response.data));
+}
+
+/** `ids` is the favourite ids joined by ",". */
+export async function getFavourites(ids: string): Promise<RecipeListItem[]> {
+  const response = await apiClient.get(`/favourites?recipe_ids=${idList(ids.split(','))}`);
+  return unwrap(decodeFavouritesEnvelope(response.data));
+}
+
+/** The categories, narrowed by the tags in the key. */
+export async function getCategories({
+  queryKey,
+}: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.categories>>, 'queryKey'>): Promise<
+  Category[]
+> {
+  const response = await apiClient.get(`/categories?${idParameter('tagIds', queryKey[1])}`);
+  return unwrap(decodeCategories(response.data));
+}
+
+/** The tags, narrowed by the categories in the key. */
+export async function getTags({
+  queryKey,
+}: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.tags>>, 'queryKey'>): Promise<Tag[]> {
+  const response = await apiClient.get(`/tags?${idParameter('categoryIds', queryKey[1])}`);
+  return unwrap(decodeTags(response.data));
+}
+
+/** One page of the catalogue for the key's search, choice and order. */
+export async function loadRecipes({
+  pageParam,
+  queryKey,
+}: PageContext<AllRecipesKey>): Promise<RecipePage> {
+  const [, search, categoryIds, tagIds, order] = queryKey;
+  const parameters: [string, string][] = [['page', String(pageParam ?? 1)]];
+  if (search !== '') parameters.push(['search', search]);
+  // Read now, not from the key: the choice counts only once the modal has been closed.
+  if (useRecipeFilterStore.getState().shouldApplyFilters) {
+    const categories = categoryIds.join(',');
+    const tags = tagIds.join(',');
+    if (categories !== '') parameters.push(['categoryIds', categories]);
+    if (tags !== '') parameters.push(['tagIds', tags]);
+  }
+  if (order) parameters.push(['order', order]);
+  const response = await apiClient.get(`/recipes?${queryString(parameters)}`);
+  return unwrap(decodeRecipePage(response.data));
+}
+
+/** Counts one view of a recipe; callers ignore the response. */
+export function updateRecipeViews({ recipeId }: { recipeId: number | string }) {
+  return apiClient.post(`/recipes/${pathId(recipeId)}/view`);
+}
+
+/** The favourite ids joined by ",", in ascending numeric order. */
+export function favouriteIdsText(favourites: Favourites): string {
+  return Object.keys(favourites)
+    .sort((a, b) => Number(a) - Number(b))
+    .join(',');
+}
+
+const isGiven = (id: number | string | null | undefined): id is number | string =>
+  id !== undefined && id !== null && String(id) !== '';
+
+/** One recipe in full, read only when an id is given. */
+export const recipeQuery = (id: number | string | null | undefined) =>
+  queryOptions({
+    queryKey: recipeKeys.recipe(id ?? ''),
+    queryFn: () => getRecipeById(id!),
+    enabled: isGiven(id),
+  });
+
+/** The marked recipes; nothing is sent while there are none. */
+export const favouritesQuery = (ids: string) =>
+  queryOptions({
+    queryKey: recipeKeys.favourites(ids),
+    queryFn: () => getFavourites(ids),
+    enabled: ids !== '',
+  });
+
+export const categoriesQuery = (tagIds: readonly number[], enabled: boolean) =>
+  queryOptions({ queryKey: recipeKeys.categories(tagIds), queryFn: getCategories, enabled });
+
+export const tagsQuery = (categoryIds: readonly number[], enabled: boolean) =>
+  queryOptions({ queryKey: recipeKeys.tags(categoryIds), queryFn: getTags, enabled });
+
+/** The catalogue, paged, for a search, a choice and an order. */
+export const allRecipesQuery = (
+  search: string,
+  categoryIds: readonly number[],
+  tagIds: readonly number[],
+  order: OrderBy | undefined,
+) =>
+  infiniteQueryOptions({
+    queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order),
+    queryFn: loadRecipes,
+    ...recipePaging,
+  });
+
+/** The recipe of the current "Recipe" route. */
+export function useSingleRecipe() {
+  const { id } = useRoute<RouteProp<LoggedInStackParamList, 'Recipe'>>().params;
+  return failWhenOfflineWithoutData(useQuery(recipeQuery(id)));
+}
+
+/** The marked recipes, read by their ids; nothing is sent while there are none. */
+export function useFavouriteRecipes() {
+  const ids = useDataStore((state) => favouriteIdsText(state.favourites));
+  return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids)));
+}
+
+/** The categories for the chosen tags; read only while the filter modal is open. */
+export function useCategories(tagIds: readonly number[], enabled: boolean) {
+  return failWhenOfflineWithoutData(useQuery(categoriesQuery(tagIds, enabled)));
+}
+
+/** The tags for the chosen categories; read only while the filter modal is open. */
+export function useTags(categoryIds: readonly number[], enabled: boolean) {
+  return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled)));
+}
+
+/** The catalogue, paged, for what the filter store holds. */
+export function useInfiniteRecipes() {
+  const { searchQuery, categories, tags, orderBy, isFilterModalOpen, shouldApplyFilters } =
+    useRecipeFilterStore(
+      useShallow((state) => ({
+        searchQuery: state.searchQuery,
+        categories: state.categories,
+        tags: state.tags,
+        orderBy: state.orderBy,
+        isFilterModalOpen: state.isFilterModalOpen,
+        shouldApplyFilters: state.shouldApplyFilters,
+      })),
+    );
+  const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
+  return failWhenOfflineWithoutData(
+    useInfiniteQuery({
+      ...allRecipesQuery(search, categories, tags, orderBy),
+      // Idle while the filter modal is open; its choice is fetched once it closes.
+      enabled: !isFilterModalOpen || shouldApplyFilters,
+    }),
+  );
+}
+
+/**
+ * Counts one view per opening of a recipe screen, once the recipe's id is
+ * known. A failed count is not tried again for that opening; a recipe opened
+ * offline from the saved cache is counted when the connection returns.
+ */
+export function useRecipeView(recipeId: number | string | undefined) {
+  const counted = useRef(false);
+  // Keeps a second run of the effect from counting while the first is on its way.
+  const sending = useRef(false);
+  const online = useIsOnline();
+  useEffect(() => {
+    if (!online) return;
+    if (counted.current || sending.current || recipeId === undefined || recipeId === '') return;
+    sending.current = true;
+    updateRecipeViews({ recipeId }).then(
+      () => {
+        counted.current = true;
+      },
+      () => undefined,
+    );
+  }, [recipeId, online]);
+}
