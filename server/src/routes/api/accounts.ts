@@ -3,7 +3,8 @@ import type { Accounts, AuthContext } from '../../auth/accounts';
 import { publicUser } from '../../auth/accounts';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimitRule, RateLimits } from '../../config';
-import { HttpError, attachedFieldErrors } from '../../http';
+import { HttpError } from '../../plugins/httpError';
+import { attachedFieldErrors } from '../../plugins/schemaErrors';
 import { messageAnswer } from './schemas';
 
 export interface AccountRoutesOptions {

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { PageCache } from '../../catalogue/pageCache';
 import { searchWords, type Catalogue, type Order } from '../../catalogue/queries';
-import { idList, notFound, toJsonText } from '../../http';
+import { idList } from '../../plugins/forms';
+import { notFound } from '../../plugins/httpError';
+import { toJsonText } from '../../plugins/orderedJson';
 import { type IdParams, idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
 
 export interface ContentRoutesOptions {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../../http';
+import { notFound } from '../../plugins/httpError';
 import type { ContentRoutesOptions } from './catalogue';
 import {
   type IdParams,
