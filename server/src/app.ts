@@ -11,17 +11,21 @@ import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from
 import { checkDataDir, dataDirFault } from './dataDir';
 import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page, pageFontFaces } from './html';
-import { clientErrorHandler, errorHandler, textKeywords } from './http';
 import { MediaStore } from './media/store';
+import { compression } from './plugins/compression';
+import { clientErrorHandler, errors } from './plugins/errors';
+import { bodyParsers } from './plugins/forms';
+import { textKeywords } from './plugins/schemaErrors';
 import { apiRoutes } from './routes/api';
 import { healthRoutes } from './routes/health';
+import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { trackRouteMethods } from './routes/methods';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { noSniff } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
-import { compression, sendAppShell, webBuild } from './webBuild';
+import { sendAppShell, webBuild } from './webBuild';
 
 export type { ServerOptions } from './config';
 
@@ -124,22 +128,8 @@ async function serverOn(
   });
   app.addHook('onClose', async () => db.close());
 
-  // An empty body with a JSON content type (as some clients send on POST /logout) reads as no body.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
-  });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-
-  app.setErrorHandler(errorHandler);
+  await app.register(bodyParsers);
+  await app.register(errors);
 
   // Loopback pages (the Expo dev server on another port) may call the API.
   app.addHook('onRequest', (request, reply, done) => {
@@ -178,6 +168,7 @@ async function serverOn(
     publicUrl,
     rateLimits: config.rateLimits,
   });
+  await app.register(mediaRoutes, { media });
   const webDir =
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
       ? config.webDir

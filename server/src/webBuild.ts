@@ -1,14 +1,12 @@
 /**
- * How the server sends the exported web build and its text answers: brotli or
- * gzip by `Accept-Encoding` (the build's own files precompressed when it was
- * exported), content-hashed files cached for good, the index page revalidated
- * on every load, and a 404 for a missing file instead of the app's HTML.
+ * How the server sends the exported web build: the brotli or gzip copies the
+ * export wrote beside each file (plugins/compression.ts compresses the rest),
+ * content-hashed files cached for good, the index page revalidated on every
+ * load, and a 404 for a missing file instead of the app's HTML.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { constants as zlib } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyCompress from '@fastify/compress';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { appShellHeaders, policyOrigins } from './securityHeaders';
@@ -27,24 +25,6 @@ export function cacheControlOf(filePath: string): string {
 
 /** A path whose last segment has an extension names a file, never a screen of the app. */
 const namesAFile = (url: string): boolean => /\.[^/.]+$/.test(url.split('?')[0]!);
-
-/**
- * Compression of every text answer; the API's answers keep their own headers
- * beside `content-encoding` and `vary`. Registered before the routes, which it
- * then covers.
- */
-export const compression = fp(
-  async (app: FastifyInstance) => {
-    await app.register(fastifyCompress, {
-      encodings: ['br', 'gzip'],
-      // Quality 11 costs tens of milliseconds on a large JSON answer; 5 is nearly as small.
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-      // Request bodies stay as clients send them.
-      globalDecompression: false,
-    });
-  },
-  { name: 'mirotta-compression' },
-);
 
 export interface WebBuildOptions {
   webDir: string;

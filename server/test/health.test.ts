@@ -1,4 +1,4 @@
-import { UNAVAILABLE_MESSAGE } from '../src/http';
+import { UNAVAILABLE_MESSAGE } from '../src/plugins/httpError';
 import { startTestServer } from './helpers';
 
 describe('GET /healthz', () => {

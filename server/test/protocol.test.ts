@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { clientErrorHandler } from '../src/http';
+import { clientErrorHandler } from '../src/plugins/errors';
 import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;

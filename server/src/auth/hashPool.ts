@@ -6,7 +6,7 @@
  * a check is refused with 503 and `Retry-After` rather than queued without bound.
  */
 import { Worker } from 'node:worker_threads';
-import { HttpError } from '../http';
+import { HttpError } from '../plugins/httpError';
 
 export interface ScryptJob {
   password: string;

@@ -1,6 +1,6 @@
 import type { RateLimitRule } from '../config';
 import type { Database } from '../db';
-import { HttpError } from '../http';
+import { HttpError } from '../plugins/httpError';
 import { sha256 } from './tokens';
 
 // One statement: of two instances counting the same key at once, neither loses a hit.

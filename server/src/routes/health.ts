@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db';
-import { RETRY_AFTER_SECONDS, UNAVAILABLE_MESSAGE } from '../http';
+import { RETRY_AFTER_SECONDS, UNAVAILABLE_MESSAGE } from '../plugins/httpError';
 
 /**
  * `GET /healthz` for a proxy or a monitor: 200 while the database answers, 503 when it does

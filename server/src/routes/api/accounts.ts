@@ -3,7 +3,8 @@ import type { Accounts, AuthContext } from '../../auth/accounts';
 import { publicUser } from '../../auth/accounts';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimitRule, RateLimits } from '../../config';
-import { HttpError, attachedFieldErrors } from '../../http';
+import { HttpError } from '../../plugins/httpError';
+import { attachedFieldErrors } from '../../plugins/schemaErrors';
 import { EMAIL_PATTERN, NAME_PATTERN, NAME_WITH_CONTROLS } from '../../../../common/accountRules';
 import { messageAnswer } from './schemas';
 

@@ -1,16 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../../http';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { notFound } from '../../plugins/httpError';
 import type { ContentRoutesOptions } from './catalogue';
-import {
-  type IdParams,
-  dataListOf,
-  dataOf,
-  idParams,
-  listPage,
-  nullableText,
-  pageOf,
-  pageQuery,
-} from './schemas';
+import { dataListOf, dataOf, idParams, listPage, nullableText, pageOf, pageQuery } from './schemas';
 
 const BOOK_NOT_FOUND = 'Книгата не е намерена.';
 
@@ -21,7 +12,9 @@ const bookHead = {
 } as const;
 
 /** The books, one book, and a book's recipes a page at a time. */
-export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+export const bookRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ContentRoutesOptions;
+}> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
   app.get(
@@ -36,7 +29,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
     async () => ({ data: await catalogue.books(publicUrl()) }),
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/books/:id',
     {
       schema: {
@@ -44,6 +37,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
         response: {
           200: dataOf({
             type: 'object',
+            additionalProperties: false,
             properties: {
               ...bookHead,
               description: { type: 'string' },
@@ -61,7 +55,7 @@ export const bookRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, 
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: { page?: string } }>(
+  app.get(
     '/books/:id/recipes',
     {
       schema: {

@@ -1,8 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import { PageCache } from '../../catalogue/pageCache';
 import { searchWords, type Catalogue, type Order } from '../../catalogue/queries';
-import { idList, notFound, toJsonText } from '../../http';
-import { type IdParams, idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
+import { idList } from '../../plugins/forms';
+import { notFound } from '../../plugins/httpError';
+import { toJsonText } from '../../plugins/orderedJson';
+import { idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
 
 export interface ContentRoutesOptions {
   catalogue: Catalogue;
@@ -11,8 +14,8 @@ export interface ContentRoutesOptions {
 
 const RECIPE_NOT_FOUND = 'Рецептата не е намерена.';
 
-const idListQuery = (name: string) =>
-  ({ type: 'object', properties: { [name]: { type: 'string' } } }) as const;
+// Each id-list query names its key outright: a key built from a parameter would type as any key.
+const idListText = { type: 'string' } as const;
 
 const recipesQuery = {
   type: 'object',
@@ -25,21 +28,19 @@ const recipesQuery = {
   },
 } as const;
 
-interface RecipesQuery {
-  search?: string;
-  categoryIds?: string;
-  tagIds?: string;
-  order?: string;
-  page?: string;
-}
-
 const orderOf = (raw: string | undefined): Order =>
   raw === 'latest' || raw === 'popular' ? raw : 'default';
+
+/** Sends JSON text already written, by the route's serialiser or by hand. */
+const sendJsonText = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 const named = { id: { type: 'integer' }, name: { type: 'string' } } as const;
 
 /** Recipes: the paged list with search and filters, one recipe, views, favourites, filters. */
-export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ContentRoutesOptions;
+}> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
   // Every user sees the same pages and recipes, and most ask for the same few: the answer
@@ -47,7 +48,7 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
   // read afresh.
   const pages = new PageCache();
   const recipes = new PageCache();
-  app.get<{ Querystring: RecipesQuery }>(
+  app.get(
     '/recipes',
     { schema: { querystring: recipesQuery, response: { 200: listPage } } },
     async (request, reply) => {
@@ -71,13 +72,13 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         text = String(reply.serialize(await catalogue.recipes(base, q)));
         if (key !== undefined) pages.set(key, text);
       }
-      return reply.type('application/json; charset=utf-8').send(text);
+      return sendJsonText(reply, text);
     },
   );
 
   // No response schema: the text is written by hand so that an object gallery keeps its
   // keys in the stored order, which a serialiser would sort.
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/recipes/:id',
     { schema: { params: idParams(RECIPE_NOT_FOUND) } },
     async (request, reply) => {
@@ -91,11 +92,11 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         text = toJsonText(recipe);
         recipes.set(key, text);
       }
-      return reply.type('application/json; charset=utf-8').send(text);
+      return sendJsonText(reply, text);
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/recipes/:id/view',
     {
       schema: {
@@ -103,9 +104,11 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             properties: {
               data: {
                 type: 'object',
+                additionalProperties: false,
                 properties: { id: { type: 'integer' }, views: { type: 'integer' } },
               },
             },
@@ -121,13 +124,17 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     },
   );
 
-  app.get<{ Querystring: { recipe_ids?: string } }>(
+  app.get(
     '/favourites',
     {
       schema: {
-        querystring: idListQuery('recipe_ids'),
+        querystring: { type: 'object', properties: { recipe_ids: idListText } },
         response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: listItem } } },
+          200: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { data: { type: 'array', items: listItem } },
+          },
         },
       },
     },
@@ -136,16 +143,17 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     }),
   );
 
-  app.get<{ Querystring: { tagIds?: string } }>(
+  app.get(
     '/categories',
     {
       schema: {
-        querystring: idListQuery('tagIds'),
+        querystring: { type: 'object', properties: { tagIds: idListText } },
         response: {
           200: {
             type: 'array',
             items: {
               type: 'object',
+              additionalProperties: false,
               properties: { ...named, recipes_count: { type: 'integer' } },
             },
           },
@@ -155,12 +163,17 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     async (request) => await catalogue.categories(idList(request.query.tagIds, 'tagIds')),
   );
 
-  app.get<{ Querystring: { categoryIds?: string } }>(
+  app.get(
     '/tags',
     {
       schema: {
-        querystring: idListQuery('categoryIds'),
-        response: { 200: { type: 'array', items: { type: 'object', properties: named } } },
+        querystring: { type: 'object', properties: { categoryIds: idListText } },
+        response: {
+          200: {
+            type: 'array',
+            items: { type: 'object', additionalProperties: false, properties: named },
+          },
+        },
       },
     },
     async (request) => await catalogue.tags(idList(request.query.categoryIds, 'categoryIds')),

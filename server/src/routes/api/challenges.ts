@@ -1,15 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../../http';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { notFound } from '../../plugins/httpError';
 import type { ContentRoutesOptions } from './catalogue';
-import {
-  type IdParams,
-  dataListOf,
-  dataOf,
-  idParams,
-  listItem,
-  nullableText,
-  numberOrText,
-} from './schemas';
+import { dataListOf, dataOf, idParams, listItem, nullableText, numberOrText } from './schemas';
 
 const CHALLENGE_NOT_FOUND = 'Режимът не е намерен.';
 
@@ -22,6 +14,7 @@ const challengeHead = {
 
 const challengeDay = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     id: { type: 'integer' },
     name: { type: 'string' },
@@ -29,6 +22,7 @@ const challengeDay = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         properties: { id: { type: 'integer' }, title: { type: 'string' }, recipe: listItem },
       },
     },
@@ -36,7 +30,9 @@ const challengeDay = {
 } as const;
 
 /** The challenges (meal plans) and one challenge with its days and meals. */
-export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+export const challengeRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ContentRoutesOptions;
+}> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
   app.get(
@@ -51,7 +47,7 @@ export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
     async () => ({ data: await catalogue.challenges(publicUrl()) }),
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/challenges/:id',
     {
       schema: {
@@ -59,6 +55,7 @@ export const challengeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
         response: {
           200: dataOf({
             type: 'object',
+            additionalProperties: false,
             properties: {
               ...challengeHead,
               external_link: nullableText,

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ContentRoutesOptions } from './catalogue';
 import { dataListOf } from './schemas';
 
-export const homeRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ContentRoutesOptions;
+}> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
   app.get(

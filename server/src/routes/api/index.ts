@@ -4,7 +4,8 @@ import { bearerToken } from '../../auth/tokens';
 import type { Catalogue } from '../../catalogue/queries';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimits } from '../../config';
-import { HttpError, formBody } from '../../http';
+import { formFields } from '../../plugins/forms';
+import { HttpError } from '../../plugins/httpError';
 import { UNAUTHENTICATED, accountRoutes } from './accounts';
 import { bookRoutes } from './books';
 import { catalogueRoutes } from './catalogue';
@@ -30,14 +31,6 @@ declare module 'fastify' {
   }
 }
 
-/** The first value of each query parameter: a repeated one reads as its first. */
-function firstValues(query: unknown): Record<string, unknown> {
-  const values: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>))
-    values[k] = Array.isArray(v) ? v[0] : v;
-  return values;
-}
-
 /** The app's API under /api: every route needs a bearer token unless its config says `public`. */
 export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { accounts, catalogue, publicUrl } = deps;
@@ -50,13 +43,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
     request.auth = auth;
   });
 
-  // Callback hooks where nothing is awaited: an async hook costs a promise per request.
-  app.addHook('preValidation', (request, _reply, done) => {
-    request.query = firstValues(request.query);
-    const bodySchema = request.routeOptions.schema?.body;
-    if (bodySchema) request.body = formBody(request.body, bodySchema);
-    done();
-  });
+  await app.register(formFields);
 
   await app.register(accountRoutes, {
     accounts,

@@ -1,6 +1,7 @@
 /**
  * Schema pieces several resources share. Response schemas list every property sent and in
- * the order it is sent: the serialiser leaves out anything they do not name.
+ * the order it is sent: the serialiser leaves out anything they do not name, which their
+ * `additionalProperties: false` also tells the types inferred from them.
  */
 
 export const nullableText = { type: ['string', 'null'] } as const;
@@ -10,6 +11,7 @@ export const numberOrText = { type: ['number', 'string', 'null'] } as const;
 
 export const listItem = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
@@ -18,6 +20,7 @@ export const listItem = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         properties: { id: { type: 'integer' }, short_title: { type: 'string' } },
       },
     },
@@ -26,10 +29,12 @@ export const listItem = {
 
 export const listPage = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     data: { type: 'array', items: listItem },
     meta: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         current_page: { type: 'integer' },
         last_page: { type: 'integer' },
@@ -43,14 +48,19 @@ export const listPage = {
 
 export const messageAnswer = {
   type: 'object',
+  additionalProperties: false,
   properties: { message: { type: 'string' } },
 } as const;
 
-export const dataOf = <T>(data: T) => ({ type: 'object', properties: { data } }) as const;
+export const dataOf = <T>(data: T) =>
+  ({ type: 'object', additionalProperties: false, properties: { data } }) as const;
 
 /** `{ data: [...] }` of objects with these properties. */
 export const dataListOf = <T>(properties: T) =>
-  dataOf({ type: 'array', items: { type: 'object', properties } } as const);
+  dataOf({
+    type: 'array',
+    items: { type: 'object', additionalProperties: false, properties },
+  } as const);
 
 /** A numeric id in the path; anything else answers 404 with `notFound`. */
 export const idParams = (notFound: string) =>
@@ -60,10 +70,6 @@ export const idParams = (notFound: string) =>
       id: { type: 'string', pattern: '^\\d{1,15}$', messages: { pattern: notFound } },
     },
   }) as const;
-
-export interface IdParams {
-  id: string;
-}
 
 /** `page` as sent; anything that is not a page number reads as the first page. */
 export const pageQuery = { page: { type: 'string' } } as const;
