@@ -181,7 +181,10 @@ describe('a write is done when its commit is', () => {
     afterAll(() => done());
 
     it.each(writes)('%s fails when its commit fails, and stores nothing', async (_how, write) => {
-      await expect(write(db)).rejects.toThrow(/foreign key/i);
+      // better-sqlite3's errors may be another realm's Error here (see db/faults.ts).
+      await expect(write(db)).rejects.toMatchObject({
+        message: expect.stringMatching(/foreign key/i),
+      });
       expect(await db.get('SELECT COUNT(*) AS n FROM child')).toEqual({ n: 0 });
     });
   });

@@ -29,13 +29,15 @@ const DRIVER_MESSAGES =
 
 /** The cause of an error that means "the database cannot take this now", else undefined. */
 export function unavailableCause(error: unknown): string | undefined {
-  if (!(error instanceof Error)) return undefined;
-  const code = (error as { code?: unknown }).code;
+  // Not `instanceof Error`: better-sqlite3 makes its errors with the class it was first loaded
+  // with, which in a test runner's fresh module registry is another realm's.
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof message !== 'string') return undefined;
   if (typeof code === 'string') {
-    if (SQLITE_UNAVAILABLE.test(code) || SOCKET_CODES.has(code)) return `${code}: ${error.message}`;
-    if (/^[0-9A-Z]{5}$/.test(code) && POSTGRES_UNAVAILABLE.test(code))
-      return `${code}: ${error.message}`;
+    if (SQLITE_UNAVAILABLE.test(code) || SOCKET_CODES.has(code)) return `${code}: ${message}`;
+    if (/^[0-9A-Z]{5}$/.test(code) && POSTGRES_UNAVAILABLE.test(code)) return `${code}: ${message}`;
   }
-  if (DRIVER_MESSAGES.test(error.message)) return error.message;
+  if (DRIVER_MESSAGES.test(message)) return message;
   return undefined;
 }
