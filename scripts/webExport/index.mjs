@@ -3,6 +3,7 @@
 import { compressWebExport } from './compress.mjs';
 import { addFirstScreens, renderFirstScreens } from './firstScreens.mjs';
 import { completeIndexHead } from './head.mjs';
+import { addLaterChunks } from './laterChunks.mjs';
 import { addServiceWorker } from './serviceWorker.mjs';
 
 /**
@@ -13,6 +14,8 @@ export async function finishWebExport(dir) {
   await completeIndexHead(dir);
   // Copies of the index page as its head now is, each with its screen's markup.
   await addFirstScreens(dir, await renderFirstScreens(dir));
+  // The shared chunk off the welcome page, the sign-in chunk onto the sign-in page.
+  await addLaterChunks(dir);
   // The worker precaches the index page as the steps before left it.
   await addServiceWorker(dir);
   // Last, so that whatever the steps before wrote is compressed too.

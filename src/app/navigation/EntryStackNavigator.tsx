@@ -23,7 +23,7 @@ const Stack = createNativeStackNavigator<EntryStackParamList>();
 export function EntryStackNavigator() {
   const welcome = usePersistedStore((state) => state.welcome);
   const signedIn = usePersistedStore((state) => Boolean(state.token));
-  usePreloadRouteGroups();
+  usePreloadRouteGroups(welcome ? 'signIn' : signedIn ? null : 'signedIn');
 
   return (
     <Stack.Navigator

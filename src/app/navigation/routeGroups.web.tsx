@@ -1,11 +1,20 @@
 import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
 
 import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';
+import { loadSharedChunk } from './sharedChunk';
 
 // The welcome screen draws without the other groups: the export puts the
-// sign-in screens and the signed-in app in a chunk of their own, fetched when
-// one of them is first shown or when the user first touches the page.
-const loadLater = () => import('./laterScreens');
+// sign-in screens and the signed-in app in chunks of their own, each fetched
+// when one of its screens is first shown or when the screen before it is
+// first touched. What the two share (the HTTP client, the form helper) is a
+// third chunk, which the welcome page leaves out and names for loadSharedChunk.
+const loaders = {
+  signIn: () => loadSharedChunk().then(() => import('./signInScreens')),
+  signedIn: () => loadSharedChunk().then(() => import('./signedInScreens')),
+};
+
+/** The group that the screens shown lead to, fetched at the first touch or key. */
+export type NextRouteGroup = keyof typeof loaders | null;
 
 /** A screen from a chunk, with a spinner while the chunk arrives. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -19,21 +28,27 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
-export const Login = lazyScreen(() => loadLater().then((m) => m.Login));
-export const Register = lazyScreen(() => loadLater().then((m) => m.Register));
-export const ForgottenPassword = lazyScreen(() => loadLater().then((m) => m.ForgottenPassword));
-export const SignedInApp = lazyScreen(() => loadLater().then((m) => m.LoggedInStackNavigator));
+export const Login = lazyScreen(() => loaders.signIn().then((m) => m.Login));
+export const Register = lazyScreen(() => loaders.signIn().then((m) => m.Register));
+export const ForgottenPassword = lazyScreen(() =>
+  loaders.signIn().then((m) => m.ForgottenPassword),
+);
+export const SignedInApp = lazyScreen(() =>
+  loaders.signedIn().then((m) => m.LoggedInStackNavigator),
+);
 
 /**
- * Fetches the chunk at the user's first touch or key: on the welcome
- * button, or while a sign-in is being typed, rather than after it succeeds.
- * A page that is only looked at never loads it.
+ * Fetches the next group's chunk at the user's first touch or key: the sign-in
+ * screens on the welcome button, the signed-in app while a sign-in is being
+ * typed, rather than after it succeeds. A page that is only looked at never
+ * loads it.
  */
-export function usePreloadRouteGroups(): void {
+export function usePreloadRouteGroups(next: NextRouteGroup): void {
   useEffect(() => {
+    if (!next) return undefined;
     const preload = () => {
       stop();
-      loadLater().catch(() => undefined);
+      loaders[next]().catch(() => undefined);
     };
     const stop = () => {
       window.removeEventListener('pointerdown', preload, true);
@@ -42,5 +57,5 @@ export function usePreloadRouteGroups(): void {
     window.addEventListener('pointerdown', preload, true);
     window.addEventListener('keydown', preload, true);
     return stop;
-  }, []);
+  }, [next]);
 }

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectDashboard, newUser, registerThroughApi, signIn } from './support/app';
+
+const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+const saved = (state: Record<string, unknown>) =>
+  JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
+
+const CHUNKS = ['__common', 'signInScreens', 'signedInScreens'] as const;
+type Chunk = (typeof CHUNKS)[number];
+
+/** The later chunks the page has requested so far, in order. */
+function recordChunks(page: Page): Chunk[] {
+  const requested: Chunk[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.match(/\/_expo\/static\/js\/web\/(\w+)-/)?.[1];
+    if (CHUNKS.includes(name as Chunk)) requested.push(name as Chunk);
+  });
+  return requested;
+}
+
+const chunkRequest = (page: Page, chunk: Chunk) =>
+  page.waitForRequest((request) =>
+    new URL(request.url()).pathname.startsWith(`/_expo/static/js/web/${chunk}-`),
+  );
+
+/** The page drawn by its script, and nothing more in flight. */
+async function settled(page: Page, text: string) {
+  await expect(page.getByText(text).first()).toBeVisible();
+  await expect(page.locator('#web-splash')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+}
+
+test.describe('the chunks after the welcome screen', () => {
+  const pages = [
+    { page: 'welcome', path: '/', state: undefined, text: 'Да започваме →', upFront: [] },
+    {
+      page: 'sign-in',
+      path: '/Login',
+      state: saved({ welcome: false }),
+      text: 'Забравена парола?',
+      upFront: ['__common', 'signInScreens'],
+    },
+  ];
+  for (const { page: name, path, state, text, upFront } of pages) {
+    test(`the ${name} page loads only what its screen needs`, async ({ page }) => {
+      if (state)
+        await page.addInitScript(
+          ([key, value]) => localStorage.setItem(key, value),
+          [AUTH_STORE, state],
+        );
+      const requested = recordChunks(page);
+      await page.goto(path);
+      await settled(page, text);
+      expect([...requested].sort()).toEqual(upFront);
+    });
+  }
+
+  test('the welcome button brings the sign-in form without the signed-in app', async ({ page }) => {
+    const requested = recordChunks(page);
+    await page.goto('/');
+    await settled(page, 'Да започваме →');
+    await page.getByText('Да започваме →').click();
+    await settled(page, 'Забравена парола?');
+    await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+    // The shared chunk runs before the sign-in chunk needs it.
+    expect(requested).toEqual(['__common', 'signInScreens']);
+  });
+
+  test('typing a sign-in fetches the signed-in app, which then opens', async ({
+    page,
+    request,
+  }) => {
+    const user = newUser();
+    await registerThroughApi(request, user);
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [AUTH_STORE, saved({ welcome: false })],
+    );
+    const requested = recordChunks(page);
+    await page.goto('/Login');
+    await settled(page, 'Забравена парола?');
+    expect(requested).not.toContain('signedInScreens');
+
+    const fetched = chunkRequest(page, 'signedInScreens');
+    await page.getByPlaceholder('Въведете email').pressSequentially(user.email.slice(0, 1));
+    await fetched;
+    await signIn(page, user);
+    await expectDashboard(page);
+    expect(requested.filter((chunk) => chunk === 'signedInScreens')).toHaveLength(1);
+  });
+
+  test('a shared chunk that failed to load is fetched again when the sign-in form opens', async ({
+    page,
+  }) => {
+    let failed = 0;
+    await page.route(/\/_expo\/static\/js\/web\/__common-[^/]+\.js$/, async (route) => {
+      if (failed === 0) {
+        failed += 1;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await settled(page, 'Да започваме →');
+    // A key fetches ahead, and that fetch fails.
+    const aborted = page.waitForEvent('requestfailed');
+    await page.keyboard.press('Shift');
+    await aborted;
+    await page.getByText('Да започваме →').click();
+    await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+    expect(failed).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
