@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/test';
 
 const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
 const saved = (state: Record<string, unknown>) =>

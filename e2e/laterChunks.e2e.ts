@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/test';
 
 import { expectDashboard, newUser, registerThroughApi, signIn } from './support/app';
 
@@ -32,6 +34,10 @@ async function settled(page: Page, text: string) {
 }
 
 test.describe('the chunks after the welcome screen', () => {
+  // The service worker precaches the chunks after load and would then serve the page
+  // without the network this file watches and fails.
+  test.use({ serviceWorkers: 'block' });
+
   const pages = [
     { page: 'welcome', path: '/', state: undefined, text: 'Да започваме →', upFront: [] },
     {
