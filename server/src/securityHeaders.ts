@@ -103,7 +103,11 @@ export function appShellPolicy(scriptHashes: string[], origins: PolicyOrigins): 
   ].join('; ');
 }
 
-/** Everything the app never asks for is off; the wake lock (cooking mode), clipboard and share stay. */
+/**
+ * Everything the app never asks for is off; the wake lock (cooking mode) and clipboard stay.
+ * Sharing is left to the browser's default (this origin): Chromium logs an error for a
+ * `web-share` entry.
+ */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=()',
@@ -124,7 +128,6 @@ export const PERMISSIONS_POLICY = [
   'xr-spatial-tracking=()',
   'screen-wake-lock=(self)',
   'clipboard-write=(self)',
-  'web-share=(self)',
 ].join(', ');
 
 /**
