@@ -67,8 +67,8 @@ export const catalogueRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
           : [base, q.order, q.page, words, q.categoryIds, q.tagIds].join('|');
       let text = key === undefined ? undefined : pages.get(key);
       if (text === undefined) {
-        // The route's response schema makes the text, as it would for a returned object.
-        text = String(reply.serialize(await catalogue.recipes(base, q)));
+        // The catalogue writes the text the response schema describes, from its kept cards.
+        text = await catalogue.recipesText(base, q);
         if (key !== undefined) pages.set(key, text);
       }
       return reply.type('application/json; charset=utf-8').send(text);
