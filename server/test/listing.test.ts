@@ -140,7 +140,7 @@ describe('every page of a list, against the list built in memory', () => {
   it.each(cases)(
     'order $order, categories $categoryIds, tags $tagIds',
     async ({ order, categoryIds, tagIds }) => {
-      for (const search of ['', 'с', 'леща супа', '!!!'])
+      for (const search of ['', 'с', 'леща супа', '!!!', 'domati', 'лещя'])
         await expectPages(search, categoryIds, tagIds, order);
     },
     60_000,

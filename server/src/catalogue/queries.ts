@@ -1,5 +1,6 @@
 import type { Database } from '../db';
 import { BatchedLookup } from '../db/batch';
+import { Postings } from '../search/postings';
 import { searchWordsOf } from '../search/terms';
 import { Vocabulary, type WordMatch } from '../search/vocabulary';
 import { OrderedObject } from '../http';
@@ -252,6 +253,7 @@ export class Catalogue {
   private readonly totals = new PageCache<Promise<number>>(2000);
   private readonly pictures;
   private vocabulary: Promise<Vocabulary> | undefined;
+  private index: Promise<Postings> | undefined;
 
   constructor(
     private readonly db: Database,
@@ -355,6 +357,21 @@ export class Catalogue {
   }
 
   /** Read once; a failed read is tried again by the next search. */
+  private postings(): Promise<Postings> {
+    this.index ??= this.db.all<{ id: number; terms: string }>(this.db.searchTermsSql).then(
+      (rows) =>
+        new Postings(
+          rows.map((r) => ({ id: Number(r.id), terms: r.terms.split(' ').filter(Boolean) })),
+        ),
+      (error: unknown) => {
+        this.index = undefined;
+        throw error;
+      },
+    );
+    return this.index;
+  }
+
+  /** Read once; a failed read is tried again by the next search. */
   private words(): Promise<Vocabulary> {
     this.vocabulary ??= this.db
       .all<{ word: string; recipes: number }>('SELECT word, recipes FROM search_vocabulary')
@@ -431,6 +448,7 @@ export class Catalogue {
     const filters = JSON.stringify([search?.params ?? [], q.categoryIds, q.tagIds]);
     if (q.order !== 'popular') {
       const ids = await this.kept(this.orders, `${q.order}|${filters}`, async () => {
+        if (words.length > 0) return this.searched(q, words);
         const rows = await this.db.all<{ id: number }>(statements.ids, params);
         return rows.map((r) => r.id);
       });
@@ -452,6 +470,34 @@ export class Catalogue {
       known !== undefined ? known : (await this.db.get<{ n: number }>(statements.count, params))!.n,
     );
     return { cards, page: q.page, total };
+  }
+
+  /**
+   * A search's recipes in a kept order: the list of its filters alone, kept as such, with
+   * the recipes the in-memory index finds for the words picked out of it.
+   */
+  private async searched(q: RecipeQuery, words: readonly WordMatch[]): Promise<number[]> {
+    const [index, listed] = await Promise.all([
+      this.postings(),
+      this.kept(this.orders, `${q.order}|${JSON.stringify([[], q.categoryIds, q.tagIds])}`, () =>
+        this.filteredIds(q),
+      ),
+    ]);
+    return index.select(listed, words);
+  }
+
+  /** Every id of the list of the filters, in the order asked for. */
+  private async filteredIds(q: RecipeQuery): Promise<number[]> {
+    const statements = this.listStatements({
+      categories: q.categoryIds.length > 0,
+      tags: q.tagIds.length > 0,
+      order: q.order,
+    });
+    const params: unknown[] = [];
+    if (q.categoryIds.length > 0) params.push(this.db.ids(q.categoryIds));
+    if (q.tagIds.length > 0) params.push(this.db.ids(q.tagIds));
+    const rows = await this.db.all<{ id: number }>(statements.ids, params);
+    return rows.map((r) => r.id);
   }
 
   /** Rows of recipes each once per book (or once with none), grouped into cards. */
