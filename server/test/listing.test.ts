@@ -272,3 +272,24 @@ describe('kept list cards', () => {
     },
   );
 });
+
+describe('the search index in memory', () => {
+  it('a failed read of it is not kept: the next search reads it and answers', async () => {
+    let failing = true;
+    const { catalogue } = counted((sql) => failing && sql === db.searchTermsSql);
+    const q = {
+      words: searchWords('леща супа'),
+      categoryIds: [],
+      tagIds: [],
+      order: 'default' as const,
+      page: 1,
+    };
+    await expect(catalogue.recipes('http://x', q)).rejects.toThrow('the store is gone');
+    failing = false;
+    const all = await expected('леща супа', [], [], 'default');
+    expect(all.length).toBeGreaterThan(0);
+    expect((await catalogue.recipes('http://x', q)).data).toEqual(
+      under('http://x', all.slice(0, 12)),
+    );
+  });
+});

@@ -78,7 +78,8 @@ export class Postings {
   /**
    * The ids of `ordered` that match every word (one of its prefixes starts a term of the
    * recipe, or one of its exact terms is one), in their order. `ordered` is a kept list:
-   * its dense numbers are worked out once.
+   * its dense numbers are worked out once. Hits are counted in bytes: at most 255 words
+   * (a search has 8).
    */
   select(ordered: readonly number[], words: readonly WordMatch[]): number[] {
     // Hits per recipe: a recipe counts for a word only once it counted for every word before.
