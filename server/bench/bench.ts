@@ -579,6 +579,8 @@ async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
       await timed(`/api/recipes?page=2&search=${encodeURIComponent(s)}`);
     const lists: number[] = [];
     const searches: number[] = [];
+    /** The first page of each search: nothing of it was read before. */
+    const firsts: number[] = [];
     // Taken in turns, so that the machine's other load weighs on both alike.
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < SEARCHES.length; i++) {
@@ -588,15 +590,20 @@ async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
         searches.push(
           await timed(`/api/recipes?page=${round + 1}&search=${encodeURIComponent(SEARCHES[i])}`),
         );
+        if (round === 0) firsts.push(searches[searches.length - 1]);
       }
     }
     const list = middle(lists);
     const search = middle(searches);
+    const first = middle(firsts);
     console.log(
       `${`${kind}, ${GENERATED_RECIPES} recipes: never-asked list page`.padEnd(60)} ${list.toFixed(2).padStart(6)} ms median`,
     );
     console.log(
       `${`${kind}, ${GENERATED_RECIPES} recipes: never-asked search`.padEnd(60)} ${search.toFixed(2).padStart(6)} ms median  (${(search / list).toFixed(2)}× the list page; slowest ${Math.max(...searches).toFixed(1)} ms)`,
+    );
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: first page of a new search`.padEnd(60)} ${first.toFixed(2).padStart(6)} ms median  (${(first / list).toFixed(2)}× the list page; slowest ${Math.max(...firsts).toFixed(1)} ms)`,
     );
   } finally {
     await app.close();

@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { Catalogue } from '../src/catalogue/queries';
+import { Catalogue, searchWords, type RecipeQuery } from '../src/catalogue/queries';
 import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -173,12 +173,31 @@ describe('envelopes', () => {
 
 describe('response schemas', () => {
   const base = 'https://cdn.mirotta.test';
+  const recipeQuery = (q: Partial<RecipeQuery>): RecipeQuery => ({
+    categoryIds: [],
+    tagIds: [],
+    order: 'default',
+    page: 1,
+    ...q,
+  });
   // What the catalogue reads, as JSON.stringify writes it: a schema that leaves out a
   // property, turns a text price into a number or reorders keys shows up here.
   const answers: [string, (c: Catalogue) => unknown][] = [
     [
       '/api/recipes?page=2&order=latest',
       (c) => c.recipes(base, { categoryIds: [], tagIds: [], order: 'latest', page: 2 }),
+    ],
+    [
+      '/api/recipes?search=%D0%BB%D0%B5%D1%89%D1%8F',
+      (c) => c.recipes(base, recipeQuery({ words: searchWords('лещя') })),
+    ],
+    [
+      '/api/recipes?search=qqxzv',
+      (c) => c.recipes(base, recipeQuery({ words: searchWords('qqxzv') })),
+    ],
+    [
+      '/api/recipes?order=popular&categoryIds=1,3',
+      (c) => c.recipes(base, recipeQuery({ order: 'popular', categoryIds: [1, 3] })),
     ],
     [
       '/api/favourites?recipe_ids=30,2,7',

@@ -140,7 +140,7 @@ describe('every page of a list, against the list built in memory', () => {
   it.each(cases)(
     'order $order, categories $categoryIds, tags $tagIds',
     async ({ order, categoryIds, tagIds }) => {
-      for (const search of ['', 'с', 'леща супа', '!!!'])
+      for (const search of ['', 'с', 'леща супа', '!!!', 'domati', 'лещя'])
         await expectPages(search, categoryIds, tagIds, order);
     },
     60_000,
@@ -160,7 +160,7 @@ describe('every page of a list, against the list built in memory', () => {
 });
 
 /** The catalogue over the test store, counting statements and failing those `fail` picks. */
-function counted(fail: (sql: string) => boolean = () => false) {
+function counted(fail: (sql: string) => boolean = () => false, keptCards?: number) {
   let sent = 0;
   const wrap =
     <T>(run: (sql: string, params?: readonly unknown[]) => Promise<T>) =>
@@ -173,7 +173,7 @@ function counted(fail: (sql: string) => boolean = () => false) {
     get: { value: wrap((sql, params) => db.get(sql, params)) },
   });
   return {
-    catalogue: new Catalogue(store),
+    catalogue: new Catalogue(store, keptCards),
     statements: async (read: () => Promise<unknown>) => {
       sent = 0;
       await read();
@@ -240,4 +240,56 @@ describe('statements a read costs', () => {
       });
     },
   );
+});
+
+/** A page's cards as `expected` gives them, with the picture addresses under `base`. */
+const under = (base: string, cards: Awaited<ReturnType<typeof expected>>) =>
+  cards.map((card) => ({
+    ...card,
+    image: card.image?.replace(server.app.mirotta.publicUrl(), base) ?? null,
+  }));
+
+describe('kept list cards', () => {
+  // Cards kept at most, and the statements of a page read again after two others.
+  const limits: [string, number | undefined, number][] = [
+    ['all of them', undefined, 0],
+    ['fewer than a page', 5, 1],
+  ];
+  it.each(limits)(
+    'keeping %s, a page read again is right under either address',
+    async (_label, keptCards, again) => {
+      const { catalogue, statements } = counted(undefined, keptCards);
+      await catalogue.recipe('http://x', 1);
+      const q = { categoryIds: [], tagIds: [2], order: 'latest' as const, page: 1 };
+      for (const page of [1, 2, 3]) await catalogue.recipesText('http://x', { ...q, page });
+      expect(await statements(() => catalogue.recipesText('http://x', q))).toBe(again);
+      const all = await expected('', [], [2], 'latest');
+      for (const base of ['http://x', 'https://cdn.mirotta.test', 'http://x']) {
+        const text = await catalogue.recipesText(base, q);
+        expect(text).toBe(JSON.stringify(await catalogue.recipes(base, q)));
+        expect(JSON.parse(text).data).toEqual(under(base, all.slice(0, 12)));
+      }
+    },
+  );
+});
+
+describe('the search index in memory', () => {
+  it('a failed read of it is not kept: the next search reads it and answers', async () => {
+    let failing = true;
+    const { catalogue } = counted((sql) => failing && sql === db.searchTermsSql);
+    const q = {
+      words: searchWords('леща супа'),
+      categoryIds: [],
+      tagIds: [],
+      order: 'default' as const,
+      page: 1,
+    };
+    await expect(catalogue.recipes('http://x', q)).rejects.toThrow('the store is gone');
+    failing = false;
+    const all = await expected('леща супа', [], [], 'default');
+    expect(all.length).toBeGreaterThan(0);
+    expect((await catalogue.recipes('http://x', q)).data).toEqual(
+      under('http://x', all.slice(0, 12)),
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { readings, plainReading } from '../src/search/latin';
+import { Postings } from '../src/search/postings';
 import { editDistance, editsAllowed } from '../src/search/slips';
 import { stems } from '../src/search/stem';
 import { Vocabulary } from '../src/search/vocabulary';
@@ -228,5 +229,37 @@ describe('slips', () => {
 
   it('a word with no near one leaves the search with nothing to match for it', () => {
     expect(vocabulary.plan(['домати', 'дмтаи']).words[1]).toBeUndefined();
+  });
+});
+
+describe('postings', () => {
+  // Recipe 4 has two terms that one prefix starts, and recipe 9 is missing from the index.
+  const index = new Postings([
+    { id: 1, terms: ['домати', 'домат', 'сол'] },
+    { id: 4, terms: ['доматен', 'домашен', 'ориз'] },
+    { id: 7, terms: ['сол', 'ориз', 'оризов'] },
+    { id: 12, terms: ['домат', 'чорба'] },
+    { id: 30, terms: ['бдом', 'сол'] },
+  ]);
+  const ordered = [12, 9, 30, 4, 1, 7];
+  const word = (prefixes: string[], exact: string[] = []) => ({ prefixes, exact });
+
+  it.each([
+    ['a prefix, in the kept order', [word(['дом'])], [12, 4, 1]],
+    ['an exact term only as a whole term', [word([], ['домат'])], [12, 1]],
+    ['a prefix or an exact term', [word(['ориз'], ['чорба'])], [12, 4, 7]],
+    ['two words, both required', [word(['дом']), word(['сол'])], [1]],
+    // Recipe 4 meets the first word twice and the second not at all.
+    ['a word met twice does not stand for the next', [word(['дом']), word(['чор'])], [12]],
+    ['a term in the middle of a word is not a prefix', [word(['ом'])], []],
+    ['a term the index lacks', [word(['яб'], ['ябълк'])], []],
+    ['every word of eight', Array.from({ length: 8 }, () => word(['со'])), [30, 1, 7]],
+  ])('%s', (_label, words, found) => {
+    expect(index.select(ordered, words)).toEqual(found);
+  });
+
+  it('answers the same for a list read again, and for another list', () => {
+    expect(index.select(ordered, [word(['сол'])])).toEqual([30, 1, 7]);
+    expect(index.select([7, 1, 30], [word(['сол'])])).toEqual([7, 1, 30]);
   });
 });

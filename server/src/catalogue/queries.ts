@@ -1,12 +1,17 @@
 import type { Database } from '../db';
 import { BatchedLookup } from '../db/batch';
+import { Postings } from '../search/postings';
 import { searchWordsOf } from '../search/terms';
 import { Vocabulary, type WordMatch } from '../search/vocabulary';
 import { OrderedObject } from '../http';
 import { pictureVersions } from '../media/store';
+import { listItemText, pageText } from './listText';
 import { PageCache } from './pageCache';
 
 export const PAGE_SIZE = 12;
+
+/** List cards kept at most by default: every recipe of a catalogue of this size. */
+const KEPT_CARDS = 20_000;
 
 export type Order = 'default' | 'latest' | 'popular';
 
@@ -87,6 +92,16 @@ interface ListRow {
 /** A list item as stored: its cover is a picture key. */
 interface Card extends ListRow {
   books: RecipeListItem['books'];
+  /** Its JSON text for the last public URL it was written with. */
+  written?: { base: string; text: string };
+}
+
+/** A page of a list before its pictures' addresses are put in. */
+interface Listing {
+  cards: Card[];
+  page: number;
+  total: number;
+  corrected?: string;
 }
 
 /** A recipe of a page once per book, or once with none. */
@@ -238,8 +253,12 @@ export class Catalogue {
   private readonly totals = new PageCache<Promise<number>>(2000);
   private readonly pictures;
   private vocabulary: Promise<Vocabulary> | undefined;
+  private index: Promise<Postings> | undefined;
 
-  constructor(private readonly db: Database) {
+  constructor(
+    private readonly db: Database,
+    private readonly cardLimit = KEPT_CARDS,
+  ) {
     this.pictures = pictureVersions(db);
   }
 
@@ -338,6 +357,21 @@ export class Catalogue {
   }
 
   /** Read once; a failed read is tried again by the next search. */
+  private postings(): Promise<Postings> {
+    this.index ??= this.db.all<{ id: number; terms: string }>(this.db.searchTermsSql).then(
+      (rows) =>
+        new Postings(
+          rows.map((r) => ({ id: Number(r.id), terms: r.terms.split(' ').filter(Boolean) })),
+        ),
+      (error: unknown) => {
+        this.index = undefined;
+        throw error;
+      },
+    );
+    return this.index;
+  }
+
+  /** Read once; a failed read is tried again by the next search. */
   private words(): Promise<Vocabulary> {
     this.vocabulary ??= this.db
       .all<{ word: string; recipes: number }>('SELECT word, recipes FROM search_vocabulary')
@@ -352,20 +386,54 @@ export class Catalogue {
   }
 
   async recipes(base: string, q: RecipeQuery): Promise<Page<RecipeListItem>> {
+    const found = await this.listing(q);
+    const answer = page(
+      found.cards.map((card) => this.toItem(base, card)),
+      found.page,
+      found.total,
+    );
+    if (found.corrected !== undefined) answer.meta.corrected = found.corrected;
+    return answer;
+  }
+
+  /** The same page as {@link recipes}, as the JSON text the route sends. */
+  async recipesText(base: string, q: RecipeQuery): Promise<string> {
+    const found = await this.listing(q);
+    const { meta } = page([], found.page, found.total);
+    if (found.corrected !== undefined) meta.corrected = found.corrected;
+    return pageText(
+      found.cards.map((card) => this.cardText(base, card)),
+      meta,
+    );
+  }
+
+  private toItem(base: string, card: Card): RecipeListItem {
+    return {
+      id: card.id,
+      title: card.title,
+      image: this.mediaUrl(base, card.cover),
+      books: card.books,
+    };
+  }
+
+  /** Pictures keep their version for the life of the process, so a card's text does too. */
+  private cardText(base: string, card: Card): string {
+    if (card.written?.base !== base)
+      card.written = { base, text: listItemText(this.toItem(base, card)) };
+    return card.written.text;
+  }
+
+  private async listing(q: RecipeQuery): Promise<Listing> {
+    await this.pictures.ready();
     const plan = q.words?.length ? (await this.words()).plan(q.words) : undefined;
     const matches = plan?.words.filter((w) => w !== undefined) ?? [];
     // A word found in no form, nor near one, leaves nothing to find.
-    if (plan && matches.length < plan.words.length) return page([], q.page, 0);
-    const found = await this.recipePage(base, q, matches);
-    if (plan?.corrected !== undefined) found.meta.corrected = plan.corrected;
-    return found;
+    if (plan && matches.length < plan.words.length) return { cards: [], page: q.page, total: 0 };
+    const found = await this.recipePage(q, matches);
+    return plan?.corrected === undefined ? found : { ...found, corrected: plan.corrected };
   }
 
-  private async recipePage(
-    base: string,
-    q: RecipeQuery,
-    words: readonly WordMatch[],
-  ): Promise<Page<RecipeListItem>> {
+  private async recipePage(q: RecipeQuery, words: readonly WordMatch[]): Promise<Listing> {
     const search = words.length > 0 ? this.db.searchCondition(words) : undefined;
     const statements = this.listStatements({
       search: search?.sql,
@@ -380,62 +448,105 @@ export class Catalogue {
     const filters = JSON.stringify([search?.params ?? [], q.categoryIds, q.tagIds]);
     if (q.order !== 'popular') {
       const ids = await this.kept(this.orders, `${q.order}|${filters}`, async () => {
+        if (words.length > 0) return this.searched(q, words);
         const rows = await this.db.all<{ id: number }>(statements.ids, params);
         return rows.map((r) => r.id);
       });
-      this.totals.set(filters, Promise.resolve(ids.length));
-      const cards = await this.cards(base, ids.slice(offset, offset + PAGE_SIZE));
-      return page(cards, q.page, ids.length);
+      if (this.totals.get(filters) === undefined)
+        this.totals.set(filters, Promise.resolve(ids.length));
+      const cards = await this.cards(ids.slice(offset, offset + PAGE_SIZE));
+      return { cards, page: q.page, total: ids.length };
     }
-    await this.pictures.ready();
     const found = await this.db.all<PageRow>(statements.page, [...params, offset]);
-    const items = this.fromPageRows(base, found);
+    const cards = this.fromPageRows(found);
     // A page short of full is the last one, which tells the total without counting.
     const known =
-      items.length > 0 && items.length < PAGE_SIZE
-        ? offset + items.length
-        : items.length === 0 && q.page === 1
+      cards.length > 0 && cards.length < PAGE_SIZE
+        ? offset + cards.length
+        : cards.length === 0 && q.page === 1
           ? 0
           : undefined;
     const total = await this.kept(this.totals, filters, async () =>
       known !== undefined ? known : (await this.db.get<{ n: number }>(statements.count, params))!.n,
     );
-    return page(items, q.page, total);
-  }
-
-  /** Rows of recipes each once per book (or once with none), grouped into list items. */
-  private fromPageRows(base: string, rows: PageRow[]): RecipeListItem[] {
-    const items: RecipeListItem[] = [];
-    let last: RecipeListItem | undefined;
-    for (const row of rows) {
-      if (row.id !== last?.id) {
-        last = { id: row.id, title: row.title, image: this.mediaUrl(base, row.cover), books: [] };
-        items.push(last);
-      }
-      if (row.book_id !== null) last.books.push({ id: row.book_id, short_title: row.short_title! });
-    }
-    return items;
+    return { cards, page: q.page, total };
   }
 
   /**
-   * List items of existing recipes, in the order of `ids`. The pages asked for in one turn of
-   * the event loop read their recipes and books in one statement.
+   * A search's recipes in a kept order: the list of its filters alone, kept as such, with
+   * the recipes the in-memory index finds for the words picked out of it.
    */
-  private async cards(base: string, ids: number[]): Promise<RecipeListItem[]> {
-    await this.pictures.ready();
-    const found = await Promise.all(ids.map((id) => this.cardLookup.load(id)));
-    return found.flatMap((card) =>
-      card
-        ? [
-            {
-              id: card.id,
-              title: card.title,
-              image: this.mediaUrl(base, card.cover),
-              books: card.books,
-            },
-          ]
-        : [],
+  private async searched(q: RecipeQuery, words: readonly WordMatch[]): Promise<number[]> {
+    const [index, listed] = await Promise.all([
+      this.postings(),
+      this.kept(this.orders, `${q.order}|${JSON.stringify([[], q.categoryIds, q.tagIds])}`, () =>
+        this.filteredIds(q),
+      ),
+    ]);
+    return index.select(listed, words);
+  }
+
+  /** Every id of the list of the filters, in the order asked for. */
+  private async filteredIds(q: RecipeQuery): Promise<number[]> {
+    const statements = this.listStatements({
+      categories: q.categoryIds.length > 0,
+      tags: q.tagIds.length > 0,
+      order: q.order,
+    });
+    const params: unknown[] = [];
+    if (q.categoryIds.length > 0) params.push(this.db.ids(q.categoryIds));
+    if (q.tagIds.length > 0) params.push(this.db.ids(q.tagIds));
+    const rows = await this.db.all<{ id: number }>(statements.ids, params);
+    return rows.map((r) => r.id);
+  }
+
+  /** Rows of recipes each once per book (or once with none), grouped into cards. */
+  private fromPageRows(rows: PageRow[]): Card[] {
+    const cards: Card[] = [];
+    let last: Card | undefined;
+    for (const row of rows) {
+      if (row.id !== last?.id) {
+        last = { id: row.id, title: row.title, cover: row.cover, books: [] };
+        cards.push(last);
+      }
+      if (row.book_id !== null) last.books.push({ id: row.book_id, short_title: row.short_title! });
+    }
+    return cards;
+  }
+
+  /**
+   * The cards of existing recipes, in the order of `ids`. The catalogue does not change while
+   * the server runs, so a card read once is kept; the rest of the pages asked for in one turn
+   * of the event loop are read in one statement.
+   */
+  private async cards(ids: number[]): Promise<Card[]> {
+    const found = ids.map((id) => this.keptCards.get(id));
+    const missing = ids.filter((_, i) => found[i] === undefined);
+    if (missing.length === 0) return found as Card[];
+    const read = new Map<number, Card | undefined>();
+    await Promise.all(
+      missing.map(async (id) => {
+        const card = await this.cardLookup.load(id);
+        if (card) this.keepCard(card);
+        read.set(id, card);
+      }),
     );
+    return ids.flatMap((id, i) => {
+      const card = found[i] ?? read.get(id);
+      return card ? [card] : [];
+    });
+  }
+
+  /**
+   * Cards by recipe id, a few hundred bytes each. Past the limit the first kept goes first:
+   * reordering on every read would cost more than the rare read it saves.
+   */
+  private readonly keptCards = new Map<number, Card>();
+
+  private keepCard(card: Card): void {
+    if (this.keptCards.size >= this.cardLimit && !this.keptCards.has(card.id))
+      this.keptCards.delete(this.keptCards.keys().next().value!);
+    this.keptCards.set(card.id, card);
   }
 
   private readonly cardLookup = new BatchedLookup<number, Card>(async (ids) => {

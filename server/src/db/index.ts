@@ -35,6 +35,8 @@ export interface Database extends Queries {
    * starts a term of the recipe, or one of its exact terms is one.
    */
   searchCondition(words: readonly WordMatch[]): { sql: string; params: unknown[] };
+  /** Every recipe of the search index as `id` and `terms`, its terms joined by spaces. */
+  readonly searchTermsSql: string;
   isUniqueViolation(error: unknown): boolean;
   /**
    * A text that changes whenever any data may have changed since it was read, by this

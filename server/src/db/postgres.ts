@@ -194,6 +194,8 @@ class PostgresDatabase implements Database {
   readonly kind = 'postgres';
   readonly idsSql = 'SELECT unnest(?::bigint[])';
   readonly textsSql = 'SELECT unnest(?::text[])';
+  readonly searchTermsSql =
+    "SELECT recipe_id AS id, string_agg(word, ' ') AS terms FROM recipe_words GROUP BY recipe_id";
   private readonly queries: Queries;
 
   constructor(private readonly pool: pg.Pool) {

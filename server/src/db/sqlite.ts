@@ -125,6 +125,7 @@ class SqliteDatabase implements Database {
   readonly kind = 'sqlite';
   readonly idsSql = 'SELECT value FROM json_each(?)';
   readonly textsSql = 'SELECT value FROM json_each(?)';
+  readonly searchTermsSql = 'SELECT rowid AS id, terms FROM recipe_search';
   private readonly statements = new Map<string, BetterSqlite.Statement>();
   /** Statements run here that may write: `data_version` only counts other connections' commits. */
   private writes = 0;

@@ -68,8 +68,8 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           : [base, q.order, q.page, words, q.categoryIds, q.tagIds].join('|');
       let text = key === undefined ? undefined : pages.get(key);
       if (text === undefined) {
-        // The route's response schema makes the text, as it would for a returned object.
-        text = String(reply.serialize(await catalogue.recipes(base, q)));
+        // The catalogue writes the text the response schema describes, from its kept cards.
+        text = await catalogue.recipesText(base, q);
         if (key !== undefined) pages.set(key, text);
       }
       return sendJsonText(reply, text);
