@@ -3,7 +3,6 @@ import { BatchedLookup } from '../db/batch';
 import { Postings } from '../search/postings';
 import { searchWordsOf } from '../search/terms';
 import { Vocabulary, type WordMatch } from '../search/vocabulary';
-import { OrderedObject } from '../http';
 import { pictureVersions } from '../media/store';
 import { listItemText, pageText } from './listText';
 import { PageCache } from './pageCache';
@@ -233,8 +232,13 @@ export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optiona
 }
 
 export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
-  /** An object gallery is keyed "1", "2", … and written in the stored order (see toJsonText). */
-  image: GalleryImage[] | OrderedObject;
+  /** The gallery in its stored order. */
+  image: GalleryImage[];
+  /**
+   * How the answer writes the gallery: a list, or an object keyed "1", "2", … (its keys
+   * listed out of order on purpose: clients must sort them, not trust the text order).
+   */
+  galleryForm: 'list' | 'object';
   ingredients: { uuid?: string; heading?: string; ingredients: Ingredient[] }[];
   books: RecipeListItem['books'];
   categories: Named[];
@@ -685,14 +689,6 @@ export class Catalogue {
       uuid: i.uuid,
       original_url: this.mediaUrl(base, i.media_key),
     }));
-    // The object form lists its whole-number keys out of order on purpose: clients
-    // must sort them, not trust the text order.
-    const gallery: Recipe['image'] =
-      r.gallery_form === 'object'
-        ? new OrderedObject(
-            images.map((img, i) => [String(i + 1), img] as [string, unknown]).reverse(),
-          )
-        : images;
     const groups = groupRows.map((g) => ({
       uuid: g.uuid ?? undefined,
       heading: g.heading ?? undefined,
@@ -718,7 +714,8 @@ export class Catalogue {
       id: r.id,
       title: r.title,
       portions: r.portions,
-      image: gallery,
+      image: images,
+      galleryForm: r.gallery_form === 'object' ? 'object' : 'list',
       ingredients: groups,
       cooking_time: r.cooking_time,
       description: fillBase(base, this.versioned(r.description)),

@@ -1,11 +1,21 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import { PageCache } from '../../catalogue/pageCache';
-import { searchWords, type Catalogue, type Order } from '../../catalogue/queries';
+import { searchWords, type Catalogue, type Order, type Recipe } from '../../catalogue/queries';
 import { idList } from '../../plugins/forms';
 import { notFound } from '../../plugins/httpError';
-import { toJsonText } from '../../plugins/orderedJson';
+import { OrderedObject, toJsonText } from '../../plugins/orderedJson';
 import { idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
+
+/**
+ * A recipe as the API writes it. An object gallery lists its whole-number keys out of order on
+ * purpose, which a serialiser would sort: clients must sort them, not trust the text order.
+ */
+function recipeAnswer({ galleryForm, ...recipe }: Recipe): object {
+  if (galleryForm === 'list') return recipe;
+  const entries = recipe.image.map((image, i): [string, unknown] => [String(i + 1), image]);
+  return { ...recipe, image: new OrderedObject(entries.reverse()) };
+}
 
 export interface ContentRoutesOptions {
   catalogue: Catalogue;
@@ -89,7 +99,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (text === undefined) {
         const recipe = await catalogue.recipe(base, id);
         if (!recipe) throw notFound(RECIPE_NOT_FOUND);
-        text = toJsonText(recipe);
+        text = toJsonText(recipeAnswer(recipe));
         recipes.set(key, text);
       }
       return sendJsonText(reply, text);
