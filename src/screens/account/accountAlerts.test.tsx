@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentProps } from 'react';
 
 import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
@@ -28,12 +28,14 @@ const calls = () => server.requests.map((request) => `${request.method} ${reques
 
 const Stack = createNativeStackNavigator();
 
+type ScreenComponent = NonNullable<ComponentProps<typeof Stack.Screen>['component']>;
+
 function SettingsStub() {
   return <Text>Настройки</Text>;
 }
 
 /** One account screen, as the first route of a stack that also has "Settings" to return to. */
-function renderScreen(Screen: ComponentType<never>) {
+function renderScreen(Screen: ScreenComponent) {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Screen" component={Screen} />
@@ -51,7 +53,7 @@ const type = (placeholderOrLabel: string, text: string) =>
 
 interface AccountScreen {
   name: string;
-  Screen: ComponentType<never>;
+  Screen: ScreenComponent;
   signedIn: boolean;
   /** The request the form sends. */
   call: string;
@@ -67,7 +69,7 @@ interface AccountScreen {
 const screens: Record<string, AccountScreen> = {
   signIn: {
     name: 'sign-in',
-    Screen: Login as ComponentType<never>,
+    Screen: Login as ScreenComponent,
     signedIn: false,
     call: 'POST /api/login',
     button: 'Вход →',
@@ -80,7 +82,7 @@ const screens: Record<string, AccountScreen> = {
   },
   signUp: {
     name: 'registration',
-    Screen: Register as ComponentType<never>,
+    Screen: Register as ScreenComponent,
     signedIn: false,
     call: 'POST /api/register',
     button: 'Регистрация',
@@ -99,7 +101,7 @@ const screens: Record<string, AccountScreen> = {
   },
   passwordReset: {
     name: 'forgotten password',
-    Screen: ForgottenPassword as ComponentType<never>,
+    Screen: ForgottenPassword as ScreenComponent,
     signedIn: false,
     call: 'POST /api/forgot-password',
     button: 'Изпрати →',
@@ -112,7 +114,7 @@ const screens: Record<string, AccountScreen> = {
   },
   profileSave: {
     name: 'profile',
-    Screen: Profile as ComponentType<never>,
+    Screen: Profile as ScreenComponent,
     signedIn: true,
     call: 'PUT /api/me',
     button: 'Запази',
@@ -125,7 +127,7 @@ const screens: Record<string, AccountScreen> = {
   },
   passwordChange: {
     name: 'password change',
-    Screen: ChangePassword as ComponentType<never>,
+    Screen: ChangePassword as ScreenComponent,
     signedIn: true,
     call: 'POST /api/change-password',
     button: 'Смени паролата',
