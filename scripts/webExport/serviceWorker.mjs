@@ -13,7 +13,7 @@ import { FIRST_SCREENS } from './firstScreens.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(import.meta.dirname, '..', '..');
-const { BRAND } = require(join(root, 'src', 'config', 'brand.js'));
+const { BRAND } = require(join(root, 'common', 'brand.js'));
 
 /** The screens' first path segments (see src/app/navigation/linking.ts). */
 export const APP_PATHS = [
