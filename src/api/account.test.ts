@@ -178,7 +178,7 @@ describe('registering', () => {
     [
       'refused data (422): the client’s own description',
       json(422, { message: 'Имейлът е зает.' }),
-      'Request failed with status code 422',
+      'Заявката е отказана (код 422)',
     ],
     [
       'another answer: its message',
@@ -187,8 +187,8 @@ describe('registering', () => {
     ],
     [
       'another answer without a message: the description',
-      json(503, 'down'),
-      'Request failed with status code 503',
+      json(502, 'down'),
+      'Сървърът не изпълни заявката (код 502)',
     ],
     ['no answer: nothing', reset, null],
   ])('tells %s', async (_, handler, title) => {
@@ -226,5 +226,72 @@ describe('asking for a password reset', () => {
     expect(
       outcomes.map((outcome) => told('passwordReset', outcome)).filter((title) => title !== null),
     ).toEqual(titles);
+  });
+});
+
+describe('an answer that asks to try again later', () => {
+  const withRetryAfter =
+    (status: number, body: unknown, seconds: string): Handler =>
+    (_, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json', 'Retry-After': seconds });
+      response.end(typeof body === 'string' ? body : JSON.stringify(body));
+    };
+  const writes: [AccountAction, string, () => Promise<AccountOutcome>][] = [
+    ['signIn', 'POST /api/login', () => app.writes.signIn(credentials, cache)],
+    ['signUp', 'POST /api/register', () => app.writes.signUp(registration, cache)],
+    [
+      'passwordReset',
+      'POST /api/forgot-password',
+      () => app.writes.requestPasswordReset({ email: 'ana@abv.bg' }),
+    ],
+    [
+      'passwordChange',
+      'POST /api/change-password',
+      () =>
+        app.writes.submitPasswordChange({
+          password: 'a',
+          new_password: 'bbbbbb',
+          new_password_confirmation: 'bbbbbb',
+        }),
+    ],
+    ['profileSave', 'PUT /api/me', () => app.writes.saveProfile({ name: 'Ана' })],
+  ];
+  const answers: [string, Handler, string][] = [
+    [
+      'too many attempts (429), in the server’s words',
+      withRetryAfter(
+        429,
+        { message: 'Твърде много опити. Опитайте отново след 40 секунди.' },
+        '40',
+      ),
+      'Твърде много опити. Опитайте отново след 40 секунди.',
+    ],
+    [
+      'too many attempts (429) without a message, in ours with its seconds',
+      withRetryAfter(429, '', '1'),
+      'Твърде много опити. Опитайте отново след 1 секунда.',
+    ],
+    [
+      'a busy server (503), in the server’s words',
+      withRetryAfter(503, { message: 'Сървърът е претоварен с опити за вход.' }, '5'),
+      'Сървърът е претоварен с опити за вход.',
+    ],
+    [
+      'a busy server (503) without a message, in ours with its seconds',
+      withRetryAfter(503, 'down', '5'),
+      'Услугата е временно недостъпна. Опитайте отново след 5 секунди.',
+    ],
+  ];
+  const cases = writes.flatMap(([action, call, write]) =>
+    answers.map(([what, handler, title]) => [action, what, call, write, handler, title] as const),
+  );
+
+  it.each(cases)('%s tells %s', async (action, _, call, write, handler, title) => {
+    server.answer(routes({ [call]: handler }));
+    const outcome = await write();
+    expect(outcome).toEqual({ kind: 'retryLater', message: title });
+    expect(told(action, outcome)).toBe(title);
+    expect(calls()).toEqual([call]);
+    expect(token()).toBeUndefined();
   });
 });

@@ -29,9 +29,11 @@ import { apiClient } from './client';
 import {
   answerMessageOf,
   failureDescription,
+  fieldReasonsOf,
   hasAnswer,
   httpStatusOf,
   isHttpFailure,
+  retryAfterSecondsOf,
 } from './errors';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -92,8 +94,31 @@ export function takeSignInPushIdentity(uuid: string): boolean {
   return identified;
 }
 
-/** How a failed write ends: logged here, told (or not) by the screen. */
-function failureOutcome(error: unknown, action: string): AccountOutcome {
+/** The statuses that ask the client to try again later, each with `Retry-After`. */
+const RETRY_LATER = new Set([429, 503]);
+
+const asksToRetryLater = (error: unknown) => RETRY_LATER.has(httpStatusOf(error) ?? 0);
+
+const secondsWord = (seconds: number) => (seconds > 1 ? 'секунди' : 'секунда');
+
+/** Our words for a 429 or 503 whose body has no `message` of its own. */
+function retryLaterFallback(error: unknown): string {
+  const seconds = retryAfterSecondsOf(error);
+  const after = seconds === undefined ? 'по-късно' : `след ${seconds} ${secondsWord(seconds)}`;
+  return httpStatusOf(error) === 429
+    ? `Твърде много опити. Опитайте отново ${after}.`
+    : `Услугата е временно недостъпна. Опитайте отново ${after}.`;
+}
+
+/**
+ * How a failed write ends: logged here, told (or not) by the screen. `fields` are the
+ * form's fields in order, which a refusal's reasons follow.
+ */
+function failureOutcome(
+  error: unknown,
+  action: string,
+  fields: readonly string[] = [],
+): AccountOutcome {
   if (!isHttpFailure(error)) {
     log.error('Regular error', error);
     return { kind: 'quiet' };
@@ -104,10 +129,21 @@ function failureOutcome(error: unknown, action: string): AccountOutcome {
   }
   const description = failureDescription(error);
   const message = answerMessageOf(error);
-  if (httpStatusOf(error) === 422) return { kind: 'refused', description, message };
+  if (httpStatusOf(error) === 422) {
+    return { kind: 'refused', description, message, reasons: fieldReasonsOf(error, fields) };
+  }
+  if (asksToRetryLater(error)) {
+    const told = message ?? retryLaterFallback(error);
+    log.error(`${action} failed: ${description}`, told);
+    return { kind: 'retryLater', message: told };
+  }
   log.error(message ?? description);
   return { kind: 'failed', description, message };
 }
+
+const SIGN_UP_FIELDS = ['name', 'email', 'password', 'password_confirmation'] as const;
+const PASSWORD_CHANGE_FIELDS = ['password', 'new_password', 'new_password_confirmation'] as const;
+const PROFILE_FIELDS = ['name'] as const;
 
 /**
  * The end of every sign-in and registration: read the user with the fresh
@@ -147,7 +183,9 @@ export async function signIn(
     const token = await login({ email, password, device_name: deviceName() });
     return (await completeSignIn(token, email, queryClient)) ? DONE : QUIET;
   } catch (error) {
-    if (httpStatusOf(error) === 422) return failureOutcome(error, 'Sign-in');
+    if (httpStatusOf(error) === 422 || asksToRetryLater(error)) {
+      return failureOutcome(error, 'Sign-in', ['email', 'password']);
+    }
     log.error(isHttpFailure(error) ? 'Sign-in failed' : 'Regular error', error);
     return QUIET;
   }
@@ -164,7 +202,7 @@ export async function signUp(
   } catch (error) {
     // A registration that got no response is not logged.
     if (isHttpFailure(error) && !hasAnswer(error)) return QUIET;
-    return failureOutcome(error, 'Registration');
+    return failureOutcome(error, 'Registration', SIGN_UP_FIELDS);
   }
 }
 
@@ -173,7 +211,9 @@ export async function requestPasswordReset({ email }: { email: string }): Promis
   try {
     await forgotPassword({ email });
   } catch (error) {
-    if (httpStatusOf(error) === 422) return failureOutcome(error, 'Password reset');
+    if (httpStatusOf(error) === 422 || asksToRetryLater(error)) {
+      return failureOutcome(error, 'Password reset', ['email']);
+    }
     log.error(failureDescription(error));
     return QUIET;
   }
@@ -184,7 +224,7 @@ export async function submitPasswordChange(values: ChangePasswordInput): Promise
   try {
     await changePassword(values);
   } catch (error) {
-    return failureOutcome(error, 'Password change');
+    return failureOutcome(error, 'Password change', PASSWORD_CHANGE_FIELDS);
   }
   return DONE;
 }
@@ -194,7 +234,7 @@ export async function saveProfile({ name }: { name: string }): Promise<AccountOu
   try {
     await updateUserInfo({ name });
   } catch (error) {
-    return failureOutcome(error, 'Profile update');
+    return failureOutcome(error, 'Profile update', PROFILE_FIELDS);
   }
   return DONE;
 }

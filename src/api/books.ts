@@ -18,6 +18,7 @@ import {
 import { useIsOnline } from '@/hooks/useIsOnline';
 import { useMe } from './account';
 import { apiClient } from './client';
+import { httpStatusOf } from './errors';
 import { failWhenOfflineWithoutData } from './offline';
 import { queryString, recipePaging, type PageContext } from './paging';
 import { pathId } from './pathId';
@@ -69,7 +70,10 @@ export function useBooks() {
   return failWhenOfflineWithoutData(useQuery(booksQuery()));
 }
 
-/** A book, read once the signed-in user is known (the two share the one "me" read). */
+/**
+ * A book, read once the signed-in user is known (the two share the one "me" read).
+ * `notFound` is true when the server answered that it has no such book.
+ */
 export function useBook(bookId: number | string) {
   const me = useMe();
   const book = useQuery({ ...bookQuery(bookId), enabled: Boolean(me.data) });
@@ -79,7 +83,8 @@ export function useBook(bookId: number | string) {
   const isLoading =
     (me.isLoading || book.isLoading || book.status === 'pending') &&
     (online || book.data !== undefined);
-  return { isLoading, book: book.data };
+  const notFound = book.data === undefined && httpStatusOf(book.error) === 404;
+  return { isLoading, book: book.data, notFound };
 }
 
 /** A book's recipes, paged. */

@@ -17,12 +17,63 @@ export function hasAnswer(error: unknown): boolean {
   return isAxiosError(error) && error.response !== undefined;
 }
 
-/** The HTTP client's own short description of the failure, which names the status code. */
+// axios names a time-out ECONNABORTED (XHR) or ETIMEDOUT (Node, `transitional.clarifyTimeoutError`).
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/**
+ * Our own short description of a failed request, in Bulgarian and naming the status
+ * code (axios's own message is English); a failure outside HTTP keeps its message.
+ */
 export function failureDescription(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!isAxiosError(error)) return error instanceof Error ? error.message : String(error);
+  const status = error.response?.status;
+  if (status === undefined) {
+    return TIMEOUT_CODES.has(error.code ?? '')
+      ? 'Сървърът не отговори навреме'
+      : 'Няма връзка със сървъра';
+  }
+  return status >= 400 && status < 500
+    ? `Заявката е отказана (код ${status})`
+    : `Сървърът не изпълни заявката (код ${status})`;
 }
 
 /** The `message` of the failed response's body, when it has one. */
 export function answerMessageOf(error: unknown): string | undefined {
   return isAxiosError(error) ? errorMessageOf(error.response?.data) : undefined;
+}
+
+/**
+ * The reasons of a refusal's `errors` (field name to texts), the fields of `formOrder`
+ * first and in that order, then any others as the server sent them; each text once.
+ */
+export function fieldReasonsOf(error: unknown, formOrder: readonly string[]): string[] {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const errors =
+    typeof body === 'object' && body !== null ? (body as { errors?: unknown }).errors : undefined;
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return [];
+  const byField = errors as Record<string, unknown>;
+  const fields = [
+    ...formOrder.filter((field) => Object.prototype.hasOwnProperty.call(byField, field)),
+    ...Object.keys(byField).filter((field) => !formOrder.includes(field)),
+  ];
+  const reasons: string[] = [];
+  for (const field of fields) {
+    const texts = byField[field];
+    for (const text of Array.isArray(texts) ? texts : [texts]) {
+      if (typeof text === 'string' && text.trim() !== '' && !reasons.includes(text)) {
+        reasons.push(text);
+      }
+    }
+  }
+  return reasons;
+}
+
+/** Whole seconds of the answer's `Retry-After` (seconds or an HTTP date); undefined without one. */
+export function retryAfterSecondsOf(error: unknown, now = Date.now()): number | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const raw: unknown = error.response?.headers?.['retry-after'];
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  if (/^\d+$/.test(raw.trim())) return Number(raw.trim());
+  const at = Date.parse(raw);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }

@@ -272,7 +272,7 @@ describe('useBook', () => {
     const { result } = renderHook(() => useBook(5), { wrapper: wrapperWith() });
     await waitFor(() => expect(calls()).toContain('POST /api/logout'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(result.current).toEqual({ isLoading: true, book: undefined });
+    expect(result.current).toEqual({ isLoading: true, book: undefined, notFound: false });
     expect(calls()).not.toContain('GET /api/books/5');
   });
 });

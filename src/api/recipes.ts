@@ -166,6 +166,19 @@ export function useSingleRecipe() {
   return failWhenOfflineWithoutData(useQuery(recipeQuery(id)));
 }
 
+/**
+ * What the screen of a recipe has to show, read from the cache without fetching:
+ * "shown" once the recipe is there, "failed" when its read failed (the error view),
+ * "loading" before either.
+ */
+export function useRecipeOnScreen(id: number | string): 'loading' | 'shown' | 'failed' {
+  const { data, isError } = failWhenOfflineWithoutData(
+    useQuery({ ...recipeQuery(id), enabled: false }),
+  );
+  if (isError) return 'failed';
+  return data === undefined ? 'loading' : 'shown';
+}
+
 /** The marked recipes, read by their ids; nothing is sent while there are none. */
 export function useFavouriteRecipes() {
   const ids = useDataStore((state) => favouriteIdsText(state.favourites));

@@ -1,6 +1,13 @@
 import type { ReactElement } from 'react';
 
-import { json, reset, routes, startTestServer, type TestServer } from '@/test/httpServer';
+import {
+  json,
+  reset,
+  routes,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '@/test/httpServer';
 import { restartApp, savedText, wipeDevice, writeSaved } from '@/test/device';
 import { ASYNC_WAIT_LIMIT_MS } from '@/test/waits';
 
@@ -319,6 +326,89 @@ describe('links into the app', () => {
     await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Book'));
     expect(app.navigation.navigationRef.getCurrentRoute()?.params).toEqual({ bookId: 3 });
     expect(await app.rtl.screen.findByText('Супи')).toBeTruthy();
+  });
+});
+
+describe('what the server does not have', () => {
+  const recipeRecord = {
+    id: 4,
+    title: 'Леща чорба',
+    portions: 2,
+    image: [],
+    ingredients: [],
+    cooking_time: '40 мин.',
+    description: '',
+    instructions: '',
+    external_link: '',
+  };
+
+  /** Signed in on the dashboard, then at `path` as a link or the address bar opens it. */
+  async function openAddress(path: string) {
+    const rtl = coldStart();
+    require('@/store/persistedStore').usePersistedStore.setState({ welcome: false, token: 'kept' });
+    const app = await startApp(rtl);
+    await app.rtl.waitFor(() => expect(currentRoute(app)).toBe('Dashboard'));
+    const { linking } = require('./navigation/linking');
+    const { getStateFromPath } = require('@react-navigation/native');
+    app.rtl.act(() => {
+      app.navigation.navigationRef.dispatch(
+        linking.getActionFromState(getStateFromPath(path, linking.config), linking.config),
+      );
+    });
+    return app;
+  }
+
+  const answers = (extra: Record<string, Handler> = {}) =>
+    routes({
+      '/api/me': json(200, { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана Петрова' }),
+      '/api/home': json(200, { data: [] }),
+      '/api/books': json(200, { data: [] }),
+      ...extra,
+    });
+
+  it.each([
+    ['recipe', '/recipes/999999', 'Recipe', '/api/recipes/999999'],
+    ['book', '/books/999999', 'Book', '/api/books/999999'],
+    ['meal plan', '/plans/999999', 'Challenge', '/api/challenges/999999'],
+  ])(
+    'a %s answered 404 shows the error view after its one request',
+    async (_, path, route, read) => {
+      server.answer(answers({ [read]: json(404, { message: 'Ресурсът не е намерен.' }) }));
+      const app = await openAddress(path);
+      await app.rtl.waitFor(() => expect(currentRoute(app)).toBe(route));
+      expect(
+        await app.rtl.screen.findByText(
+          'Възникна грешка при извличане на данните. Моля опитайте по-късно.',
+        ),
+      ).toBeTruthy();
+      // A retried read shows the error view only after its last try.
+      expect(server.requests.filter((request) => request.url === read)).toHaveLength(1);
+      // No heart to mark what is not there.
+      expect(app.rtl.screen.queryByTestId('favourite-999999')).toBeNull();
+    },
+  );
+
+  it('offers the heart of a recipe only once the recipe is there', async () => {
+    let release = () => undefined as void;
+    server.answer(
+      answers({
+        '/api/recipes/4': (request, response) => {
+          release = () => json(200, recipeRecord)(request, response);
+        },
+        'POST /api/recipes/4/view': json(200, {}),
+        '/api/recipes/999999': json(404, { message: 'Рецептата не е намерена.' }),
+      }),
+    );
+    const app = await openAddress('/recipes/4');
+    // While the recipe loads, the heart's place is kept but holds no heart.
+    expect(await app.rtl.screen.findByTestId('favourite-slot')).toBeTruthy();
+    expect(app.rtl.screen.queryByTestId('favourite-4')).toBeNull();
+    app.rtl.act(() => release());
+    app.rtl.fireEvent.press(await app.rtl.screen.findByTestId('favourite-4'));
+    expect(Object.keys(require('@/store/dataStore').useDataStore.getState().favourites)).toEqual([
+      '4',
+    ]);
+    expect(app.rtl.screen.queryByTestId('favourite-slot')).toBeNull();
   });
 });
 

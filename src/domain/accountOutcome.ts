@@ -4,8 +4,17 @@
  */
 export type AccountOutcome =
   | { kind: 'done' }
-  /** The server refused the data (422). */
-  | { kind: 'refused'; description: string; message?: string }
+  /**
+   * The server refused the data (422). `reasons` are the server's texts per
+   * field, in the order of the form's fields.
+   */
+  | { kind: 'refused'; description: string; message?: string; reasons: string[] }
+  /**
+   * The server asks to try again later: too many attempts (429) or it cannot
+   * take the write now (503). `message` is the server's, or ours with the
+   * seconds of `Retry-After` when it sent none.
+   */
+  | { kind: 'retryLater'; message: string }
   /** Any other answer outside the 200 range. */
   | { kind: 'failed'; description: string; message?: string }
   /** No answer (no connection, the time-out), a failure outside HTTP or a user without uuid. */

@@ -3,46 +3,79 @@ import { useCallback } from 'react';
 import type { AccountAction, AccountOutcome } from '@/domain/accountOutcome';
 import { showAlert } from '@/platform/alert';
 
-/** The server's `message`, or else the HTTP client's own description of the failure. */
+/** What an alert tells: its title and, for a refusal, the server's reasons below it. */
+export interface AccountFeedback {
+  title: string;
+  message?: string;
+}
+
+/** The server's `message`, or else our description of the failure. */
 const messageOf = (outcome: { description: string; message?: string }) =>
   outcome.message ?? outcome.description;
+
+type Refusal = Extract<AccountOutcome, { kind: 'refused' }>;
+
+/**
+ * A refusal titled `title`, with the field reasons one a line under it (the
+ * server's `message` when it gave no reasons), leaving out what the title says.
+ */
+function refusal(title: string, outcome: Refusal): AccountFeedback {
+  const reasons = outcome.reasons.length > 0 ? outcome.reasons : [outcome.message ?? ''];
+  const lines = reasons.filter((reason) => reason !== '' && reason !== title);
+  return lines.length > 0 ? { title, message: lines.join('\n') } : { title };
+}
+
+/** The alert that tells an outcome, or null when nothing is shown. */
+export function accountFeedback(
+  action: AccountAction,
+  outcome: AccountOutcome,
+): AccountFeedback | null {
+  if (outcome.kind === 'retryLater' && action !== 'accountDeletion') {
+    return { title: outcome.message };
+  }
+  switch (action) {
+    case 'signIn':
+      return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола' } : null;
+    case 'signUp':
+      if (outcome.kind === 'refused') return refusal(outcome.description, outcome);
+      return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
+    case 'passwordReset':
+      if (outcome.kind === 'done')
+        return { title: 'Изпратихме линк за ресет на паролата на мейла ви.' };
+      return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола.' } : null;
+    case 'passwordChange':
+      if (outcome.kind === 'done') return { title: 'Паролата ви бе успешно обновена!' };
+      if (outcome.kind === 'refused') return refusal(messageOf(outcome), outcome);
+      return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
+    case 'profileSave':
+      if (outcome.kind === 'done') return { title: 'Профила ви бе успешно обновен!' };
+      if (outcome.kind === 'refused') return refusal(outcome.description, outcome);
+      return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
+    case 'accountDeletion':
+      return outcome.kind === 'done'
+        ? null
+        : { title: 'Възникна грешка при изтриване на профила!' };
+  }
+}
 
 /** The title of the alert that tells an outcome, or null when nothing is shown. */
 export function accountFeedbackTitle(
   action: AccountAction,
   outcome: AccountOutcome,
 ): string | null {
-  switch (action) {
-    case 'signIn':
-      return outcome.kind === 'refused' ? 'Грешен имейл или парола' : null;
-    case 'signUp':
-      if (outcome.kind === 'refused') return outcome.description;
-      return outcome.kind === 'failed' ? messageOf(outcome) : null;
-    case 'passwordReset':
-      if (outcome.kind === 'done') return 'Изпратихме линк за ресет на паролата на мейла ви.';
-      return outcome.kind === 'refused' ? 'Грешен имейл или парола.' : null;
-    case 'passwordChange':
-      if (outcome.kind === 'done') return 'Паролата ви бе успешно обновена!';
-      return outcome.kind === 'quiet' ? null : messageOf(outcome);
-    case 'profileSave':
-      if (outcome.kind === 'done') return 'Профила ви бе успешно обновен!';
-      if (outcome.kind === 'refused') return outcome.description;
-      return outcome.kind === 'failed' ? messageOf(outcome) : null;
-    case 'accountDeletion':
-      return outcome.kind === 'done' ? null : 'Възникна грешка при изтриване на профила!';
-  }
+  return accountFeedback(action, outcome)?.title ?? null;
 }
 
 /**
- * Tells the user how an account write ended, as an alert with a title only.
- * Resolves true when the write was done; a write ignored while another ran
- * (undefined) tells nothing.
+ * Tells the user how an account write ended, as an alert. Resolves true when
+ * the write was done; a write ignored while another ran (undefined) tells
+ * nothing.
  */
 export function useAccountFeedback() {
   return useCallback((action: AccountAction, outcome: AccountOutcome | undefined): boolean => {
     if (outcome === undefined) return false;
-    const title = accountFeedbackTitle(action, outcome);
-    if (title !== null) showAlert(title);
+    const feedback = accountFeedback(action, outcome);
+    if (feedback !== null) showAlert(feedback.title, feedback.message);
     return outcome.kind === 'done';
   }, []);
 }

@@ -1,8 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 
-import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
-import { ShareRecipeButton } from '@/components/recipe/ShareRecipeButton';
 import { TimerAlarm } from '@/components/timers/TimerAlarm';
 import { TimerAnnouncements } from '@/components/timers/TimerTray';
 import { ChangePassword } from '@/screens/account/ChangePassword';
@@ -14,6 +11,7 @@ import { Challenge } from '@/screens/challenges/Challenge';
 import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
 import { CookScreen } from '@/screens/recipe/CookScreen';
 import { Recipe } from '@/screens/recipe/Recipe';
+import { RecipeHeaderActions } from '@/screens/recipe/components/RecipeHeaderActions';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
 import { standardHeader, transparentHeader } from './headerOptions';
 import { OfflineLayout } from './OfflineLayout';
@@ -43,17 +41,10 @@ export function LoggedInStackNavigator() {
             ...standardHeader,
             title: '',
             headerRight: () => (
-              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <ShareRecipeButton
-                  recipeId={route.params.id}
-                  recipeTitle={route.params.title ?? ''}
-                />
-                <AddToFavouritesButton
-                  recipeId={route.params.id}
-                  recipeTitle={route.params.title ?? ''}
-                  size={30}
-                />
-              </View>
+              <RecipeHeaderActions
+                recipeId={route.params.id}
+                recipeTitle={route.params.title ?? ''}
+              />
             ),
           })}
         />

@@ -23,8 +23,18 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.min(MAX_COLUMNS, fit));
 }
 
+/** A cell of the grid that is not a recipe card, after the cards. */
+export interface GridCell {
+  key: string;
+  element: ReactElement;
+}
+
+const isGridCell = (item: RecipeListItem | GridCell): item is GridCell => 'element' in item;
+
 export interface RecipeGridProps {
   recipes: readonly RecipeListItem[];
+  /** Cells laid out after the recipe cards, in the same columns. */
+  extraCells?: readonly GridCell[];
   isBookLabelVisible?: boolean;
   footer?: ReactElement | null;
   onEndReached?: () => void;
@@ -53,6 +63,7 @@ export function gridKeys(recipes: readonly RecipeListItem[]): string[] {
 /** The virtualised grid of recipe cards that the catalogue, books and favourites share. */
 export function RecipeGrid({
   recipes,
+  extraCells,
   isBookLabelVisible = false,
   footer,
   onEndReached,
@@ -61,16 +72,28 @@ export function RecipeGrid({
   header,
 }: RecipeGridProps) {
   const { width } = useWindowDimensions();
-  const keys = useMemo(() => gridKeys(recipes), [recipes]);
+  const data = useMemo<readonly (RecipeListItem | GridCell)[]>(
+    () => (extraCells && extraCells.length > 0 ? [...recipes, ...extraCells] : recipes),
+    [recipes, extraCells],
+  );
+  const keys = useMemo(
+    () => [...gridKeys(recipes), ...(extraCells ?? []).map((cell) => `cell-${cell.key}`)],
+    [recipes, extraCells],
+  );
   return (
     <FlashList
-      data={recipes}
+      data={data}
       keyExtractor={(_, index) => keys[index]!}
       numColumns={gridColumns(width)}
+      getItemType={(item) => (isGridCell(item) ? 'cell' : 'recipe')}
       drawDistance={DRAW_DISTANCE}
       renderItem={({ item }) => (
         <View style={{ padding: GRID_SPACING / 2 }}>
-          <RecipeGridItem recipe={item} isBookLabelVisible={isBookLabelVisible} />
+          {isGridCell(item) ? (
+            item.element
+          ) : (
+            <RecipeGridItem recipe={item} isBookLabelVisible={isBookLabelVisible} />
+          )}
         </View>
       )}
       style={tw`bg-white`}

@@ -260,11 +260,7 @@ describe('Profile', () => {
   });
 
   it.each<[string, Handler, string | null]>([
-    [
-      'a refusal (422)',
-      json(422, { message: 'Невалидно име.' }),
-      'Request failed with status code 422',
-    ],
+    ['a refusal (422)', json(422, { message: 'Невалидно име.' }), 'Заявката е отказана (код 422)'],
     ['a server error', json(500, { message: 'Сървърът е зает.' }), 'Сървърът е зает.'],
     ['no answer', reset, null],
   ])('after %s keeps the typed name and does not read the user again', async (_, answer, title) => {
@@ -384,7 +380,7 @@ describe('ChangePassword', () => {
       json(422, { message: 'Текущата парола е грешна.' }),
       'Текущата парола е грешна.',
     ],
-    ['a refusal without a message', json(422, {}), 'Request failed with status code 422'],
+    ['a refusal without a message', json(422, {}), 'Заявката е отказана (код 422)'],
     ['a server error', json(500, { message: 'Сървърът е зает.' }), 'Сървърът е зает.'],
     ['no answer', reset, null],
   ])('after %s stays on the screen with the fields filled', async (_, answer, title) => {

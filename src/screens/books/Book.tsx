@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useBook } from '@/api/books';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Container } from '@/components/Container';
+import { ErrorMessage } from '@/components/ErrorMessage';
 import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';
 import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';
@@ -15,7 +16,7 @@ const page = tw`flex-1 bg-white`;
 /** One recipe book: its picture and description above the paged grid of its recipes. */
 export function Book() {
   const { bookId } = useRoute<RouteProp<LoggedInStackParamList, 'Book'>>().params;
-  const { isLoading, book } = useBook(bookId);
+  const { isLoading, book, notFound } = useBook(bookId);
 
   if (isLoading) {
     return (
@@ -24,7 +25,15 @@ export function Book() {
       </View>
     );
   }
-  // A failed book leaves the screen empty under its back arrow.
+  // A book the server does not have says so; another failure leaves the screen
+  // empty under its back arrow.
+  if (notFound) {
+    return (
+      <View style={page}>
+        <ErrorMessage />
+      </View>
+    );
+  }
   if (!book) return <View style={page} />;
   return (
     <View style={page}>

@@ -1,17 +1,47 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { favouriteIdsText, useFavouriteRecipes } from '@/api/recipes';
 import { ErrorMessage } from '@/components/ErrorMessage';
-import { RecipeGrid } from '@/components/recipe/RecipeGrid';
+import { RecipeGrid, type GridCell } from '@/components/recipe/RecipeGrid';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
+import type { RecipeListItem } from '@/domain/records';
 import { useDataStore } from '@/store/dataStore';
+import type { Favourites as FavouritesMap } from '@/store/persistedStore';
+import { UnavailableFavouriteCard } from './components/UnavailableFavouriteCard';
+
+/**
+ * The favourites the server's answer left out, as it does for a recipe it no
+ * longer has, in ascending id order, with the titles they were marked under.
+ */
+export function missingFavourites(
+  favourites: FavouritesMap,
+  recipes: readonly RecipeListItem[],
+): { id: number; title: string }[] {
+  const answered = new Set(recipes.map((recipe) => String(recipe.id)));
+  return favouriteIdsText(favourites)
+    .split(',')
+    .filter((id) => id !== '' && !answered.has(id))
+    .map((id) => ({ id: Number(id), title: favourites[id]?.recipeTitle ?? '' }));
+}
 
 /** The recipes marked with a heart on this phone. */
 export function Favourites() {
-  const empty = useDataStore((state) => favouriteIdsText(state.favourites) === '');
+  const favourites = useDataStore((state) => state.favourites);
+  const empty = favouriteIdsText(favourites) === '';
   // Pending, not loading: without a connection the read waits paused, and the indicator stays.
   const { data, isError, isPending, isSuccess } = useFavouriteRecipes();
+  const unavailable = useMemo<GridCell[]>(
+    () =>
+      data
+        ? missingFavourites(favourites, data).map(({ id, title }) => ({
+            key: String(id),
+            element: <UnavailableFavouriteCard recipeId={id} recipeTitle={title} />,
+          }))
+        : [],
+    [data, favourites],
+  );
   return (
     <View style={tw`flex-1 bg-white`}>
       {isError ? <ErrorMessage /> : null}
@@ -25,7 +55,9 @@ export function Favourites() {
           Все още нямате добавени любими рецепти.
         </Text>
       ) : null}
-      {isSuccess && !empty ? <RecipeGrid recipes={data} isBookLabelVisible /> : null}
+      {isSuccess && !empty ? (
+        <RecipeGrid recipes={data} extraCells={unavailable} isBookLabelVisible />
+      ) : null}
     </View>
   );
 }

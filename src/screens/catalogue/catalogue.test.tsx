@@ -405,6 +405,27 @@ describe('the favourites screen', () => {
     expect(useDataStore.getState().favourites).toEqual({});
   });
 
+  it('keeps a favourite the server no longer has as a card with its heart, until that heart is tapped', async () => {
+    server.answer(routes({ '/api/favourites': json(200, { data: [recipe(3)] }) }));
+    useDataStore.getState().toggleFavourite(999999, 'Изчезнала супа');
+    useDataStore.getState().toggleFavourite(3, 'Рецепта 3');
+    renderScreen(Favourites);
+    await screen.findByRole('button', { name: 'Рецепта 3' });
+    const card = within(screen.getByTestId('unavailable-favourite-999999'));
+    expect(card.getByText('Рецептата вече не е налична')).toBeTruthy();
+    expect(card.getByText('Изчезнала супа')).toBeTruthy();
+    // Not a recipe to open.
+    expect(screen.queryByRole('button', { name: 'Изчезнала супа' })).toBeNull();
+    expect(Object.keys(useDataStore.getState().favourites)).toEqual(['3', '999999']);
+    expect(urls()).toEqual(['/api/favourites?recipe_ids=3,999999']);
+
+    fireEvent.press(card.getByTestId('favourite-999999'));
+    await waitFor(() => expect(urls()).toContain('/api/favourites?recipe_ids=3'));
+    await screen.findByRole('button', { name: 'Рецепта 3' });
+    expect(screen.queryByText('Рецептата вече не е налична')).toBeNull();
+    expect(Object.keys(useDataStore.getState().favourites)).toEqual(['3']);
+  });
+
   it('shows the error message when the recipes cannot be read', async () => {
     server.answer(json(500, {}));
     useDataStore.getState().toggleFavourite(1, 'А');
