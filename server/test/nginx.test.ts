@@ -4,10 +4,10 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { freshDatabase, postgresAdminUrl } from './helpers';
+import { freePort } from './postgresCluster';
 
 const root = path.join(__dirname, '..', '..');
 
@@ -25,17 +25,6 @@ if (!runnable) {
   if (process.env.CI === 'true')
     throw new Error(`${missing} must be present under CI=true for the front test`);
   console.log(`No ${missing}: the nginx front test is skipped.`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The repository's file with this test's addresses and paths, and without TLS. */

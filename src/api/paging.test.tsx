@@ -211,7 +211,8 @@ describe('useInfiniteRecipes', () => {
       '/api/recipes?page=1&order=popular',
       '/api/recipes?page=1&order=latest',
     ]);
-    expect(result.current.data?.pages).toHaveLength(1);
+    // The request is seen before its answer is read.
+    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
   });
 });
 

@@ -16,7 +16,7 @@ import {
   markDurations,
   type DurationInText,
 } from './instructionSteps';
-import { fontFamilyOf, isHighContrast, theme, tw } from './theme';
+import { fontFamilyOf, perLook, theme, tw } from './theme';
 
 /** Props of the HTML renderer are laid over ours. */
 export type HtmlRendererProps = Omit<RenderHTMLProps, 'source'> & {
@@ -79,14 +79,8 @@ function tagsStylesOf(): MixedStyleRecord {
   };
 }
 
-// One set per look, kept: the renderer compares them by identity.
-const tagsStylesByLook = new Map<boolean, MixedStyleRecord>();
-const tagsStyles = (): MixedStyleRecord => {
-  const high = isHighContrast();
-  let styles = tagsStylesByLook.get(high);
-  if (!styles) tagsStylesByLook.set(high, (styles = tagsStylesOf()));
-  return styles;
-};
+// The renderer compares them by identity.
+const tagsStyles = perLook(tagsStylesOf);
 
 // The renderer drops any family it was not told about. The semibold and bold
 // faces of links and strong text are declared after the two main ones so that

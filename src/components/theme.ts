@@ -72,6 +72,18 @@ export const theme = {
 export const isHighContrast = (): boolean => highContrast;
 
 /**
+ * `make`'s answer for the look now drawn, made once per look and kept: for props that a
+ * component compares by identity, such as the HTML renderer's tag styles.
+ */
+export function perLook<T>(make: () => T): () => T {
+  const made = new Map<boolean, T>();
+  return () => {
+    if (!made.has(highContrast)) made.set(highContrast, make());
+    return made.get(highContrast)!;
+  };
+}
+
+/**
  * Switches between the brand's look and the high-contrast one. Styles and
  * colours read afterwards are of the new look; what is already drawn keeps
  * the old one until it renders again (the root draws its screens anew).

@@ -14,7 +14,7 @@ import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { countSteps } from '@/components/instructionSteps';
 import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList';
 import { Text } from '@/components/Text';
-import { fontFamilyOf, isHighContrast, theme, tw } from '@/components/theme';
+import { fontFamilyOf, perLook, theme, tw } from '@/components/theme';
 import { useTimerChips } from '@/components/timers/TimerChip';
 import { isPortionCount } from '@/domain/portions';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
@@ -50,14 +50,8 @@ function stepStylesOf(): MixedStyleRecord {
   };
 }
 
-// One set per look, kept: the renderer compares them by identity.
-const stepStylesByLook = new Map<boolean, MixedStyleRecord>();
-const stepStyles = (): MixedStyleRecord => {
-  const high = isHighContrast();
-  let styles = stepStylesByLook.get(high);
-  if (!styles) stepStylesByLook.set(high, (styles = stepStylesOf()));
-  return styles;
-};
+// The renderer compares them by identity.
+const stepStyles = perLook(stepStylesOf);
 
 function StepButton({
   label,

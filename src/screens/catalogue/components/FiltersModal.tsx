@@ -1,8 +1,8 @@
-import X from 'lucide-react-native/icons/x';
-import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, View } from 'react-native';
 
 import { useCategories, useTags } from '@/api/recipes';
 import { Heading } from '@/components/Heading';
+import { SheetCloseButton } from '@/components/SheetCloseButton';
 import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
 import { useBackCloses } from '@/platform/backCloses';
@@ -29,16 +29,7 @@ export function FiltersModal() {
       onRequestClose={closeFilterModal}
     >
       <ScrollView style={tw`flex-1 bg-white`} contentContainerStyle={tw`px-5 pt-4 pb-10`}>
-        <Pressable
-          onPress={closeFilterModal}
-          role="button"
-          aria-label="Затвори"
-          // Drawn 38 across; the finger gets 44.
-          hitSlop={3}
-          style={tw`self-end p-1`}
-        >
-          <X size={30} color={theme.extend.colors.primary} />
-        </Pressable>
+        <SheetCloseButton onPress={closeFilterModal} />
         <Heading style={tw`text-5xl`}>Филтри</Heading>
         <Text style={tw`text-sm text-black`}>
           Изберете категории и тагове, по които да филтрирате рецептите

@@ -1,12 +1,12 @@
-import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { Container } from '@/components/Container';
 import { Heading } from '@/components/Heading';
+import { SheetCloseButton } from '@/components/SheetCloseButton';
 import { RecipePortionControls } from '@/components/recipe/RecipePortionControls';
 import { Text } from '@/components/Text';
-import { theme, tw } from '@/components/theme';
+import { tw } from '@/components/theme';
 import { useBackCloses } from '@/platform/backCloses';
 import { useDataStore } from '@/store/dataStore';
 import { storedPortions } from '@/domain/portions';
@@ -52,16 +52,7 @@ export function PortionsModal({
     >
       <View style={tw`flex-1 bg-white`}>
         <Container style={tw`pt-4`}>
-          <Pressable
-            onPress={hide}
-            role="button"
-            aria-label="Затвори"
-            // Drawn 38 across; the finger gets 44.
-            hitSlop={3}
-            style={tw`self-end p-1`}
-          >
-            <X size={30} color={theme.extend.colors.primary} />
-          </Pressable>
+          <SheetCloseButton onPress={hide} />
           <Heading style={tw`text-center text-4xl`}>Настройки на порциите</Heading>
           <Text style={tw`text-center text-sm`}>
             {`Избора е валиден за хранителен режим "${mealPlanTitle}"`}
