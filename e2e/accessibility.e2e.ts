@@ -112,6 +112,10 @@ for (const look of LOOKS) {
       await expect(page.getByText('Съставки:')).toBeVisible();
       await page.getByText('Добавяне на', { exact: false }).click();
       await check(page, testInfo, 'recipe');
+      // The toast fades out over the next screens; half faded, its text is below any ratio.
+      await expect
+        .poll(() => page.getByText('Успешно добавяне в списъка').evaluate(shownOpacity))
+        .toBe(0);
       await back(page);
 
       await tab(page, 'Магазин').click();
@@ -145,6 +149,14 @@ for (const look of LOOKS) {
       await check(page, testInfo, 'profile');
     });
   });
+}
+
+/** The opacity an element is drawn with: its own times its ancestors'. */
+function shownOpacity(element: Element): number {
+  let opacity = 1;
+  for (let node: Element | null = element; node; node = node.parentElement)
+    opacity *= Number(getComputedStyle(node).opacity);
+  return opacity;
 }
 
 /** Presses Tab until `target` has the focus. */
