@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import { failureDescription, fieldReasonsOf, retryAfterSecondsOf } from './errors';
+import { httpStatusOf } from './httpStatus';
 
 /** A failed request as axios gives it: with an answer, or only a code. */
 function failure(
@@ -30,6 +31,22 @@ describe('our description of a failed request', () => {
     ['a failure outside HTTP', new TypeError('boom'), 'boom'],
   ])('for %s is "%s"', (_, error, description) => {
     expect(failureDescription(error)).toBe(description);
+  });
+});
+
+describe('the status of a failed request', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['an answered 404', failure({ status: 404 }), 404],
+    ['an answered 503', failure({ status: 503 }), 503],
+    ['no answer', failure(undefined, 'ERR_NETWORK'), undefined],
+    [
+      'an error that only looks answered',
+      Object.assign(new Error('x'), { response: { status: 404 } }),
+      undefined,
+    ],
+    ['no error object', 404, undefined],
+  ])('for %s is %s', (_, error, status) => {
+    expect(httpStatusOf(error)).toBe(status);
   });
 });
 

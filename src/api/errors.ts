@@ -2,14 +2,11 @@ import { isAxiosError } from 'axios';
 
 import { errorMessageOf } from '@/domain/records';
 
+export { httpStatusOf } from './httpStatus';
+
 /** True for failures of the HTTP exchange itself (a response, a time-out, no connection). */
 export function isHttpFailure(error: unknown): boolean {
   return isAxiosError(error);
-}
-
-/** The status of the response a failure carries; undefined when no response arrived. */
-export function httpStatusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
 }
 
 /** True when the server answered at all. */

@@ -1,5 +1,5 @@
 import { QUERY_CACHE_MAX_AGE_MS } from './cachePersistence';
-import { httpStatusOf } from './errors';
+import { httpStatusOf } from './httpStatus';
 
 /** Tries of a failed read after the first, as the cache's own default. */
 const MAX_RETRIES = 3;
