@@ -40,7 +40,9 @@ test('the first start shows the welcome screen once; a reload stays on sign-in',
   await expect(page.getByText('Да започваме →')).toHaveCount(0);
 });
 
-test('the welcome text is drawn only once the seven fonts are loaded', async ({ page }) => {
+test('the welcome text is drawn only once the faces it is drawn in are loaded, and the others follow', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (!document.body?.textContent?.includes('Да започваме →')) return;
@@ -51,26 +53,54 @@ test('the welcome text is drawn only once the seven fonts are loaded', async ({ 
           if (face.status === 'loaded') loaded.push(face.family.replace(/^"|"$/g, ''));
         },
       );
-      Object.defineProperty(window, '__fontsAtText', { value: loaded });
+      // The face of every text of the app at that moment, as the browser would draw it.
+      const drawnIn = new Set<string>();
+      const root = document.getElementById('root')!;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !node.textContent?.trim() || parent.closest('svg')) continue;
+        drawnIn.add(
+          getComputedStyle(parent).fontFamily.split(',')[0]!.trim().replace(/^"|"$/g, ''),
+        );
+      }
+      Object.defineProperty(window, '__fontsAtText', { value: { loaded, drawnIn: [...drawnIn] } });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto('/');
   await expect(page.getByText('Да започваме →')).toBeVisible();
-  const loaded = await page.evaluate(
-    () => (window as unknown as { __fontsAtText: string[] }).__fontsAtText,
+  const { loaded, drawnIn } = await page.evaluate(
+    () =>
+      (window as unknown as { __fontsAtText: { loaded: string[]; drawnIn: string[] } })
+        .__fontsAtText,
   );
-  expect(new Set(loaded)).toEqual(
-    new Set([
-      'AmaticSC-Regular',
+  expect(new Set(drawnIn)).toEqual(
+    new Set(['AmaticSC-Bold', 'Comfortaa-Regular', 'Comfortaa-Bold']),
+  );
+  for (const family of drawnIn) expect(loaded).toContain(family);
+  // The later screens' faces are in soon after, without a reload.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const families: string[] = [];
+        (document.fonts as unknown as { forEach(each: (face: FontFace) => void): void }).forEach(
+          (face) => {
+            if (face.status === 'loaded') families.push(face.family.replace(/^"|"$/g, ''));
+          },
+        );
+        return families.sort();
+      }),
+    )
+    .toEqual([
       'AmaticSC-Bold',
-      'Comfortaa-Light',
-      'Comfortaa-Regular',
-      'Comfortaa-Medium',
-      'Comfortaa-SemiBold',
+      'AmaticSC-Regular',
       'Comfortaa-Bold',
-    ]),
-  );
+      'Comfortaa-Light',
+      'Comfortaa-Medium',
+      'Comfortaa-Regular',
+      'Comfortaa-SemiBold',
+    ]);
 });
 
 test('the page shows the logo splash while the script loads, and the first screen takes its place', async ({

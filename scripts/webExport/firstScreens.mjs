@@ -5,11 +5,14 @@
 //   the app, the export's asset addresses) and rendered as the browser's first
 //   render draws it, over the saved state of that visitor;
 // - each page gets its markup in a <template> and its styles in the head;
-//   an inline script puts the markup into the root once the seven fonts are
-//   in (the app draws no text before that either) and only when the saved
-//   state is the one it was rendered for: a signed-in visitor keeps the
-//   splash until the app draws, never a welcome screen that then goes away;
-//   the pictures the markup draws are preloaded only then;
+//   an inline script puts the markup into the root once the faces it draws
+//   are in (no text shows in a fallback face) and only when the saved state
+//   is the one it was rendered for: a signed-in visitor keeps the splash
+//   until the app draws, never a welcome screen that then goes away; the
+//   pictures the markup draws are preloaded only then;
+// - the page preloads only those faces, so that the screen waits for a third
+//   of the fonts' bytes; the others are loaded once the app runs, or at once
+//   for a visitor the markup is not for;
 // - the page's script then hydrates that markup rather than drawing anew;
 //   if the script runs first, the markup is never used.
 import { execFile } from 'node:child_process';
@@ -22,6 +25,8 @@ import { promisify } from 'node:util';
 
 import { build } from 'esbuild';
 import sharp from 'sharp';
+
+import { fontHead, replaceFontHead, webFontsOf } from './head.mjs';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const run = promisify(execFile);
@@ -157,16 +162,17 @@ export async function renderFirstScreens(webDir) {
  * - uses the markup only for the saved state it was rendered for (no saved
  *   state reads as a first start, as the store does) and the brand's look (not
  *   for high contrast, chosen or asked by the system); a stored token, or a
- *   state it cannot read, keeps the splash until the app draws;
- * - waits for the seven fonts the head started loading (the app draws no
- *   text before them either), and for the parser to have read the template;
+ *   state it cannot read, keeps the splash until the app draws, and starts
+ *   every face at once for the screens the app will draw;
+ * - waits for the faces the markup draws (`families`), which the head started
+ *   loading, and for the parser to have read the template;
  * - answers expo's hydrate question when the page's script starts: yes once
  *   the markup is in, and from then on the markup is never put in, so a
- *   script that runs before the fonts arrive draws the page itself.
+ *   script that runs before the faces arrive draws the page itself.
  */
-export function firstScreenScript(welcome, pictures = []) {
+export function firstScreenScript(welcome, pictures = [], families = []) {
   return (
-    `(function(w,d,p){var ok=false,done=false,fonts=false;` +
+    `(function(w,d,p,n){var ok=false,done=false,fonts=false;` +
     `try{var s=localStorage.getItem(${JSON.stringify(AUTH_STORE)});` +
     `var st=s===null?{}:JSON.parse(s).state;` +
     `ok=!!st&&typeof st==='object'&&!st.token&&(st.welcome===false?false:true)===${welcome}` +
@@ -181,30 +187,47 @@ export function firstScreenScript(welcome, pictures = []) {
     `function put(){var t=d.getElementById('first-screen'),r=d.getElementById('root');` +
     `if(!ok||done||!fonts||!t||!r||r.firstChild)return;` +
     `r.appendChild(t.content.cloneNode(true));done=true}` +
-    `if(!ok)return;p.forEach(function(h){var l=d.createElement('link');` +
+    `function each(f){d.fonts&&d.fonts.forEach&&d.fonts.forEach(f)}` +
+    `function family(x){return x.family.replace(/^["']|["']$/g,'')}` +
+    `if(!ok){each(function(x){x.load().catch(function(){})});return}` +
+    `p.forEach(function(h){var l=d.createElement('link');` +
     `l.rel='preload';l.as='image';l.href=h;d.head.appendChild(l)});` +
     `d.addEventListener('readystatechange',put);` +
-    `var f=[];d.fonts&&d.fonts.forEach&&d.fonts.forEach(function(x){f.push(x.load())});` +
+    `var f=[];each(function(x){if(n.indexOf(family(x))>=0)f.push(x.load())});` +
     `Promise.all(f).then(function(){fonts=true;put()},function(){ok=false})` +
-    `})(window,document,${JSON.stringify(pictures)})`
+    `})(window,document,${JSON.stringify(pictures)},${JSON.stringify(families)})`
   );
+}
+
+/** The font families that rendered markup draws in, of those the export carries. */
+export function familiesOf(screen, faces) {
+  const used = new Set(
+    [...`${screen.css}${screen.html}`.matchAll(/font-family:\s*([^;}"]+)/g)].flatMap(([, list]) =>
+      list.split(',').map((name) => name.trim().replace(/^["']|["']$/g, '')),
+    ),
+  );
+  return faces.map(([family]) => family).filter((family) => used.has(family));
 }
 
 /**
  * Puts each rendered first screen into its page, a copy of the export's
- * index page: the styles in the head, the markup in a template after the
- * root, and the script that uses them. The service worker and the server
- * serve `<route>.html` for the route's address.
+ * index page: the styles in the head, the preloads of its faces only, the
+ * markup in a template after the root, and the script that uses them. The
+ * service worker and the server serve `<route>.html` for the route's address.
  */
 export async function addFirstScreens(webDir, screens) {
   const index = await readFile(join(webDir, 'index.html'), 'utf8');
   if (!index.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
+  const faces = await webFontsOf(webDir);
   for (const screen of screens) {
-    const page = index
+    const families = familiesOf(screen, faces);
+    if (families.length === 0)
+      throw new Error(`${screen.page}: the markup draws in none of the fonts`);
+    const page = replaceFontHead(index, fontHead(faces, families))
       .replace(
         '</head>',
         `<style id="${screen.id}">${screen.css}</style>\n` +
-          `<script>${firstScreenScript(screen.welcome, screen.pictures)}</script>\n</head>`,
+          `<script>${firstScreenScript(screen.welcome, screen.pictures, families)}</script>\n</head>`,
       )
       .replace(
         '<div id="root"></div>',

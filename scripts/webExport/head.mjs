@@ -1,12 +1,13 @@
 // Completes the head of a web export's index page:
 // - a preload of each web font, so that the seven download beside the script
-//   instead of after it has run (the first screen waits for all of them); the
-//   welcome picture is preloaded by the page of the screen that draws it
-//   (firstScreens.mjs), not by every page;
+//   instead of after it has run; the page of a pre-drawn first screen keeps
+//   only the faces that screen draws (firstScreens.mjs rewrites the block with
+//   `fontHead`), and the welcome picture is preloaded by the page that draws it;
 // - a small script that adds the fonts to the page under their family names
-//   (the file's name before its hash) and starts loading them: they are
-//   decoded while the main thread waits for the bundle, so the first render
-//   finds them ready (src/components/fonts.web.ts takes these faces over);
+//   (the file's name before its hash) and starts loading those preloaded:
+//   they are decoded while the main thread waits for the bundle, so the first
+//   render finds them ready (src/components/fonts.web.ts takes these faces
+//   over and loads any not started yet);
 // - the splash: the logo on the brand background, drawn with the page itself
 //   and removed by the root after its first build (as the phones' native
 //   splash is), so that a slow connection shows the brand, not a blank page;
@@ -30,31 +31,59 @@ async function* filesOf(dir) {
   }
 }
 
-/** Adds each `[family, href]` to document.fonts and loads it; nothing where FontFace is missing. */
-function fontFacesScript(faces) {
+/** Where the font block starts and ends in a page's head, for `fontHead` to be put in again. */
+const FONT_HEAD = /<!-- fonts -->[\s\S]*?<!-- \/fonts -->/;
+
+/**
+ * Adds each `[family, href]` to document.fonts and loads those of `now`; the
+ * rest stay unloaded until the app (or a text drawn in them) asks. Nothing
+ * where FontFace is missing.
+ */
+function fontFacesScript(faces, now) {
   return (
-    `(function(f){if(!window.FontFace||!document.fonts)return;f.forEach(function(x){` +
+    `(function(f,n){if(!window.FontFace||!document.fonts)return;f.forEach(function(x){` +
     `var face=new FontFace(x[0],'url("'+x[1]+'")',{display:'swap'});` +
-    `document.fonts.add(face);face.load().catch(function(){})})})(${JSON.stringify(faces)})`
+    `document.fonts.add(face);if(n.indexOf(x[0])>=0)face.load().catch(function(){})})})` +
+    `(${JSON.stringify(faces)},${JSON.stringify(now)})`
   );
+}
+
+/** The web fonts of the export in `dir` as `[family, href]`, the family being the file's name before its hash. */
+export async function webFontsOf(dir) {
+  const hrefs = [];
+  for await (const path of filesOf(join(dir, 'assets'))) {
+    if (path.endsWith('.woff2')) hrefs.push(`/${relative(dir, path).split(sep).join('/')}`);
+  }
+  return hrefs.sort().map((href) => [href.split('/').pop().split('.')[0], href]);
+}
+
+/** The head's font block: a preload and a start of each face of `now` (all unless given), every face added. */
+export function fontHead(faces, now = faces.map(([family]) => family)) {
+  return [
+    '<!-- fonts -->',
+    ...faces
+      .filter(([family]) => now.includes(family))
+      .map(
+        ([, href]) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
+      ),
+    `<script>${fontFacesScript(faces, now)}</script>`,
+    '<!-- /fonts -->',
+  ].join('\n');
+}
+
+/** `html` with its font block replaced by `block`. */
+export function replaceFontHead(html, block) {
+  if (!FONT_HEAD.test(html)) throw new Error('the page has no font block');
+  return html.replace(FONT_HEAD, () => block);
 }
 
 /** Rewrites `dir`/index.html; returns the font addresses it preloads. */
 export async function completeIndexHead(dir) {
-  const fonts = [];
-  for await (const path of filesOf(join(dir, 'assets'))) {
-    const href = `/${relative(dir, path).split(sep).join('/')}`;
-    if (path.endsWith('.woff2')) fonts.push(href);
-  }
-  fonts.sort();
+  const faces = await webFontsOf(dir);
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
-  const faces = fonts.map((href) => [href.split('/').pop().split('.')[0], href]);
   const head = [
-    ...fonts.map(
-      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
-    ),
-    `<script>${fontFacesScript(faces)}</script>`,
+    fontHead(faces),
     `<style>#root img { object-fit: cover; } ${SPLASH_STYLE}</style>`,
   ].join('\n');
   const splash = (await readFile(join(ROOT, 'assets', 'splash.svg'), 'utf8')).trim();
@@ -69,5 +98,5 @@ export async function completeIndexHead(dir) {
         `<div id="web-splash" aria-hidden="true">${splash}</div>\n    <div id="root"></div>`,
       ),
   );
-  return fonts;
+  return faces.map(([, href]) => href);
 }

@@ -31,8 +31,8 @@ type FontsState = [loaded: boolean, error: Error | null];
 const pageFonts = document.fonts as unknown as { forEach(each: (face: FontFace) => void): void };
 
 /**
- * The faces that the index page's head added and started loading while the
- * bundle downloaded, by family.
+ * The faces that the index page's head added, by family. It started loading
+ * those its first screen draws; the rest start here, as the bundle runs.
  */
 const headFaces = new Map<string, FontFace>();
 pageFonts.forEach((face) => {
@@ -41,8 +41,9 @@ pageFonts.forEach((face) => {
 });
 
 // A page without them (the development server's) loads the rest through expo-font.
-// The first screen waits for all seven anyway; `swap` only spares the browser
-// from hiding text that a later screen draws before a font is in.
+// The first render waits for all seven, or for none with a pre-drawn screen in
+// place; `swap` only spares the browser from hiding text that a later screen
+// draws before a font is in.
 const missing: Record<string, FontResource> = Object.fromEntries(
   Object.entries(fontFiles)
     .filter(([family]) => !headFaces.has(family))
@@ -60,10 +61,16 @@ const loading: Promise<FontsState> = Promise.all([
   ],
 );
 
-/** All seven are in already: the first render may draw its texts at once. */
+/**
+ * The first render may draw its texts at once: all seven are in already, or
+ * the page's pre-drawn first screen is in the root, which its inline script
+ * put there only once the faces it draws were in. That render takes the
+ * markup over and must draw the same, not nothing.
+ */
 const loadedNow = (): FontsState | null =>
-  headFaces.size === Object.keys(fontFiles).length &&
-  [...headFaces.values()].every((face) => face.status === 'loaded')
+  (headFaces.size === Object.keys(fontFiles).length &&
+    [...headFaces.values()].every((face) => face.status === 'loaded')) ||
+  document.getElementById('root')?.firstElementChild != null
     ? [true, null]
     : null;
 
