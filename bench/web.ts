@@ -121,10 +121,13 @@ function scriptsOf(dir: string): string[] {
     .map((name) => path.join(js, name));
 }
 
-/** The scripts that index.html loads itself. */
+/** The scripts that index.html loads up front. */
 function firstScriptsOf(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]!));
+  // A first screen's page preloads its scripts and starts them itself.
+  return [...html.matchAll(/<(?:script src|link rel="preload" as="script" href)="([^"]+)"/g)].map(
+    (m) => path.join(dir, m[1]!),
+  );
 }
 
 interface Sizes {

@@ -85,6 +85,37 @@ test.describe('the first screens come with the page', () => {
     });
   }
 
+  for (const { screen, path, state } of cases) {
+    test(`the ${screen} page starts its scripts only once the screen is in`, async ({ page }) => {
+      if (state)
+        await page.addInitScript(
+          ([key, value]) => localStorage.setItem(key, value),
+          [AUTH_STORE, state],
+        );
+      // What the root held when each script element was put into the page.
+      await page.addInitScript(() => {
+        const seen: { src: string; rootHeld: boolean }[] = [];
+        Object.defineProperty(window, '__scripts', { value: seen });
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLScriptElement && node.src)
+                seen.push({
+                  src: new URL(node.src).pathname,
+                  rootHeld: (document.getElementById('root')?.childElementCount ?? 0) > 0,
+                });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(path);
+      await expect(page.locator('#web-splash')).toHaveCount(0);
+      const seen = await page.evaluate(
+        () => (window as unknown as { __scripts: { src: string; rootHeld: boolean }[] }).__scripts,
+      );
+      expect(seen.some(({ src }) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
+      expect(seen.filter(({ rootHeld }) => !rootHeld)).toEqual([]);
+    });
+  }
+
   test('the markup is not used for a saved state it was not drawn for', async ({ page }) => {
     await page.addInitScript(
       ([key, value]) => localStorage.setItem(key, value),

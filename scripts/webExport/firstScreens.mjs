@@ -167,12 +167,16 @@ export async function renderFirstScreens(webDir) {
  * - waits for the faces the markup draws (`families`), which the head started
  *   loading, and for the parser to have read the template;
  * - answers expo's hydrate question when the page's script starts: yes once
- *   the markup is in, and from then on the markup is never put in, so a
- *   script that runs before the faces arrive draws the page itself.
+ *   the markup is in, and from then on the markup is never put in;
+ * - starts the page's scripts (`scripts`, preloaded by the head) only once the
+ *   frame with the markup is shown, so that the bundle's first run never holds
+ *   that frame back; without the markup, when the parser is done, as `defer`
+ *   would. Faces that have not come 3 s after the parser is done are given up
+ *   on: the scripts start and the app draws the page itself.
  */
-export function firstScreenScript(welcome, pictures = [], families = []) {
+export function firstScreenScript(welcome, pictures = [], families = [], scripts = []) {
   return (
-    `(function(w,d,p,n){var ok=false,done=false,fonts=false;` +
+    `(function(w,d,p,n,q){var ok=false,done=false,fonts=false,started=false,timer=false;` +
     `try{var s=localStorage.getItem(${JSON.stringify(AUTH_STORE)});` +
     `var st=s===null?{}:JSON.parse(s).state;` +
     `ok=!!st&&typeof st==='object'&&!st.token&&(st.welcome===false?false:true)===${welcome}` +
@@ -184,20 +188,44 @@ export function firstScreenScript(welcome, pictures = [], families = []) {
     `ok=false}catch(e){ok=false}` +
     `Object.defineProperty(w,'__EXPO_ROUTER_HYDRATE__',{configurable:true,get:function(){` +
     `var h=done;ok=false;return h}});` +
-    `function put(){var t=d.getElementById('first-screen'),r=d.getElementById('root');` +
-    `if(!ok||done||!fonts||!t||!r||r.firstChild)return;` +
-    `r.appendChild(t.content.cloneNode(true));done=true}` +
+    `function parsed(){return d.readyState!=='loading'}` +
+    // In order, as `defer` runs them, with their own attributes.
+    `function go(){if(started||!parsed())return;started=true;q.forEach(function(x){` +
+    `var e=d.createElement('script');e.src=x[0];e.async=false;` +
+    `for(var k in x[1])e.setAttribute(k,x[1][k]);d.body.appendChild(e)})}` +
+    `function giveUp(){ok=false;go()}` +
+    `function put(){if(!ok){go();return}` +
+    `var t=d.getElementById('first-screen'),r=d.getElementById('root');` +
+    `if(done||!fonts||!t||!r||r.firstChild)return;` +
+    `r.appendChild(t.content.cloneNode(true));done=true;` +
+    // Once the screen is on the glass: the browser reports it as the largest
+    // paint (after the frame is presented, which can be frames after it was
+    // drawn); without that report, two frames on. A hidden tab draws no
+    // frames, and the timer starts the scripts there.
+    `var P=w.PerformanceObserver;if(P&&P.supportedEntryTypes&&` +
+    `P.supportedEntryTypes.indexOf('largest-contentful-paint')>=0){` +
+    `var o=new P(function(l){l.getEntries().forEach(function(e){` +
+    `if(e.element&&r.contains(e.element)){o.disconnect();setTimeout(go)}})});` +
+    `o.observe({type:'largest-contentful-paint',buffered:true})}` +
+    `else{var a=w.requestAnimationFrame;a(function(){a(function(){setTimeout(go)})})}` +
+    `setTimeout(go,500)}` +
+    `d.addEventListener('readystatechange',function(){put();` +
+    `if(parsed()&&!timer){timer=true;setTimeout(function(){if(!done)giveUp()},3000)}});` +
     `function each(f){d.fonts&&d.fonts.forEach&&d.fonts.forEach(f)}` +
     `function family(x){return x.family.replace(/^["']|["']$/g,'')}` +
     `if(!ok){each(function(x){x.load().catch(function(){})});return}` +
     `p.forEach(function(h){var l=d.createElement('link');` +
     `l.rel='preload';l.as='image';l.href=h;d.head.appendChild(l)});` +
-    `d.addEventListener('readystatechange',put);` +
     `var f=[];each(function(x){if(n.indexOf(family(x))>=0)f.push(x.load())});` +
-    `Promise.all(f).then(function(){fonts=true;put()},function(){ok=false})` +
-    `})(window,document,${JSON.stringify(pictures)},${JSON.stringify(families)})`
+    `Promise.all(f).then(function(){fonts=true;put()},giveUp)` +
+    `})(window,document,${JSON.stringify(pictures)},${JSON.stringify(families)},${
+      typeof scripts === 'string' ? scripts : JSON.stringify(scripts)
+    })`
   );
 }
+
+/** Stands for the page's scripts in its first-screen script until `holdPageScripts` knows them. */
+const PAGE_SCRIPTS = '[/*page scripts*/]';
 
 /** The font families that rendered markup draws in, of those the export carries. */
 export function familiesOf(screen, faces) {
@@ -227,12 +255,42 @@ export async function addFirstScreens(webDir, screens) {
       .replace(
         '</head>',
         `<style id="${screen.id}">${screen.css}</style>\n` +
-          `<script>${firstScreenScript(screen.welcome, screen.pictures, families)}</script>\n</head>`,
+          `<script>${firstScreenScript(screen.welcome, screen.pictures, families, PAGE_SCRIPTS)}</script>\n</head>`,
       )
       .replace(
         '<div id="root"></div>',
         `<div id="root"></div>\n    <template id="first-screen">${screen.html}</template>`,
       );
     await writeFile(join(webDir, screen.page), page);
+  }
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer((?: [\w-]+="[^"]*")*)><\/script>\n?/g;
+
+/**
+ * A first screen's page with its deferred scripts handed to its first-screen
+ * script: each becomes a preload at low priority (downloaded at once, as
+ * before), and the first-screen script starts them.
+ */
+export function holdPageScripts(html) {
+  if (!html.includes(PAGE_SCRIPTS)) throw new Error('the page has no first-screen script');
+  const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map(([, src, attributes]) => [
+    src,
+    Object.fromEntries([...attributes.matchAll(/ ([\w-]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  ]);
+  if (scripts.length === 0) throw new Error('the page has no deferred scripts');
+  return html
+    .replace(
+      DEFERRED_SCRIPT,
+      (_, src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">\n`,
+    )
+    .replace(PAGE_SCRIPTS, () => JSON.stringify(scripts));
+}
+
+/** Hands each first screen's page its scripts (after the later chunks are placed). */
+export async function holdFirstScreenScripts(webDir) {
+  for (const { page } of FIRST_SCREENS) {
+    const file = join(webDir, page);
+    await writeFile(file, holdPageScripts(await readFile(file, 'utf8')));
   }
 }

@@ -1,7 +1,7 @@
 // Every step after `expo export --platform web`, in their order; `npm start`,
 // the browser tests and the benches all serve a build finished this way.
 import { compressWebExport } from './compress.mjs';
-import { addFirstScreens, renderFirstScreens } from './firstScreens.mjs';
+import { addFirstScreens, holdFirstScreenScripts, renderFirstScreens } from './firstScreens.mjs';
 import { completeIndexHead } from './head.mjs';
 import { addLaterChunks } from './laterChunks.mjs';
 import { addServiceWorker } from './serviceWorker.mjs';
@@ -16,6 +16,8 @@ export async function finishWebExport(dir) {
   await addFirstScreens(dir, await renderFirstScreens(dir));
   // The shared chunk off the welcome page, the sign-in chunk onto the sign-in page.
   await addLaterChunks(dir);
+  // Their scripts then start once the pre-drawn screen is shown.
+  await holdFirstScreenScripts(dir);
   // The worker precaches the index page as the steps before left it.
   await addServiceWorker(dir);
   // Last, so that whatever the steps before wrote is compressed too.

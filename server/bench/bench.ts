@@ -395,7 +395,10 @@ async function benchLoginFlood(): Promise<void> {
     const email = `flood${Date.now()}@example.com`;
     const token = await register(server.port, email);
     const index = await (await fetch(`${base}/`)).text();
-    const script = /<script src="([^"]+\.js)"/.exec(index)?.[1];
+    // Named by a script tag, or by the preload of a first screen's page.
+    const script = /<(?:script src|link rel="preload" as="script" href)="([^"]+\.js)"/.exec(
+      index,
+    )?.[1];
     if (!script) throw new Error('the index page names no script');
     const pictureUrls = new Set<string>();
     for (let page = 1; page <= 6; page++) {
