@@ -98,7 +98,7 @@ test.describe('the first screens come with the page', () => {
         Object.defineProperty(window, '__scripts', { value: seen });
         new MutationObserver((records) => {
           for (const record of records)
-            for (const node of record.addedNodes)
+            for (const node of Array.from(record.addedNodes))
               if (node instanceof HTMLScriptElement && node.src)
                 seen.push({
                   src: new URL(node.src).pathname,

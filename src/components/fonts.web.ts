@@ -1,4 +1,4 @@
-import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
+import type { FontResource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import AmaticScBold from '@/assets/fonts/web/AmaticSC-Bold.woff2';
@@ -47,12 +47,15 @@ pageFonts.forEach((face) => {
 const missing: Record<string, FontResource> = Object.fromEntries(
   Object.entries(fontFiles)
     .filter(([family]) => !headFaces.has(family))
-    .map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
+    .map(([family, uri]) => [family, { uri, display: 'swap' as FontResource['display'] }]),
 );
 
 const loading: Promise<FontsState> = Promise.all([
   ...[...headFaces.values()].map((face) => face.load()),
-  Object.keys(missing).length > 0 ? loadAsync(missing) : undefined,
+  // Fetched only here, so that a page whose head has the faces carries no font loader.
+  Object.keys(missing).length > 0
+    ? import('expo-font').then(({ loadAsync }) => loadAsync(missing))
+    : undefined,
 ]).then(
   (): FontsState => [true, null],
   (error: unknown): FontsState => [
