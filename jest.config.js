@@ -39,6 +39,19 @@ const esmPackages = [
   'twrnc',
 ];
 
+const SOURCE = '\\.[jt]sx?$';
+
+/**
+ * The preset's Babel options for the app's sources, and `import()` made a
+ * require: Metro splits the web build at each `import()` and so must see it
+ * untouched, while Jest runs CommonJS (mocks included) and cannot load one.
+ */
+function sourceTransform(platform) {
+  const [transformer, options] = require(`jest-expo/${platform}/jest-preset`).transform[SOURCE];
+  const plugins = [...(options.plugins ?? []), '@babel/plugin-transform-dynamic-import'];
+  return { [SOURCE]: [transformer, { ...options, plugins }] };
+}
+
 /** The app's tests on one phone platform's preset (Platform.OS and the .ios/.android files). */
 const appProject = (platform) => ({
   displayName: `app-${platform}`,
@@ -48,6 +61,7 @@ const appProject = (platform) => ({
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/common/**/*.test.ts'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+  transform: sourceTransform(platform),
   transformIgnorePatterns: [`node_modules/(?!((jest-)?${esmPackages.join('|')})/)`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

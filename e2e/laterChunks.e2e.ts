@@ -8,7 +8,7 @@ const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
 const saved = (state: Record<string, unknown>) =>
   JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
 
-const CHUNKS = ['__common', 'signInScreens', 'signedInScreens'] as const;
+const CHUNKS = ['__common', 'signInScreens', 'signedInScreens', 'httpChunk'] as const;
 type Chunk = (typeof CHUNKS)[number];
 
 /** The later chunks the page has requested so far, in order. */
@@ -88,12 +88,74 @@ test.describe('the chunks after the welcome screen', () => {
     await settled(page, 'Забравена парола?');
     expect(requested).not.toContain('signedInScreens');
 
-    const fetched = chunkRequest(page, 'signedInScreens');
+    expect(requested).not.toContain('httpChunk');
+
+    const fetched = [chunkRequest(page, 'signedInScreens'), chunkRequest(page, 'httpChunk')];
     await page.getByPlaceholder('Въведете email').pressSequentially(user.email.slice(0, 1));
-    await fetched;
+    await Promise.all(fetched);
     await signIn(page, user);
     await expectDashboard(page);
     expect(requested.filter((chunk) => chunk === 'signedInScreens')).toHaveLength(1);
+    expect(requested.filter((chunk) => chunk === 'httpChunk')).toHaveLength(1);
+  });
+
+  test('a signed-in start fetches the HTTP client beside the signed-in app, not after it', async ({
+    page,
+    request,
+  }) => {
+    const token = await registerThroughApi(request, newUser());
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [AUTH_STORE, saved({ welcome: false, token })],
+    );
+    const events: string[] = [];
+    const named = (url: string) =>
+      new URL(url).pathname.match(/\/(signedInScreens|httpChunk)-/)?.[1];
+    page.on('request', (sent) => {
+      const name = named(sent.url());
+      if (name) events.push(`${name} asked`);
+    });
+    page.on('requestfinished', (done) => {
+      if (named(done.url()) === 'signedInScreens') events.push('signedInScreens arrived');
+    });
+    await page.goto('/');
+    await expectDashboard(page);
+    expect(events.indexOf('httpChunk asked')).toBeGreaterThan(-1);
+    expect(events.indexOf('httpChunk asked')).toBeLessThan(
+      events.indexOf('signedInScreens arrived'),
+    );
+    expect(events.filter((event) => event === 'httpChunk asked')).toHaveLength(1);
+  });
+
+  test('an HTTP client that failed to load is fetched again by the sign-in', async ({
+    page,
+    request,
+  }) => {
+    const user = newUser();
+    await registerThroughApi(request, user);
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [AUTH_STORE, saved({ welcome: false })],
+    );
+    let failed = 0;
+    await page.route(/\/_expo\/static\/js\/web\/httpChunk-[^/]+\.js$/, async (route) => {
+      if (failed === 0) {
+        failed += 1;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/Login');
+    await settled(page, 'Забравена парола?');
+    // The first key fetches ahead, and that fetch fails.
+    const aborted = page.waitForEvent('requestfailed');
+    await page.keyboard.press('Shift');
+    await aborted;
+    await signIn(page, user);
+    await expectDashboard(page);
+    expect(failed).toBe(1);
+    expect(errors).toEqual([]);
   });
 
   test('a shared chunk that failed to load is fetched again when the sign-in form opens', async ({

@@ -24,7 +24,8 @@ import {
   shouldSave,
   utf8Length,
 } from '@/api/savedCache';
-import { decodeRecipe, decodeRecipePage, unwrap } from '@/domain/records';
+import { decodeRecipe, decodeRecipePage } from '@/domain/recordDecoders';
+import { unwrap } from '@/domain/records';
 import { buildServer } from '../../server/src/app';
 import { CHROMIUM_ARGS } from '../chromium.mjs';
 import { finishWebExport } from '../webExport/index.mjs';

@@ -11,7 +11,7 @@ import { deviceName } from '@/platform/deviceName';
 import { log } from '@/platform/log';
 import { push } from '@/platform/push';
 import type { AccountOutcome } from '@/domain/accountOutcome';
-import { decodeUser, unwrap, type User } from '@/domain/records';
+import { unwrap, type User } from '@/domain/records';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 import {
   changePassword,
@@ -25,7 +25,7 @@ import {
   type LoginInput,
   type RegisterInput,
 } from './accountRequests';
-import { apiClient } from './client';
+import { apiClient, loadDecoders } from './http';
 import {
   answerMessageOf,
   failureDescription,
@@ -50,6 +50,7 @@ export const accountKeys = {
 export async function me(): Promise<User | null> {
   try {
     const response = await apiClient.get('/me');
+    const { decodeUser } = await loadDecoders();
     return unwrap(decodeUser(response.data));
   } catch {
     await logout();
@@ -160,6 +161,7 @@ export async function completeSignIn(
   queryClient: QueryClient,
 ): Promise<boolean> {
   const response = await apiClient.get('/me', { headers: { Authorization: `Bearer ${token}` } });
+  const { decodeUser } = await loadDecoders();
   const user = decodeUser(response.data);
   if (!user.ok || !user.value.uuid) {
     await logout({ token });

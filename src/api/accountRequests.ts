@@ -1,7 +1,7 @@
 import { setPersistedStore } from '@/store/persistedStore';
 import { log } from '@/platform/log';
-import { apiClient } from './client';
-import { decodeTokenEnvelope, unwrap } from '@/domain/records';
+import { apiClient, loadDecoders } from './http';
+import { unwrap } from '@/domain/records';
 
 export interface LoginInput {
   email: string;
@@ -27,6 +27,7 @@ export interface ChangePasswordInput {
 export async function login(input: LoginInput): Promise<string> {
   const { email, password, device_name } = input;
   const response = await apiClient.post('/login', { email, password, device_name });
+  const { decodeTokenEnvelope } = await loadDecoders();
   return unwrap(decodeTokenEnvelope(response.data));
 }
 
@@ -40,6 +41,7 @@ export async function register(input: RegisterInput): Promise<string> {
     password_confirmation,
     device_name,
   });
+  const { decodeTokenEnvelope } = await loadDecoders();
   return unwrap(decodeTokenEnvelope(response.data));
 }
 

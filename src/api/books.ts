@@ -6,18 +6,10 @@ import {
   type QueryFunctionContext,
 } from '@tanstack/react-query';
 
-import {
-  decodeBookEnvelope,
-  decodeBooksEnvelope,
-  decodeRecipePage,
-  unwrap,
-  type Book,
-  type BookListItem,
-  type RecipePage,
-} from '@/domain/records';
+import { unwrap, type Book, type BookListItem, type RecipePage } from '@/domain/records';
 import { useIsOnline } from '@/hooks/useIsOnline';
 import { useMe } from './account';
-import { apiClient } from './client';
+import { apiClient, loadDecoders } from './http';
 import { httpStatusOf } from './errors';
 import { failWhenOfflineWithoutData } from './offline';
 import { queryString, recipePaging, type PageContext } from './paging';
@@ -32,6 +24,7 @@ export const bookKeys = {
 
 export async function getBooks(): Promise<BookListItem[]> {
   const response = await apiClient.get('/books');
+  const { decodeBooksEnvelope } = await loadDecoders();
   return unwrap(decodeBooksEnvelope(response.data));
 }
 
@@ -39,6 +32,7 @@ export async function getBook({
   queryKey,
 }: Pick<QueryFunctionContext<ReturnType<typeof bookKeys.book>>, 'queryKey'>): Promise<Book> {
   const response = await apiClient.get(`/books/${pathId(queryKey[1])}`);
+  const { decodeBookEnvelope } = await loadDecoders();
   return unwrap(decodeBookEnvelope(response.data));
 }
 
@@ -50,6 +44,7 @@ export async function getRecipesByBook({
   const response = await apiClient.get(
     `/books/${pathId(queryKey[1])}/recipes?${queryString([['page', String(pageParam ?? 1)]])}`,
   );
+  const { decodeRecipePage } = await loadDecoders();
   return unwrap(decodeRecipePage(response.data));
 }
 

@@ -15,6 +15,8 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 interface Loaded {
   client: typeof import('./client');
+  http: typeof import('./http');
+  settings: typeof import('./clientSettings');
   account: typeof import('./accountRequests');
   records: typeof import('@/domain/records');
   persisted: typeof import('@/store/persistedStore');
@@ -47,6 +49,8 @@ beforeAll(async () => {
   jest.resetModules();
   app = {
     client: require('./client'),
+    http: require('./http'),
+    settings: require('./clientSettings'),
     account: require('./accountRequests'),
     records: require('@/domain/records'),
     persisted: require('@/store/persistedStore'),
@@ -72,7 +76,8 @@ beforeEach(() => {
 
 describe('apiClient', () => {
   it('puts relative paths under the API base with one slash and leaves full addresses alone', async () => {
-    const { apiClient, API_BASE_URL } = app.client;
+    const { apiClient } = app.http;
+    const { API_BASE_URL } = app.settings;
     expect(API_BASE_URL).toBe(`${server.origin}/api/`);
     await apiClient.get('/recipes');
     await apiClient.get('books?page=2');
@@ -93,16 +98,16 @@ describe('apiClient', () => {
   ])('sends Authorization for %s', async (_, stored, callerHeader, expected) => {
     setToken(stored);
     const headers = callerHeader ? { authorization: callerHeader } : undefined;
-    await app.client.apiClient.get('/me', { headers });
+    await app.http.apiClient.get('/me', { headers });
     expect(server.requests[0]?.headers.authorization).toBe(expected);
   });
 
   it('reads the token when each request is sent', async () => {
     setToken('first');
-    const pending = app.client.apiClient.get('/a');
+    const pending = app.http.apiClient.get('/a');
     setToken('second');
     await pending;
-    await app.client.apiClient.get('/b');
+    await app.http.apiClient.get('/b');
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer second',
       'Bearer second',
@@ -118,7 +123,7 @@ describe('apiClient', () => {
     async (status, body, kept) => {
       setToken('session');
       server.answer(json(status, body));
-      const error = await failureOf(app.client.apiClient.get('/recipes'));
+      const error = await failureOf(app.http.apiClient.get('/recipes'));
       expect(error.response.status).toBe(status);
       expect(error.response.data).toEqual(body);
       expect(token()).toBe(kept);
@@ -132,7 +137,7 @@ describe('apiClient', () => {
       answer = () => json(401, {})(request, response);
     });
     setToken('old');
-    const pending = failureOf(app.client.apiClient.get('/recipes'));
+    const pending = failureOf(app.http.apiClient.get('/recipes'));
     await waitUntil(() => server.requests.length === 1);
     setToken('new');
     answer();
@@ -141,15 +146,15 @@ describe('apiClient', () => {
   });
 
   it('uses the 20000 ms time-out unless told otherwise', () => {
-    expect(app.client.apiClient.defaults.timeout).toBe(20000);
+    expect(app.client.axiosClient.defaults.timeout).toBe(20000);
   });
 
   it('sends later requests without the header once a 401 has ended the session', async () => {
     setToken('session');
     server.answer(json(401, {}));
-    await failureOf(app.client.apiClient.get('/recipes/1'));
+    await failureOf(app.http.apiClient.get('/recipes/1'));
     server.answer(json(200, {}));
-    await app.client.apiClient.get('/home');
+    await app.http.apiClient.get('/home');
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer session',
       undefined,
@@ -173,7 +178,7 @@ describe('apiClient', () => {
 
   it('logs a failure outside the HTTP exchange as "Regular error" before the empty status', async () => {
     // JSON cannot carry a BigInt: the body fails before anything is sent.
-    const error = await failureOf(app.client.apiClient.post('/login', { n: BigInt(1) }));
+    const error = await failureOf(app.http.apiClient.post('/login', { n: BigInt(1) }));
     expect(error).toBeInstanceOf(TypeError);
     expect(consoleLines.map((line) => line.level)).toEqual(['error', 'debug']);
     expect(consoleLines[0]?.text).toMatch(/^'Regular error' \{ name: 'TypeError'/);
@@ -313,10 +318,10 @@ describe('logging', () => {
   const settle = (promise: Promise<unknown>) => promise.catch(() => undefined);
 
   beforeEach(() => {
-    app.client.apiClient.defaults.timeout = 150;
+    app.client.axiosClient.defaults.timeout = 150;
   });
   afterEach(() => {
-    app.client.apiClient.defaults.timeout = app.client.REQUEST_TIMEOUT_MS;
+    app.client.axiosClient.defaults.timeout = app.settings.REQUEST_TIMEOUT_MS;
   });
 
   it.each<[string, Handler]>([
@@ -329,7 +334,7 @@ describe('logging', () => {
   ])('never writes the token or a password to the console (%s)', async (_, handler) => {
     server.answer(handler);
     setToken(SENTINEL_TOKEN);
-    await settle(app.client.apiClient.post('/change-password', { password: SENTINEL_PASSWORD }));
+    await settle(app.http.apiClient.post('/change-password', { password: SENTINEL_PASSWORD }));
     setToken(undefined);
     await settle(
       app.account.login({ email: 'a@b.bg', password: SENTINEL_PASSWORD, device_name: 'd' }),

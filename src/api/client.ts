@@ -1,17 +1,9 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
-import { settings } from '@/config';
 import { reportNoConnection } from '@/platform/connectivity';
 import { log } from '@/platform/log';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
-
-/** The content server's base address, without a trailing slash. */
-export const BASE_URL = settings.BASE_URL;
-/** The 200-pixel placeholder picture for records without a picture. */
-export const FALLBACK_IMAGE_URI = settings.FALLBACK_IMAGE_URI;
-/** Relative request paths are resolved against this. */
-export const API_BASE_URL = `${BASE_URL}/api/`;
-export const REQUEST_TIMEOUT_MS = 20000;
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './clientSettings';
 
 export interface ApiClientOptions {
   baseURL?: string;
@@ -66,4 +58,8 @@ export function createApiClient({
   return client;
 }
 
-export const apiClient = createApiClient();
+/**
+ * The app's one client. Requests reach it through `apiClient` (./http), which
+ * loads this module with axios the first time a request is made.
+ */
+export const axiosClient = createApiClient();

@@ -1,17 +1,16 @@
-import { isAxiosError } from 'axios';
-
 import { errorMessageOf } from '@/domain/records';
+import { isAxiosFailure } from './httpStatus';
 
 export { httpStatusOf } from './httpStatus';
 
 /** True for failures of the HTTP exchange itself (a response, a time-out, no connection). */
 export function isHttpFailure(error: unknown): boolean {
-  return isAxiosError(error);
+  return isAxiosFailure(error);
 }
 
 /** True when the server answered at all. */
 export function hasAnswer(error: unknown): boolean {
-  return isAxiosError(error) && error.response !== undefined;
+  return isAxiosFailure(error) && error.response !== undefined;
 }
 
 // axios names a time-out ECONNABORTED (XHR) or ETIMEDOUT (Node, `transitional.clarifyTimeoutError`).
@@ -22,7 +21,7 @@ const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
  * code (axios's own message is English); a failure outside HTTP keeps its message.
  */
 export function failureDescription(error: unknown): string {
-  if (!isAxiosError(error)) return error instanceof Error ? error.message : String(error);
+  if (!isAxiosFailure(error)) return error instanceof Error ? error.message : String(error);
   const status = error.response?.status;
   if (status === undefined) {
     return TIMEOUT_CODES.has(error.code ?? '')
@@ -36,7 +35,7 @@ export function failureDescription(error: unknown): string {
 
 /** The `message` of the failed response's body, when it has one. */
 export function answerMessageOf(error: unknown): string | undefined {
-  return isAxiosError(error) ? errorMessageOf(error.response?.data) : undefined;
+  return isAxiosFailure(error) ? errorMessageOf(error.response?.data) : undefined;
 }
 
 /**
@@ -44,7 +43,7 @@ export function answerMessageOf(error: unknown): string | undefined {
  * first and in that order, then any others as the server sent them; each text once.
  */
 export function fieldReasonsOf(error: unknown, formOrder: readonly string[]): string[] {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const body: unknown = isAxiosFailure(error) ? error.response?.data : undefined;
   const errors =
     typeof body === 'object' && body !== null ? (body as { errors?: unknown }).errors : undefined;
   if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return [];
@@ -67,7 +66,7 @@ export function fieldReasonsOf(error: unknown, formOrder: readonly string[]): st
 
 /** Whole seconds of the answer's `Retry-After` (seconds or an HTTP date); undefined without one. */
 export function retryAfterSecondsOf(error: unknown, now = Date.now()): number | undefined {
-  if (!isAxiosError(error)) return undefined;
+  if (!isAxiosFailure(error)) return undefined;
   const raw: unknown = error.response?.headers?.['retry-after'];
   if (typeof raw !== 'string' || raw.trim() === '') return undefined;
   if (/^\d+$/.test(raw.trim())) return Number(raw.trim());

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { decodeHomeEnvelope, unwrap, type HomeBlock } from '@/domain/records';
-import { apiClient } from './client';
+import { unwrap, type HomeBlock } from '@/domain/records';
+import { apiClient, loadDecoders } from './http';
 import { failWhenOfflineWithoutData } from './offline';
 
 /** The home feed's key of the server-state cache. */
@@ -11,6 +11,7 @@ export const homeKeys = {
 
 export async function getHomeData(): Promise<HomeBlock[]> {
   const response = await apiClient.get('/home');
+  const { decodeHomeEnvelope } = await loadDecoders();
   return unwrap(decodeHomeEnvelope(response.data));
 }
 

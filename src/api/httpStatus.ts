@@ -1,14 +1,24 @@
+import type { AxiosError } from 'axios';
+
+/**
+ * axios's own `isAxiosError` test, written out so that the modules that read
+ * failures (the cache's retry rule, which the first render needs, and the
+ * account screens' messages) do not bring the HTTP client into their chunk.
+ */
+export function isAxiosFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /**
  * The status of the response a failed request carries; undefined when no
- * response arrived or the failure is not axios's. This is axios's own
- * `isAxiosError` test, written out so that the cache's retry rule, which the
- * first render needs, does not bring the HTTP client and the decoders into
- * the web entry.
+ * response arrived or the failure is not axios's.
  */
 export function httpStatusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const failure = error as { isAxiosError?: unknown; response?: { status?: unknown } };
-  if (failure.isAxiosError !== true) return undefined;
-  const status = failure.response?.status;
+  if (!isAxiosFailure(error)) return undefined;
+  const status: unknown = error.response?.status;
   return typeof status === 'number' ? status : undefined;
 }

@@ -1,13 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import {
-  decodeChallengeEnvelope,
-  decodeChallengesEnvelope,
-  unwrap,
-  type Challenge,
-  type ChallengeListItem,
-} from '@/domain/records';
-import { apiClient } from './client';
+import { unwrap, type Challenge, type ChallengeListItem } from '@/domain/records';
+import { apiClient, loadDecoders } from './http';
 import { failWhenOfflineWithoutData } from './offline';
 import { pathId } from './pathId';
 
@@ -19,11 +13,13 @@ export const planKeys = {
 
 export async function getChallenges(): Promise<ChallengeListItem[]> {
   const response = await apiClient.get('/challenges');
+  const { decodeChallengesEnvelope } = await loadDecoders();
   return unwrap(decodeChallengesEnvelope(response.data));
 }
 
 export async function getChallengeById(id: number | string): Promise<Challenge> {
   const response = await apiClient.get(`/challenges/${pathId(id)}`);
+  const { decodeChallengeEnvelope } = await loadDecoders();
   return unwrap(decodeChallengeEnvelope(response.data));
 }
 

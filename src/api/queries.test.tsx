@@ -7,7 +7,7 @@ import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 import { json, routes, type Handler } from '@/test/httpServer';
 import { withApiServer, user } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
-import { apiClient } from './client';
+import { axiosClient } from './client';
 import { me } from './account';
 import { bookKeys, getBook, getBooks, useBook } from './books';
 import { getHomeData } from './home';
@@ -30,7 +30,7 @@ const server = withApiServer();
 const calls = () => server.requests.map((request) => `${request.method} ${request.url}`);
 // Node drops a bare "?" from the address it sends, so the address the app asked for is kept too.
 const asked: string[] = [];
-apiClient.interceptors.request.use((config) => {
+axiosClient.interceptors.request.use((config) => {
   asked.push(`${config.method?.toUpperCase()} ${config.url}`);
   return config;
 });

@@ -11,11 +11,6 @@ import { useShallow } from 'zustand/react/shallow';
 
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import {
-  decodeCategories,
-  decodeFavouritesEnvelope,
-  decodeRecipe,
-  decodeRecipePage,
-  decodeTags,
   unwrap,
   type Category,
   type Recipe,
@@ -28,7 +23,7 @@ import { useIsOnline } from '@/hooks/useIsOnline';
 import { useDataStore } from '@/store/dataStore';
 import type { Favourites } from '@/store/persistedStore';
 import { useRecipeFilterStore, type OrderBy } from '@/store/recipeFilterStore';
-import { apiClient } from './client';
+import { apiClient, loadDecoders } from './http';
 import { failWhenOfflineWithoutData } from './offline';
 import { queryString, recipePaging, type PageContext } from './paging';
 import { pathId } from './pathId';
@@ -63,12 +58,14 @@ function idParameter(name: string, ids: readonly number[]): string {
 
 export async function getRecipeById(id: number | string): Promise<Recipe> {
   const response = await apiClient.get(`/recipes/${pathId(id)}`);
+  const { decodeRecipe } = await loadDecoders();
   return unwrap(decodeRecipe(response.data));
 }
 
 /** `ids` is the favourite ids joined by ",". */
 export async function getFavourites(ids: string): Promise<RecipeListItem[]> {
   const response = await apiClient.get(`/favourites?recipe_ids=${idList(ids.split(','))}`);
+  const { decodeFavouritesEnvelope } = await loadDecoders();
   return unwrap(decodeFavouritesEnvelope(response.data));
 }
 
@@ -79,6 +76,7 @@ export async function getCategories({
   Category[]
 > {
   const response = await apiClient.get(`/categories?${idParameter('tagIds', queryKey[1])}`);
+  const { decodeCategories } = await loadDecoders();
   return unwrap(decodeCategories(response.data));
 }
 
@@ -87,6 +85,7 @@ export async function getTags({
   queryKey,
 }: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.tags>>, 'queryKey'>): Promise<Tag[]> {
   const response = await apiClient.get(`/tags?${idParameter('categoryIds', queryKey[1])}`);
+  const { decodeTags } = await loadDecoders();
   return unwrap(decodeTags(response.data));
 }
 
@@ -107,6 +106,7 @@ export async function loadRecipes({
   }
   if (order) parameters.push(['order', order]);
   const response = await apiClient.get(`/recipes?${queryString(parameters)}`);
+  const { decodeRecipePage } = await loadDecoders();
   return unwrap(decodeRecipePage(response.data));
 }
 

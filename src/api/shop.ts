@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { decodeProducts, unwrap, type Product } from '@/domain/records';
-import { apiClient } from './client';
+import { unwrap, type Product } from '@/domain/records';
+import { apiClient, loadDecoders } from './http';
 import { failWhenOfflineWithoutData } from './offline';
 
 /** The shop's key of the server-state cache. */
@@ -11,6 +11,7 @@ export const shopKeys = {
 
 export async function getProducts(): Promise<Product[]> {
   const response = await apiClient.get('/products');
+  const { decodeProducts } = await loadDecoders();
   return unwrap(decodeProducts(response.data));
 }
 

@@ -34,7 +34,7 @@ interface Started {
   rtl: Rtl;
   navigation: typeof import('./navigation/navigationRef');
   persisted: typeof import('@/store/persistedStore');
-  client: typeof import('@/api/client');
+  client: typeof import('@/api/http');
   updates: jest.Mocked<typeof import('@/platform/updates').updates>;
   push: jest.Mocked<typeof import('@/platform/push').push>;
 }
@@ -69,7 +69,7 @@ async function startApp(rtl: Rtl = coldStart()): Promise<Started> {
     rtl,
     navigation: require('./navigation/navigationRef'),
     persisted: require('@/store/persistedStore'),
-    client: require('@/api/client'),
+    client: require('@/api/http'),
     updates: require('@/platform/updates').updates,
     push: require('@/platform/push').push,
   };

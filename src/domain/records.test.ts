@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { galleryValues, unwrap, BadResponseError, type Decoded } from './records';
 import {
   decodeBookEnvelope,
   decodeBooksEnvelope,
@@ -14,11 +15,7 @@ import {
   decodeTags,
   decodeTokenEnvelope,
   decodeUser,
-  galleryValues,
-  unwrap,
-  BadResponseError,
-  type Decoded,
-} from './records';
+} from './recordDecoders';
 
 const ALL_DECODERS: [string, (body: unknown) => Decoded<unknown>][] = [
   ['token', decodeTokenEnvelope],

@@ -2,7 +2,7 @@
  * Records as the server sends them, small and overridable, and the local
  * server that a test's `apiClient` talks to.
  */
-import { apiClient } from '@/api/client';
+import { axiosClient } from '@/api/client';
 import type { Ingredient, RecipeListItem, RecipePage, User } from '@/domain/records';
 import { setPersistedStore } from '@/store/persistedStore';
 import { startTestServer, type TestServer } from './httpServer';
@@ -65,7 +65,7 @@ export function withApiServer({ token = SESSION_TOKEN }: { token?: string | null
   };
   beforeAll(async () => {
     current = await startTestServer();
-    apiClient.defaults.baseURL = `${current.origin}/api/`;
+    axiosClient.defaults.baseURL = `${current.origin}/api/`;
   });
   afterAll(() => current?.close());
   beforeEach(() => {

@@ -1,16 +1,25 @@
 import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
 
+import { loadHttpChunk } from '@/api/http';
 import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';
 import { loadSharedChunk } from './sharedChunk';
 
 // The welcome screen draws without the other groups: the export puts the
 // sign-in screens and the signed-in app in chunks of their own, each fetched
 // when one of its screens is first shown or when the screen before it is
-// first touched. What the two share (the HTTP client, the form helper) is a
+// first touched. What the two share (the account calls, the form helper) is a
 // third chunk, which the welcome page leaves out and names for loadSharedChunk.
+// The HTTP client and the decoders are a fourth, fetched beside the signed-in
+// app's, so that neither its first requests nor a sign-in submitted from the
+// form wait for it. It comes after the shared chunk, whose modules it uses.
 const loaders = {
   signIn: () => loadSharedChunk().then(() => import('./signInScreens')),
-  signedIn: () => loadSharedChunk().then(() => import('./signedInScreens')),
+  signedIn: () =>
+    loadSharedChunk().then(() => {
+      // A failed load is tried again by the first request, which then reports it.
+      loadHttpChunk().catch(() => undefined);
+      return import('./signedInScreens');
+    }),
 };
 
 /** The group that the screens shown lead to, fetched at the first touch or key. */

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoggedInStackParamList } from '@/app/navigation/types';
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { RecipeListItem } from '@/domain/records';
 import { Text } from '../Text';
 import { cardShadow, tw } from '../theme';

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { Linking, Pressable } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import { Text } from '@/components/Text';
 import { push } from '@/platform/push';
 import { useDataStore } from '@/store/dataStore';

@@ -3,7 +3,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';

@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { ChallengeMeal } from '@/domain/records';
 import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';

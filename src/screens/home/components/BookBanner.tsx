@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { tw } from '@/components/theme';
 import { RemoteImage } from '@/components/RemoteImage';

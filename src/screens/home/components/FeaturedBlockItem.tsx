@@ -2,7 +2,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { SocialItem } from '@/domain/records';
 import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';

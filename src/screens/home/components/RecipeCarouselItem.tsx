@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { RecipeListItem } from '@/domain/records';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable } from 'react-native';
 
-import { FALLBACK_IMAGE_URI } from '@/api/client';
+import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { VideoItem } from '@/domain/records';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
