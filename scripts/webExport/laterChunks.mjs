@@ -1,7 +1,7 @@
 // The chunks after the welcome screen. Expo's serializer moves what two lazy
-// chunks share (the HTTP client and the form helper, used by both the sign-in
-// screens and the signed-in app) into a `__common` chunk that the page loads
-// up front. The welcome page has no use for it: it loads it no more and names
+// chunks share (the account calls and the form helper, used by both the
+// sign-in screens and the signed-in app) into a `__common` chunk that the page
+// loads up front. The welcome page has no use for it: it loads it no more and names
 // it on its entry script instead, where the app's loader finds it
 // (src/app/navigation/sharedChunk.ts). The sign-in page keeps it and loads
 // the sign-in chunk beside the entry script, so that the form does not wait
