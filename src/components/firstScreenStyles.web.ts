@@ -1,10 +1,11 @@
 import type { Style } from 'twrnc';
 
 /**
- * What the resolver yields for each style name of the welcome page (the
- * welcome screen, its button and text controls, the loading screen), so that
- * the page draws before the resolver, with tailwind's whole theme under it, is
- * built. theme.test.ts holds every entry to the resolver's own answer.
+ * What the resolver yields for each style name of the first pages (the
+ * welcome and sign-in screens, their controls, the loading screen and the
+ * toast host's hidden toast), so that they draw without the resolver, with
+ * tailwind's whole theme under it, being built. theme.test.ts holds every
+ * entry to the resolver's own answer.
  */
 export const firstScreenStyles: Readonly<Record<string, Style>> = {
   'font-heading-bold text-3xl text-secondary': {
@@ -57,4 +58,51 @@ export const firstScreenStyles: Readonly<Record<string, Style>> = {
     alignItems: 'center',
     justifyContent: 'center',
   },
+  'w-11/12 flex-row items-center rounded-xl border-l-4 bg-white px-4 py-3.5': {
+    width: '91.666667%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderLeftWidth: 4,
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingTop: 14,
+    paddingBottom: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  'border-primary': { borderColor: '#D6837B' },
+  'flex-1 text-sm text-black': {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: '0%',
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#511D19',
+  },
+  'items-center my-8': { alignItems: 'center', marginTop: 32, marginBottom: 32 },
+  'text-4xl text-secondary text-center my-4': {
+    fontSize: 36,
+    lineHeight: 40,
+    textAlign: 'center',
+    marginTop: 16,
+    marginBottom: 16,
+    color: '#D6817A',
+  },
+  'mb-1 text-sm text-black': { marginBottom: 4, fontSize: 14, lineHeight: 20, color: '#511D19' },
+  'rounded-md border px-3 py-5 text-neutral-700': {
+    borderRadius: 6,
+    borderWidth: 1,
+    paddingLeft: 12,
+    paddingRight: 12,
+    paddingTop: 20,
+    paddingBottom: 20,
+    color: '#404040',
+  },
+  'h-24': { height: 96 },
+  'bg-white': { backgroundColor: '#FFFFFF' },
+  'border-neutral-300': { borderColor: '#D4D4D4' },
+  'items-end': { alignItems: 'flex-end' },
+  'text-sm text-black': { fontSize: 14, lineHeight: 20, color: '#511D19' },
+  'items-center': { alignItems: 'center' },
+  'bg-background pb-20': { paddingBottom: 80, backgroundColor: '#F3E7E7' },
 };

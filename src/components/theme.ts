@@ -151,9 +151,9 @@ const resolverConfig = (high: boolean) => ({
 });
 
 // Built at the first style name that is not ready-made: on the web that is
-// after the welcome page has been drawn. Made as twrnc's own `create` makes
-// it, from its inner module: its main module builds a resolver of tailwind's
-// default theme as soon as it loads. One resolver per look, each built when
+// after the welcome or sign-in page has been drawn. Made as twrnc's own
+// `create` makes it, from its inner module: its main module builds a resolver
+// of tailwind's default theme as soon as it loads. One resolver per look, each built when
 // first asked for.
 type RnVersion = Parameters<typeof create>[2];
 const resolvers: { brand?: TailwindFn; high?: TailwindFn } = {};
@@ -167,6 +167,10 @@ const build = (high: boolean): TailwindFn =>
 const resolve = (): TailwindFn =>
   highContrast ? (resolvers.high ??= build(true)) : (resolvers.brand ??= build(false));
 
+/** The style names written out, as the resolver reads them. */
+const nameOf = (strings: TemplateStringsArray, values: (string | number)[]) =>
+  strings.reduce((name, text, at) => name + text + (at < values.length ? values[at] : ''), '');
+
 /**
  * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
  * into style values through `theme`. Size steps, spacing steps and radii are
@@ -176,7 +180,7 @@ const resolve = (): TailwindFn =>
 export const tw = Object.defineProperty(
   Object.assign(
     (strings: TemplateStringsArray, ...values: (string | number)[]) =>
-      (values.length === 0 && !highContrast ? firstScreenStyles[strings[0]!] : undefined) ??
+      (highContrast ? undefined : firstScreenStyles[nameOf(strings, values)]) ??
       resolve()(strings, ...values),
     {
       style: (...inputs: Parameters<TailwindFn['style']>) => resolve().style(...inputs),
