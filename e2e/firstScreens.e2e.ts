@@ -86,7 +86,9 @@ test.describe('the first screens come with the page', () => {
   }
 
   for (const { screen, path, state } of cases) {
-    test(`the ${screen} page starts its scripts only once the screen is in`, async ({ page }) => {
+    test(`the ${screen} page starts its scripts and links its manifest only once the screen is in`, async ({
+      page,
+    }) => {
       if (state)
         await page.addInitScript(
           ([key, value]) => localStorage.setItem(key, value),
@@ -99,9 +101,12 @@ test.describe('the first screens come with the page', () => {
         new MutationObserver((records) => {
           for (const record of records)
             for (const node of Array.from(record.addedNodes))
-              if (node instanceof HTMLScriptElement && node.src)
+              if (
+                (node instanceof HTMLScriptElement && node.src) ||
+                (node instanceof HTMLLinkElement && node.rel === 'manifest')
+              )
                 seen.push({
-                  src: new URL(node.src).pathname,
+                  src: new URL(node instanceof HTMLLinkElement ? node.href : node.src).pathname,
                   rootHeld: (document.getElementById('root')?.childElementCount ?? 0) > 0,
                 });
         }).observe(document, { childList: true, subtree: true });
@@ -112,6 +117,7 @@ test.describe('the first screens come with the page', () => {
         () => (window as unknown as { __scripts: { src: string; rootHeld: boolean }[] }).__scripts,
       );
       expect(seen.some(({ src }) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
+      expect(seen.some(({ src }) => src === '/manifest.webmanifest')).toBe(true);
       expect(seen.filter(({ rootHeld }) => !rootHeld)).toEqual([]);
     });
   }

@@ -34,6 +34,8 @@ const run = promisify(execFile);
 /** The persisted store's key in the browser's localStorage (MMKV's default instance). */
 export const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
 const AUTH_STORE_NAME = 'mirotta-auth-store';
+/** The web app manifest, written by serviceWorker.mjs. */
+const MANIFEST = '/manifest.webmanifest';
 /** The high-contrast choice's key (src/store/contrastStore.ts). */
 const CONTRAST_STORE = 'mmkv.default\\mirotta-contrast-store';
 
@@ -168,8 +170,8 @@ export async function renderFirstScreens(webDir) {
  *   loading, and for the parser to have read the template;
  * - answers expo's hydrate question when the page's script starts: yes once
  *   the markup is in, and from then on the markup is never put in;
- * - starts the page's scripts (`scripts`, preloaded by the head) only once the
- *   frame with the markup is shown, so that the bundle's first run never holds
+ * - starts the page's scripts (`scripts`, preloaded by the head), and links
+ *   the manifest, only once the frame with the markup is shown, so that the bundle's first run never holds
  *   that frame back; without the markup, when the parser is done, as `defer`
  *   would. Faces that have not come 3 s after the parser is done are given up
  *   on: the scripts start and the app draws the page itself.
@@ -190,7 +192,9 @@ export function firstScreenScript(welcome, pictures = [], families = [], scripts
     `var h=done;ok=false;return h}});` +
     `function parsed(){return d.readyState!=='loading'}` +
     // In order, as `defer` runs them, with their own attributes.
-    `function go(){if(started||!parsed())return;started=true;q.forEach(function(x){` +
+    `function go(){if(started||!parsed())return;started=true;` +
+    `var m=d.createElement('link');m.rel='manifest';m.href=${JSON.stringify(MANIFEST)};d.head.appendChild(m);` +
+    `q.forEach(function(x){` +
     `var e=d.createElement('script');e.src=x[0];e.async=false;` +
     `for(var k in x[1])e.setAttribute(k,x[1][k]);d.body.appendChild(e)})}` +
     `function giveUp(){ok=false;go()}` +

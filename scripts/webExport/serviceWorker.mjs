@@ -1,6 +1,7 @@
 // After `expo export --platform web`: makes the build an installable app that
-// starts offline. Writes the web app manifest and its icons, links them from
-// index.html with the worker's registration, and generates the service worker
+// starts offline. Writes the web app manifest and its icons, links the icons
+// from the first screens' pages with the worker's registration (their
+// first-screen script links the manifest), and generates the service worker
 // (Workbox) that precaches the shell, scripts, fonts, icons and assets.
 import { readFile, mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -58,8 +59,10 @@ async function writeIcons(outDir) {
     .toFile(join(dir, 'maskable-512.png'));
 }
 
+// The manifest's link is put in by the first-screen script once the page's
+// screen is shown (firstScreens.mjs): the browser fetches the manifest and
+// its icon at once, and they would hold up the first screen on a slow link.
 const HEAD = [
-  '<link rel="manifest" href="/manifest.webmanifest">',
   `<meta name="theme-color" content="${BRAND.primary}">`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
   // Registered once the page has loaded, so that precaching never competes with the app's start.
@@ -69,7 +72,7 @@ const HEAD = [
 async function linkFromPage(outDir, name) {
   const file = join(outDir, name);
   const html = await readFile(file, 'utf8');
-  if (html.includes('rel="manifest"')) return;
+  if (html.includes("navigator.serviceWorker.register('/sw.js')")) return;
   // Expo's template may bring a theme colour of its own; ours replaces it.
   const cleaned = html.replace(/<meta name="theme-color"[^>]*>/g, '');
   await writeFile(file, cleaned.replace('</head>', `${HEAD}</head>`));
