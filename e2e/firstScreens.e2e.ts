@@ -122,6 +122,18 @@ test.describe('the first screens come with the page', () => {
     });
   }
 
+  test('a tap on the pre-drawn welcome button before the script runs is answered once the app has taken over', async ({
+    page,
+  }) => {
+    const { release, errors } = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#root').getByText('Да започваме →').click();
+    release();
+    await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
+    await expect(page.getByText('Да започваме →')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('the markup is not used for a saved state it was not drawn for', async ({ page }) => {
     await page.addInitScript(
       ([key, value]) => localStorage.setItem(key, value),

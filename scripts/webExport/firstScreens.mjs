@@ -170,6 +170,8 @@ export async function renderFirstScreens(webDir) {
  *   loading, and for the parser to have read the template;
  * - answers expo's hydrate question when the page's script starts: yes once
  *   the markup is in, and from then on the markup is never put in;
+ * - keeps a tap on the markup made before the app answers taps, for the app
+ *   to replay on its own control once it has taken the markup over;
  * - starts the page's scripts (`scripts`, preloaded by the head), and links
  *   the manifest, only once the frame with the markup is shown, so that the bundle's first run never holds
  *   that frame back; without the markup, when the parser is done, as `defer`
@@ -202,6 +204,13 @@ export function firstScreenScript(welcome, pictures = [], families = [], scripts
     `var t=d.getElementById('first-screen'),r=d.getElementById('root');` +
     `if(done||!fonts||!t||!r||r.firstChild)return;` +
     `r.appendChild(t.content.cloneNode(true));done=true;` +
+    // A tap on the screen before the app can answer it is kept for the app
+    // (src/platform/firstScreen.web.ts), which hands the first one to its own control.
+    `var taps=[];function early(e){if(!r.contains(e.target))return;` +
+    `e.preventDefault();e.stopImmediatePropagation();taps.push(e.target)}` +
+    `w.addEventListener('click',early,true);` +
+    `w.__takeOverFirstScreen=function(){w.removeEventListener('click',early,true);` +
+    `var x=taps[0];taps=[];if(x&&x.isConnected)x.click()};` +
     // Once the screen is on the glass: the browser reports it as the largest
     // paint (after the frame is presented, which can be frames after it was
     // drawn); without that report, two frames on. A hidden tab draws no

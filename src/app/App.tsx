@@ -12,6 +12,7 @@ import { toastConfig } from '@/components/toastConfig';
 import { setHighContrast } from '@/components/theme';
 import { settings } from '@/config';
 import { push } from '@/platform/push';
+import { takeOverFirstScreen } from '@/platform/firstScreen';
 import { hideSplash, keepSplash } from '@/platform/splashScreen';
 import { focusScreenTitle } from '@/platform/screenFocus';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -58,6 +59,7 @@ export default function App() {
     if (!ready || splashHidden.current) return;
     splashHidden.current = true;
     hideSplash();
+    takeOverFirstScreen();
   }, [ready]);
 
   useEffect(() => {

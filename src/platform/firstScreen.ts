@@ -1,0 +1,2 @@
+/** The phones have no pre-drawn screen to take over. */
+export function takeOverFirstScreen(): void {}
