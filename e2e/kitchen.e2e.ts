@@ -266,6 +266,8 @@ test('the web build is an installable app', async ({ page, request }, testInfo) 
   }
   await page.goto('/');
   await serviceWorkerInControl(page);
+  // Linked once the first screen is shown, which can come after the worker.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
   const { url, errors } = await cdp.send('Page.getAppManifest');
   expect(url).toBe(`${E2E_ORIGIN}/manifest.webmanifest`);
