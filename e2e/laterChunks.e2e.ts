@@ -26,6 +26,20 @@ const chunkRequest = (page: Page, chunk: Chunk) =>
     new URL(request.url()).pathname.startsWith(`/_expo/static/js/web/${chunk}-`),
   );
 
+/** The first load of a chunk cut off, later ones let through; the page's errors recorded. */
+async function failFirstLoad(page: Page, chunk: string) {
+  let failed = 0;
+  await page.route(new RegExp(`/_expo/static/js/web/${chunk}-[^/]+\\.js$`), async (route) => {
+    if (failed === 0) {
+      failed += 1;
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { failures: () => failed, errors };
+}
+
 /** The page drawn by its script, and nothing more in flight. */
 async function settled(page: Page, text: string) {
   await expect(page.getByText(text).first()).toBeVisible();
@@ -137,15 +151,7 @@ test.describe('the chunks after the welcome screen', () => {
       ([key, value]) => localStorage.setItem(key, value),
       [AUTH_STORE, saved({ welcome: false })],
     );
-    let failed = 0;
-    await page.route(/\/_expo\/static\/js\/web\/httpChunk-[^/]+\.js$/, async (route) => {
-      if (failed === 0) {
-        failed += 1;
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { failures, errors } = await failFirstLoad(page, 'httpChunk');
     await page.goto('/Login');
     await settled(page, 'Забравена парола?');
     // The first key fetches ahead, and that fetch fails.
@@ -154,22 +160,14 @@ test.describe('the chunks after the welcome screen', () => {
     await aborted;
     await signIn(page, user);
     await expectDashboard(page);
-    expect(failed).toBe(1);
+    expect(failures()).toBe(1);
     expect(errors).toEqual([]);
   });
 
   test('a shared chunk that failed to load is fetched again when the sign-in form opens', async ({
     page,
   }) => {
-    let failed = 0;
-    await page.route(/\/_expo\/static\/js\/web\/__common-[^/]+\.js$/, async (route) => {
-      if (failed === 0) {
-        failed += 1;
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { failures, errors } = await failFirstLoad(page, '__common');
     await page.goto('/');
     await settled(page, 'Да започваме →');
     // A key fetches ahead, and that fetch fails.
@@ -178,7 +176,7 @@ test.describe('the chunks after the welcome screen', () => {
     await aborted;
     await page.getByText('Да започваме →').click();
     await expect(page.getByPlaceholder('Въведете email')).toBeVisible();
-    expect(failed).toBe(1);
+    expect(failures()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

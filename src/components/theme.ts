@@ -167,9 +167,14 @@ const build = (high: boolean): TailwindFn =>
 const resolve = (): TailwindFn =>
   highContrast ? (resolvers.high ??= build(true)) : (resolvers.brand ??= build(false));
 
+// The phones have none, and then no style name is written out for the lookup.
+const hasReadyMade = Object.keys(firstScreenStyles).length > 0;
+
 /** The style names written out, as the resolver reads them. */
 const nameOf = (strings: TemplateStringsArray, values: (string | number)[]) =>
-  strings.reduce((name, text, at) => name + text + (at < values.length ? values[at] : ''), '');
+  values.length === 0
+    ? strings[0]!
+    : strings.reduce((name, text, at) => name + text + (at < values.length ? values[at] : ''), '');
 
 /**
  * The style resolver: `tw\`text-sm text-black px-6\`` turns short style names
@@ -180,7 +185,7 @@ const nameOf = (strings: TemplateStringsArray, values: (string | number)[]) =>
 export const tw = Object.defineProperty(
   Object.assign(
     (strings: TemplateStringsArray, ...values: (string | number)[]) =>
-      (highContrast ? undefined : firstScreenStyles[nameOf(strings, values)]) ??
+      (hasReadyMade && !highContrast ? firstScreenStyles[nameOf(strings, values)] : undefined) ??
       resolve()(strings, ...values),
     {
       style: (...inputs: Parameters<TailwindFn['style']>) => resolve().style(...inputs),
