@@ -104,7 +104,7 @@ async function exportWeb(name: string, projectDir: string): Promise<Build> {
   }
   if (projectDir === ROOT) {
     const { finishWebExport } = await import('../scripts/webExport/index.mjs');
-    await finishWebExport(dir);
+    await finishWebExport(dir, { maps });
   } else {
     const { compressWebExport } = await import('../scripts/webExport/compress.mjs');
     await compressWebExport(dir);

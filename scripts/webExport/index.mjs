@@ -1,5 +1,6 @@
 // Every step after `expo export --platform web`, in their order; `npm start`,
 // the browser tests and the benches all serve a build finished this way.
+import { addCompileHints } from './compileHints.mjs';
 import { compressWebExport } from './compress.mjs';
 import { addFirstScreens, holdFirstScreenScripts, renderFirstScreens } from './firstScreens.mjs';
 import { completeIndexHead } from './head.mjs';
@@ -8,9 +9,10 @@ import { addServiceWorker } from './serviceWorker.mjs';
 
 /**
  * Finishes the web export in `dir`: the index page's head, the pages of the
- * first screens, the installable app, precompression.
+ * first screens, the installable app, precompression. `maps` is the folder of
+ * the scripts' source maps when they are not beside them.
  */
-export async function finishWebExport(dir) {
+export async function finishWebExport(dir, { maps } = {}) {
   await completeIndexHead(dir);
   // Copies of the index page as its head now is, each with its screen's markup.
   await addFirstScreens(dir, await renderFirstScreens(dir));
@@ -18,6 +20,8 @@ export async function finishWebExport(dir) {
   await addLaterChunks(dir);
   // Their scripts then start once the pre-drawn screen is shown.
   await holdFirstScreenScripts(dir);
+  // The scripts they start then get compiled whole as they stream in.
+  await addCompileHints(dir, { maps });
   // The worker precaches the index page as the steps before left it.
   await addServiceWorker(dir);
   // Last, so that whatever the steps before wrote is compressed too.
