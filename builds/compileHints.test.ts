@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { SourceMap } from 'node:module';
 import { join } from 'node:path';
-
-import { SourceMapConsumer } from 'source-map';
 
 import { ROOT } from './project';
 
@@ -56,11 +55,11 @@ describe('the compile hint on the first pages’ scripts', () => {
     return dir;
   }
 
-  const originalOf = (map: string, line: number) =>
-    new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))).originalPositionFor({
-      line,
-      column: 0,
-    }).source;
+  /** The source a script's line (from 1) comes from, as Node reads the map. */
+  const originalOf = (map: string, line: number) => {
+    const entry = new SourceMap(JSON.parse(readFileSync(map, 'utf8'))).findEntry(line - 1, 0);
+    return 'originalSource' in entry ? entry.originalSource : undefined;
+  };
 
   it.each([
     { maps: 'beside their scripts', apart: false },
