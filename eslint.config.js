@@ -24,6 +24,26 @@ const LAYERS = [
 ];
 const BUT_NAVIGATION_TYPES = '(?!/navigation/types$)';
 
+// axios and zod come in a chunk of their own (src/api/httpChunk.ts), fetched at the first
+// request; a static import anywhere else brings them back into the first pages' scripts.
+const HTTP_CHUNK_MESSAGE =
+  'axios and zod are reached through src/api/http.ts (apiClient, loadDecoders); a type import is fine.';
+const HTTP_CHUNK_PATHS = ['axios', 'zod', '@/api/client', '@/domain/recordDecoders'].map(
+  (name) => ({ name, allowTypeImports: true, message: HTTP_CHUNK_MESSAGE }),
+);
+const HTTP_CHUNK_PATTERNS = [
+  {
+    regex: '^\\.\\.?/(\\.\\./)*(api/)?client$',
+    allowTypeImports: true,
+    message: HTTP_CHUNK_MESSAGE,
+  },
+  {
+    regex: '^\\.\\.?/(\\.\\./)*(domain/)?recordDecoders$',
+    allowTypeImports: true,
+    message: HTTP_CHUNK_MESSAGE,
+  },
+];
+
 // Screens and the root use our Text and TextInput, and reach the server through src/api.
 const VIEW_PATHS = [
   {
@@ -133,6 +153,23 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: VIEW_PATHS }] },
   },
   ...layerGuard(),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The chunk itself, the two modules it carries, and tests, which load everything at once.
+    ignores: [
+      'src/api/httpChunk.ts',
+      'src/api/client.ts',
+      'src/domain/recordDecoders.ts',
+      '**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: HTTP_CHUNK_PATHS, patterns: HTTP_CHUNK_PATTERNS },
+      ],
+    },
+  },
   {
     files: ['common/**/*.{ts,js}'],
     ignores: ['**/*.test.ts'],

@@ -9,11 +9,11 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-/** The messages of the layer guard for `code` saved as `filePath`. */
-async function refusals(filePath, code) {
+/** The messages of the layer guard (or of another rule) for `code` saved as `filePath`. */
+async function refusals(filePath, code, ruleId = 'no-restricted-imports') {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages
-    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .filter((message) => message.ruleId === ruleId)
     .map((message) => message.message);
 }
 
@@ -75,5 +75,35 @@ describe('the layer guard', () => {
       "import { Text } from 'react-native';",
     );
     expect(messages).toEqual([expect.stringContaining('Use Text and TextInput')]);
+  });
+});
+
+describe('the HTTP chunk guard', () => {
+  const httpChunkRefusals = (filePath, code) =>
+    refusals(filePath, code, '@typescript-eslint/no-restricted-imports');
+
+  it.each([
+    ['src/screens/account/Login.tsx', "import { axiosClient } from '@/api/client';"],
+    ['src/api/account.ts', "import { axiosClient } from './client';"],
+    ['src/api/recipes.ts', "import { recipeDecoder } from '@/domain/recordDecoders';"],
+    ['src/domain/rules.ts', "import { recipeDecoder } from './recordDecoders';"],
+    ['src/app/App.tsx', "import axios from 'axios';"],
+    ['src/components/Form.tsx', "import { z } from 'zod';"],
+  ])('refuses %s a static import: %s', async (filePath, code) => {
+    expect(await httpChunkRefusals(filePath, code)).toEqual([
+      expect.stringContaining('src/api/http.ts'),
+    ]);
+  });
+
+  it.each([
+    ['src/api/http.ts', "import type * as Decoders from '@/domain/recordDecoders';"],
+    ['src/api/httpStatus.ts', "import type { AxiosError } from 'axios';"],
+    ['src/api/httpChunk.ts', "export { axiosClient } from './client';"],
+    ['src/api/client.ts', "import { create } from 'axios';"],
+    ['src/domain/recordDecoders.ts', "import { z } from 'zod';"],
+    ['src/api/account.test.ts', "import { axiosClient } from './client';"],
+    ['src/api/books.ts', "import { apiClient } from './http';"],
+  ])('lets %s import: %s', async (filePath, code) => {
+    expect(await httpChunkRefusals(filePath, code)).toEqual([]);
   });
 });
