@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { startWithSaved } from './support/app';
 import { expect, test } from './support/test';
-
-const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
-const saved = (state: Record<string, unknown>) =>
-  JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
 
 /** Holds the page's script until `release`; records layout shifts and errors from the start. */
 async function holdScript(page: Page) {
@@ -49,7 +46,7 @@ test.describe('the first screens come with the page', () => {
     {
       screen: 'sign-in',
       path: '/Login',
-      state: saved({ welcome: false }),
+      state: { welcome: false },
       texts: ['Забравена парола?', 'Вход →', 'Регистрация'],
     },
   ];
@@ -62,11 +59,7 @@ test.describe('the first screens come with the page', () => {
       const served = await (await request.get(path)).text();
       for (const text of texts) expect(served).toContain(text);
 
-      if (state)
-        await page.addInitScript(
-          ([key, value]) => localStorage.setItem(key, value),
-          [AUTH_STORE, state],
-        );
+      if (state) await startWithSaved(page, state);
       const { release, errors } = await holdScript(page);
       await page.goto(path, { waitUntil: 'commit' });
       for (const text of texts) await expect(page.locator('#root').getByText(text)).toBeVisible();
@@ -89,11 +82,7 @@ test.describe('the first screens come with the page', () => {
     test(`the ${screen} page starts its scripts and links its manifest only once the screen is in`, async ({
       page,
     }) => {
-      if (state)
-        await page.addInitScript(
-          ([key, value]) => localStorage.setItem(key, value),
-          [AUTH_STORE, state],
-        );
+      if (state) await startWithSaved(page, state);
       // What the root held when each script element was put into the page.
       await page.addInitScript(() => {
         const seen: { src: string; rootHeld: boolean }[] = [];
@@ -135,10 +124,7 @@ test.describe('the first screens come with the page', () => {
   });
 
   test('the markup is not used for a saved state it was not drawn for', async ({ page }) => {
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      [AUTH_STORE, saved({ welcome: false, token: 'not-a-real-token' })],
-    );
+    await startWithSaved(page, { welcome: false, token: 'not-a-real-token' });
     const { release } = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#web-splash svg')).toBeVisible();

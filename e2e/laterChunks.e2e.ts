@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/test';
 
-import { expectDashboard, newUser, registerThroughApi, signIn } from './support/app';
-
-const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
-const saved = (state: Record<string, unknown>) =>
-  JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
+import {
+  expectDashboard,
+  newUser,
+  registerThroughApi,
+  signIn,
+  startWithSaved,
+} from './support/app';
 
 const CHUNKS = ['__common', 'signInScreens', 'signedInScreens', 'httpChunk'] as const;
 type Chunk = (typeof CHUNKS)[number];
@@ -57,18 +59,14 @@ test.describe('the chunks after the welcome screen', () => {
     {
       page: 'sign-in',
       path: '/Login',
-      state: saved({ welcome: false }),
+      state: { welcome: false },
       text: 'Забравена парола?',
       upFront: ['__common', 'signInScreens'],
     },
   ];
   for (const { page: name, path, state, text, upFront } of pages) {
     test(`the ${name} page loads only what its screen needs`, async ({ page }) => {
-      if (state)
-        await page.addInitScript(
-          ([key, value]) => localStorage.setItem(key, value),
-          [AUTH_STORE, state],
-        );
+      if (state) await startWithSaved(page, state);
       const requested = recordChunks(page);
       await page.goto(path);
       await settled(page, text);
@@ -93,10 +91,7 @@ test.describe('the chunks after the welcome screen', () => {
   }) => {
     const user = newUser();
     await registerThroughApi(request, user);
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      [AUTH_STORE, saved({ welcome: false })],
-    );
+    await startWithSaved(page, { welcome: false });
     const requested = recordChunks(page);
     await page.goto('/Login');
     await settled(page, 'Забравена парола?');
@@ -118,10 +113,7 @@ test.describe('the chunks after the welcome screen', () => {
     request,
   }) => {
     const token = await registerThroughApi(request, newUser());
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      [AUTH_STORE, saved({ welcome: false, token })],
-    );
+    await startWithSaved(page, { welcome: false, token });
     const events: string[] = [];
     const named = (url: string) =>
       new URL(url).pathname.match(/\/(signedInScreens|httpChunk)-/)?.[1];
@@ -147,10 +139,7 @@ test.describe('the chunks after the welcome screen', () => {
   }) => {
     const user = newUser();
     await registerThroughApi(request, user);
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      [AUTH_STORE, saved({ welcome: false })],
-    );
+    await startWithSaved(page, { welcome: false });
     const { failures, errors } = await failFirstLoad(page, 'httpChunk');
     await page.goto('/Login');
     await settled(page, 'Забравена парола?');

@@ -40,6 +40,21 @@ export async function storedToken(page: Page): Promise<string | undefined> {
   }, AUTH_STORE);
 }
 
+/**
+ * A saved app state (the welcome choice, a token) put into the browser's storage before the
+ * page's first script, so that the page opens where a returning visitor starts.
+ */
+export async function startWithSaved(page: Page, state: Record<string, unknown>) {
+  const saved = JSON.stringify({
+    state: { favourites: {}, challengePortions: {}, ...state },
+    version: 0,
+  });
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    AUTH_STORE,
+    saved,
+  ] as const);
+}
+
 /** Opens the app and passes the welcome screen. */
 export async function openSignIn(page: Page) {
   await page.goto('/');

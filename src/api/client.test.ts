@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 
 import {
   closedOrigin,
+  failureOf,
   json,
   reset,
   stall,
@@ -31,16 +32,6 @@ const setToken = (value: string | undefined) => app.persisted.setPersistedStore(
 
 async function waitUntil(condition: () => boolean) {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-/** Resolves with the failure a promise rejects with. */
-async function failureOf(promise: Promise<unknown>): Promise<any> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
 }
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { json, startTestServer, type TestServer } from '@/test/httpServer';
+import { failureOf, json, startTestServer, type TestServer } from '@/test/httpServer';
 import { createApiClient } from './client';
 import { clientLoadedBy, loadOnce, type ApiClient } from './http';
 
@@ -20,16 +20,6 @@ beforeEach(() => {
   server.answer((request, response) => json(200, { echo: request.body })(request, response));
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-
-/** Resolves with the failure a promise rejects with. */
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('a client loaded on the first request', () => {
   const headers = { 'X-Try': '1' };

@@ -22,6 +22,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Resolves with the failure a request's promise rejects with; fails when it succeeds. */
+export async function failureOf(promise: Promise<unknown>): Promise<any> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
 /** Answers with a JSON body. */
 export function json(status: number, body: unknown): Handler {
   return (_, response) => {
