@@ -48,7 +48,11 @@ export function BookRecipes({ bookId, header = null }: BookRecipesProps) {
       }
       footer={
         state ? null : (
-          <RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />
+          <RecipeListFoot
+            hasNextPage={hasNextPage}
+            isFetchingNextPage={isFetchingNextPage}
+            empty={!recipes || recipes.length === 0}
+          />
         )
       }
       onEndReached={state ? undefined : onEndReached}

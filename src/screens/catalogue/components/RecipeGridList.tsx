@@ -44,7 +44,11 @@ export function RecipeGridList() {
       footer={
         <>
           {recipes.length === 0 && search !== '' ? <NoRecipesNote search={search} /> : null}
-          <RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />
+          <RecipeListFoot
+            hasNextPage={hasNextPage}
+            isFetchingNextPage={isFetchingNextPage}
+            empty={recipes.length === 0}
+          />
         </>
       }
     />
