@@ -125,15 +125,6 @@ describe("the book's recipes", () => {
     expect(bookUrls()).toEqual(['/api/books/5', '/api/books/5/recipes?page=1']);
   });
 
-  it('shows no end text under a book without recipes', async () => {
-    serve({ '/api/books/5/recipes': recipePages({ 1: page(1, 1, []) }) });
-    renderBook();
-    await waitFor(() => expect(bookUrls()).toContain('/api/books/5/recipes?page=1'));
-    await waitFor(() => expect(screen.queryByTestId('book-recipes-loading')).toBeNull());
-    expect(screen.getByText('Рецепти')).toBeTruthy();
-    expect(screen.queryByText(endMessage)).toBeNull();
-  });
-
   it('asks for the next page at the end, with a spinner until it comes, then ends', async () => {
     let releaseSecond: () => void = () => undefined;
     serve({

@@ -134,11 +134,11 @@ describe('the recipe grid', () => {
         [corrected, nothing],
       ],
       [
-        'nothing, for an empty list without a search',
+        'only the end text, for an empty list without a search',
         '',
         page(1, 1, []),
-        [],
-        [corrected, nothing, endMessage],
+        [endMessage],
+        [corrected, nothing],
       ],
     ])('shows %s', async (_, search, answer, shown, hidden) => {
       useRecipeFilterStore.setState({ searchQuery: search });

@@ -48,11 +48,7 @@ export function BookRecipes({ bookId, header = null }: BookRecipesProps) {
       }
       footer={
         state ? null : (
-          <RecipeListFoot
-            hasNextPage={hasNextPage}
-            isFetchingNextPage={isFetchingNextPage}
-            empty={!recipes || recipes.length === 0}
-          />
+          <RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />
         )
       }
       onEndReached={state ? undefined : onEndReached}
