@@ -14,6 +14,7 @@ import {
 const QUERY_CACHE = 'mmkv.default\\mirotta-query-cache';
 const OFFLINE = 'Няма връзка с интернет';
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
+const NOT_FOUND_TEXT = 'Рецептата не е намерена';
 
 // The screens below the top one are drawn too, hidden, each with its own notice.
 const notice = (page: Page) => page.getByText(OFFLINE).filter({ visible: true });
@@ -169,7 +170,7 @@ test('addresses follow the navigation, and links open their screens', async ({ p
     '/recipes/123456789012345678901234567890',
   ]) {
     await page.goto(path);
-    await expect(visibleText(page, ERROR_TEXT)).toBeVisible();
+    await expect(visibleText(page, NOT_FOUND_TEXT)).toBeVisible();
   }
 });
 

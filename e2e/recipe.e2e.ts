@@ -122,7 +122,7 @@ test('the profile name can be changed and the password too', async ({
   await expect(page.getByText('Паролата ви бе успешно обновена!')).toBeVisible();
 });
 
-test('a recipe the server does not have shows the error view after one request, without a heart', async ({
+test('a recipe the server does not have says so after one request, without a heart or a share button', async ({
   page,
   request,
 }, testInfo) => {
@@ -132,11 +132,10 @@ test('a recipe the server does not have shows the error view after one request, 
     if (new URL(sent.url()).pathname === '/api/recipes/999999') reads.push(sent.url());
   });
   await page.goto('/recipes/999999');
-  await expect(
-    page.getByText('Възникна грешка при извличане на данните. Моля опитайте по-късно.'),
-  ).toBeVisible();
+  await expect(page.getByText('Рецептата не е намерена', { exact: true })).toBeVisible();
   // A read that is tried again shows the error view only after its last try.
   expect(reads).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Добави в любими' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Сподели рецептата' })).toHaveCount(0);
   await snap(page, testInfo, 'recipe-missing');
 });

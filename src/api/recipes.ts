@@ -4,6 +4,7 @@ import {
   queryOptions,
   useInfiniteQuery,
   useQuery,
+  type FetchStatus,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
@@ -24,6 +25,7 @@ import { useDataStore } from '@/store/dataStore';
 import type { Favourites } from '@/store/persistedStore';
 import { useRecipeFilterStore, type OrderBy } from '@/store/recipeFilterStore';
 import { apiClient, loadDecoders } from './http';
+import { httpStatusOf } from './httpStatus';
 import { failWhenOfflineWithoutData } from './offline';
 import { queryString, recipePaging, type PageContext } from './paging';
 import { pathId } from './pathId';
@@ -160,23 +162,48 @@ export const allRecipesQuery = (
     ...recipePaging,
   });
 
-/** The recipe of the current "Recipe" route. */
+/**
+ * Why a recipe's screen has no recipe to show: the server has no such recipe,
+ * it was never read on this device and there is no connection to read it, or
+ * the read failed in another way.
+ */
+export type RecipeFailure = 'not-found' | 'not-saved' | 'failed';
+
+interface RecipeRead {
+  data: unknown;
+  error: unknown;
+  isError: boolean;
+  fetchStatus: FetchStatus;
+}
+
+/** Undefined while the read has not failed. */
+function recipeFailure(read: RecipeRead, online: boolean): RecipeFailure | undefined {
+  if (!read.isError) return undefined;
+  // Also after a refresh: the recipe shown until then is gone from the server.
+  if (httpStatusOf(read.error) === 404) return 'not-found';
+  if (read.data === undefined && (!online || read.fetchStatus === 'paused')) return 'not-saved';
+  return 'failed';
+}
+
+/** The recipe of the current "Recipe" route, and why it failed when it did. */
 export function useSingleRecipe() {
   const { id } = useRoute<RouteProp<LoggedInStackParamList, 'Recipe'>>().params;
-  return failWhenOfflineWithoutData(useQuery(recipeQuery(id)));
+  const read = failWhenOfflineWithoutData(useQuery(recipeQuery(id)));
+  const failure = recipeFailure(read, useIsOnline());
+  // Named, not spread: the cache redraws a screen only for what it has read.
+  return { data: read.data, isError: read.isError, refetch: read.refetch, failure };
 }
 
 /**
  * What the screen of a recipe has to show, read from the cache without fetching:
- * "shown" once the recipe is there, "failed" when its read failed (the error view),
- * "loading" before either.
+ * "shown" once the recipe is there, the failure when its read failed (the error
+ * view), "loading" before either.
  */
-export function useRecipeOnScreen(id: number | string): 'loading' | 'shown' | 'failed' {
-  const { data, isError } = failWhenOfflineWithoutData(
-    useQuery({ ...recipeQuery(id), enabled: false }),
-  );
-  if (isError) return 'failed';
-  return data === undefined ? 'loading' : 'shown';
+export function useRecipeOnScreen(id: number | string): 'loading' | 'shown' | RecipeFailure {
+  const read = failWhenOfflineWithoutData(useQuery({ ...recipeQuery(id), enabled: false }));
+  const failure = recipeFailure(read, useIsOnline());
+  if (failure) return failure;
+  return read.data === undefined ? 'loading' : 'shown';
 }
 
 /** The marked recipes, read by their ids; nothing is sent while there are none. */

@@ -366,25 +366,24 @@ describe('what the server does not have', () => {
       ...extra,
     });
 
+  const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
+
   it.each([
-    ['recipe', '/recipes/999999', 'Recipe', '/api/recipes/999999'],
-    ['book', '/books/999999', 'Book', '/api/books/999999'],
-    ['meal plan', '/plans/999999', 'Challenge', '/api/challenges/999999'],
+    ['recipe', '/recipes/999999', 'Recipe', '/api/recipes/999999', 'Рецептата не е намерена'],
+    ['book', '/books/999999', 'Book', '/api/books/999999', ERROR_TEXT],
+    ['meal plan', '/plans/999999', 'Challenge', '/api/challenges/999999', ERROR_TEXT],
   ])(
-    'a %s answered 404 shows the error view after its one request',
-    async (_, path, route, read) => {
+    'a %s answered 404 shows its error view after its one request',
+    async (_, path, route, read, text) => {
       server.answer(answers({ [read]: json(404, { message: 'Ресурсът не е намерен.' }) }));
       const app = await openAddress(path);
       await app.rtl.waitFor(() => expect(currentRoute(app)).toBe(route));
-      expect(
-        await app.rtl.screen.findByText(
-          'Възникна грешка при извличане на данните. Моля опитайте по-късно.',
-        ),
-      ).toBeTruthy();
+      expect(await app.rtl.screen.findByText(text)).toBeTruthy();
       // A retried read shows the error view only after its last try.
       expect(server.requests.filter((request) => request.url === read)).toHaveLength(1);
-      // No heart to mark what is not there.
+      // No heart to mark and nothing to share of what is not there.
       expect(app.rtl.screen.queryByTestId('favourite-999999')).toBeNull();
+      expect(app.rtl.screen.queryByTestId('share-recipe')).toBeNull();
     },
   );
 

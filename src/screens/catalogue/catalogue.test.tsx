@@ -107,12 +107,6 @@ describe('the recipe grid', () => {
     expect(urls()).toEqual(['/api/recipes?page=1']);
   });
 
-  it('shows an empty result with the end message at once', async () => {
-    server.answer(routes({ '/api/recipes': json(200, page(1, 1, [])) }));
-    renderScreen(Recipes);
-    expect(await screen.findByText(endMessage)).toBeTruthy();
-  });
-
   describe('what a search found', () => {
     const corrected = /Показани са резултати за/;
     const nothing = /Няма рецепти за/;
@@ -126,21 +120,21 @@ describe('the recipe grid', () => {
         [nothing],
       ],
       [
-        'that nothing was found, above the end text',
+        'that nothing was found, alone, without the end text',
         '  жжжжж ',
         page(1, 1, []),
-        [/^Няма рецепти за „жжжжж“$/, endMessage],
-        [corrected],
+        [/^Няма рецепти за „жжжжж“$/],
+        [corrected, endMessage],
       ],
       [
-        'neither, for recipes found as typed',
+        'only the end text, for recipes found as typed',
         'леща',
         page(1, 1, [recipe(1)]),
-        [],
+        [endMessage],
         [corrected, nothing],
       ],
       [
-        'neither, for an empty list without a search',
+        'only the end text, for an empty list without a search',
         '',
         page(1, 1, []),
         [endMessage],
@@ -150,21 +144,9 @@ describe('the recipe grid', () => {
       useRecipeFilterStore.setState({ searchQuery: search });
       server.answer(routes({ '/api/recipes': json(200, answer) }));
       renderScreen(Recipes);
-      await screen.findByText(endMessage);
+      await waitFor(() => expect(screen.queryByTestId('grid-loading')).toBeNull());
       for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
       for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-    });
-
-    it('puts the no-recipes line before the end text', async () => {
-      useRecipeFilterStore.setState({ searchQuery: 'жжжжж' });
-      server.answer(routes({ '/api/recipes': json(200, page(1, 1, [])) }));
-      renderScreen(Recipes);
-      await screen.findByText(endMessage);
-      const texts = screen
-        .UNSAFE_getAllByType(Text)
-        .map((node) => String(node.props.children))
-        .filter((t) => nothing.test(t) || endMessage.test(t));
-      expect(texts.map((t) => nothing.test(t))).toEqual([true, false]);
     });
   });
 

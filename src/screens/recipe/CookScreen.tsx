@@ -9,7 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSingleRecipe } from '@/api/recipes';
 import type { LoggedInScreenProps } from '@/app/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
-import { ErrorMessage } from '@/components/ErrorMessage';
 import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { countSteps } from '@/components/instructionSteps';
 import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList';
@@ -21,6 +20,7 @@ import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { lastStep, rememberStep } from '@/store/cookStepStore';
 import { dropIngredientTicks } from '@/store/ingredientTicksStore';
 import { portionsLine } from './components/RecipeDetails';
+import { RecipeFailureMessage } from './components/RecipeFailureMessage';
 
 /** Held while the cook view is open; its own tag, so the recipe's blur does not release it. */
 export const COOK_VIEW_TAG = 'mirotta-cook-view';
@@ -126,7 +126,7 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
   useKeepAwakeWhileFocused(COOK_VIEW_TAG);
   const { id } = route.params;
   const count = batchCount(route.params.count);
-  const { data: recipe, isError } = useSingleRecipe();
+  const { data: recipe, failure } = useSingleRecipe();
   const { top, bottom } = useSafeAreaInsets();
   const total = useMemo(() => (recipe ? countSteps(recipe.instructions) : 0), [recipe]);
   const [chosen, setStep] = useState(() => lastStep(id));
@@ -169,7 +169,7 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
 
   const close = () => navigation.popTo('Recipe', { id }, { merge: true });
 
-  if (isError) return <ErrorMessage />;
+  if (failure) return <RecipeFailureMessage failure={failure} />;
   if (!recipe) return <CentredSpinner testID="cook-loading" />;
   return (
     <View style={[tw`flex-1 bg-white`, { paddingTop: top }]} testID="cook-view">

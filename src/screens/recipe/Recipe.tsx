@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { useRecipeView, useSingleRecipe } from '@/api/recipes';
 import type { LoggedInScreenProps } from '@/app/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
-import { ErrorMessage } from '@/components/ErrorMessage';
 import { planBatchCount } from '@/domain/portions';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
 import { usePullToRefresh } from '@/hooks/usePullToRefresh';
 import { dropIngredientTicks } from '@/store/ingredientTicksStore';
 import { RecipeDetails } from './components/RecipeDetails';
+import { RecipeFailureMessage } from './components/RecipeFailureMessage';
 
 /** Held while a recipe is on screen: people cook from it with their hands full. */
 export const COOK_MODE_TAG = 'mirotta-cook-mode';
@@ -18,7 +18,7 @@ export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
   useKeepAwakeWhileFocused(COOK_MODE_TAG);
   const fixedCount = planBatchCount(route.params.challengePortions);
   const [count, setCount] = useState(() => fixedCount ?? 1);
-  const { data: recipe, isError, refetch } = useSingleRecipe();
+  const { data: recipe, failure, refetch } = useSingleRecipe();
   useRecipeView(recipe?.id);
 
   const title = recipe?.title;
@@ -36,7 +36,7 @@ export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
   const ticksKey = route.key;
   useEffect(() => () => dropIngredientTicks(ticksKey), [ticksKey]);
 
-  if (isError) return <ErrorMessage />;
+  if (failure) return <RecipeFailureMessage failure={failure} />;
   if (!recipe) {
     return <CentredSpinner testID="recipe-loading" />;
   }

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RemoteImage } from '@/components/RemoteImage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
 import { AppState, Pressable, RefreshControl } from 'react-native';
 
 import { standardHeader } from '@/app/navigation/headerOptions';
@@ -19,6 +20,7 @@ import { withApiServer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { Text } from '@/components/Text';
 import { CookScreen } from './CookScreen';
+import { RecipeHeaderActions } from './components/RecipeHeaderActions';
 import { COOK_MODE_TAG, Recipe } from './Recipe';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -30,6 +32,8 @@ jest.mock('@/platform/keepAwake', () => ({
 }));
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
+const NOT_FOUND_TEXT = 'Рецептата не е намерена';
+const NOT_SAVED_TEXT = 'Рецептата не е запазена за четене без връзка';
 
 const server = withApiServer();
 
@@ -95,7 +99,13 @@ function renderRecipe(params: LoggedInStackParamList['Recipe'] = { id: 7, title:
         name="Recipe"
         component={Recipe}
         initialParams={params}
-        options={{ ...standardHeader, title: '' }}
+        options={{
+          ...standardHeader,
+          title: '',
+          headerRight: () => (
+            <RecipeHeaderActions recipeId={params.id} recipeTitle={params.title ?? ''} />
+          ),
+        }}
       />
     </Stack.Navigator>,
   );
@@ -146,11 +156,58 @@ describe('the recipe screen', () => {
     expect(screen.getByText('18.5 гр.')).toBeTruthy();
   });
 
-  it('fills the screen with the error message when the recipe cannot be read, and counts no view', async () => {
-    answer(json(500, { message: 'грешка' }));
-    renderRecipe();
-    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
-    expect(requests('POST')).toEqual([]);
+  describe('a recipe that cannot be shown', () => {
+    // The screen is still mounted here, and follows the connection.
+    afterEach(() => act(() => onlineManager.setOnline(true)));
+    const shareButton = () => screen.queryByRole('button', { name: 'Сподели рецептата' });
+
+    it.each<[string, string, boolean, () => void]>([
+      [
+        'the server has no such recipe',
+        NOT_FOUND_TEXT,
+        false,
+        () => answer(json(404, { message: 'Няма такава рецепта.' })),
+      ],
+      [
+        'never opened, with no connection',
+        NOT_SAVED_TEXT,
+        false,
+        () => {
+          answer(json(200, serverRecipe()));
+          onlineManager.setOnline(false);
+        },
+      ],
+      ['the server failed', ERROR_TEXT, true, () => answer(json(500, { message: 'грешка' }))],
+    ])(
+      '%s: "%s", with no heart and no view counted; share button: %p',
+      async (_, text, shared, arrange) => {
+        arrange();
+        renderRecipe();
+        expect(await screen.findByText(text)).toBeTruthy();
+        for (const other of [ERROR_TEXT, NOT_FOUND_TEXT, NOT_SAVED_TEXT].filter(
+          (t) => t !== text,
+        )) {
+          expect(screen.queryByText(other)).toBeNull();
+        }
+        expect(Boolean(shareButton())).toBe(shared);
+        expect(screen.queryByTestId('favourite-7')).toBeNull();
+        expect(screen.queryByTestId('favourite-slot')).toBeNull();
+        expect(requests('POST')).toEqual([]);
+      },
+    );
+
+    it('reads the recipe not saved for offline once the connection returns', async () => {
+      answer(json(200, serverRecipe()));
+      onlineManager.setOnline(false);
+      renderRecipe();
+      expect(await screen.findByText(NOT_SAVED_TEXT)).toBeTruthy();
+      expect(requests('GET')).toEqual([]);
+      act(() => onlineManager.setOnline(true));
+      await loaded();
+      expect(screen.queryByText(NOT_SAVED_TEXT)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Сподели рецептата' })).toBeTruthy();
+      expect(screen.getByTestId('favourite-7')).toBeTruthy();
+    });
   });
 
   it('counts a view again at a new opening', async () => {
@@ -198,15 +255,21 @@ describe('pull to refresh', () => {
     },
   );
 
-  it('replaces a shown recipe with the error message when the refresh fails', async () => {
-    answer(json(200, serverRecipe()));
-    renderRecipe();
-    await loaded();
-    answer(json(500, {}));
-    pullToRefresh();
-    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Съставки:')).toBeNull();
-  });
+  it.each([
+    [500, ERROR_TEXT],
+    [404, NOT_FOUND_TEXT],
+  ])(
+    'replaces a shown recipe with the error view when the refresh answers %i',
+    async (status, text) => {
+      answer(json(200, serverRecipe()));
+      renderRecipe();
+      await loaded();
+      answer(json(status, {}));
+      pullToRefresh();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Съставки:')).toBeNull();
+    },
+  );
 });
 
 describe('portions', () => {
@@ -516,11 +579,21 @@ describe('opened from an address', () => {
     ['a negative number', '-1', '/api/recipes/-1'],
     ['an unknown id', 999, '/api/recipes/999'],
     ['a huge number', 1e21, '/api/recipes/1e%2B21'],
-  ])('shows the error view for %s', async (_, id, path) => {
+  ])('says that there is no such recipe for %s', async (_, id, path) => {
     answer(json(404, { message: 'Няма такава рецепта.' }));
     renderRecipe({ id: id as number });
-    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(await screen.findByText(NOT_FOUND_TEXT)).toBeTruthy();
     expect(requests('GET')).toEqual([path]);
+  });
+
+  it('the cook view of a recipe the server lacks says so too', async () => {
+    answer(json(404, { message: 'Няма такава рецепта.' }));
+    renderWithProviders(
+      <Stack.Navigator>
+        <Stack.Screen name="Cook" component={CookScreen} initialParams={{ id: 999 }} />
+      </Stack.Navigator>,
+    );
+    expect(await screen.findByText(NOT_FOUND_TEXT)).toBeTruthy();
   });
 });
 

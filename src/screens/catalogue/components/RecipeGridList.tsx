@@ -43,8 +43,12 @@ export function RecipeGridList() {
       header={corrected ? <CorrectedSearchNote corrected={corrected} /> : null}
       footer={
         <>
-          {recipes.length === 0 && search !== '' ? <NoRecipesNote search={search} /> : null}
-          <RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />
+          {/* A search that found nothing says so alone: there is no list for the end text to close. */}
+          {recipes.length === 0 && search !== '' ? (
+            <NoRecipesNote search={search} />
+          ) : (
+            <RecipeListFoot hasNextPage={hasNextPage} isFetchingNextPage={isFetchingNextPage} />
+          )}
         </>
       }
     />

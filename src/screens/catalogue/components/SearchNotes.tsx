@@ -12,7 +12,7 @@ export function CorrectedSearchNote({ corrected }: { corrected: string }) {
   );
 }
 
-/** Above the end text when a search found nothing at all. */
+/** In place of the end text when a search found nothing at all. */
 export function NoRecipesNote({ search }: { search: string }) {
   return (
     <View style={tw`px-4 pt-6`}>

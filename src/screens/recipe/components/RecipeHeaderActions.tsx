@@ -12,6 +12,8 @@ const HEART_SLOT = HEART_SIZE + 2 * 4;
  * The share button and the heart at the right of the recipe header. The heart is
  * offered only once the recipe is there, so that no id the server does not have
  * becomes a favourite; while it loads its place is kept, so nothing moves.
+ * Over a recipe the server lacks, or one never read here and now offline,
+ * there is nothing to share.
  */
 export function RecipeHeaderActions({
   recipeId,
@@ -23,7 +25,9 @@ export function RecipeHeaderActions({
   const onScreen = useRecipeOnScreen(recipeId);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <ShareRecipeButton recipeId={recipeId} recipeTitle={recipeTitle} />
+      {onScreen === 'not-found' || onScreen === 'not-saved' ? null : (
+        <ShareRecipeButton recipeId={recipeId} recipeTitle={recipeTitle} />
+      )}
       {onScreen === 'shown' ? (
         <AddToFavouritesButton recipeId={recipeId} recipeTitle={recipeTitle} size={HEART_SIZE} />
       ) : null}
