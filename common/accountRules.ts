@@ -11,10 +11,14 @@ const RFC_5322 =
 /** A whole value that is one e-mail address, as a schema `pattern` (the server trims first). */
 export const EMAIL_PATTERN = `^${RFC_5322}$`;
 
-const anywhere = new RegExp(RFC_5322);
+// Compiled as the server's schema compiles its patterns.
+const oneAddress = new RegExp(EMAIL_PATTERN, 'u');
 
-/** True when some part of the text has the form of an e-mail address, in either letter case. */
-export const containsEmailAddress = (value: string): boolean => anywhere.test(value);
+/**
+ * True when the value is one e-mail address, in either letter case, with at most
+ * blanks around it: the same check as the server's, which trims before it looks.
+ */
+export const isEmailAddress = (value: string): boolean => oneAddress.test(value.trim());
 
 /**
  * A name may not hold control characters (NUL, escape sequences, C1) or

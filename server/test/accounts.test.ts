@@ -84,7 +84,11 @@ describe('registration and sign-in', () => {
     ['an address in capitals', 'IVAN.PETROV@ABV.BG', 201],
     ['an address in mixed case', 'Maria.Ivanova@Gmail.com', 201],
     ['an address literal', 'ana@[192.168.0.1]', 201],
+    ['an address with only its first letter in capitals', 'Ana.petrova@abv.bg', 201],
+    ['blanks around an address', '  boris@abv.bg  ', 201],
     ['text around an address', 'пиши на ana@abv.bg днес', 422],
+    ['two addresses with a blank between', 'a@b.bg c@d.bg', 422],
+    ['two addresses with a comma between', 'a@b.bg,c@d.bg', 422],
     ['two dots in a row in the local part', 'ana..petrova@abv.bg', 422],
     ['a domain label starting with a hyphen', 'ana@-abv.bg', 422],
     ['Cyrillic letters only', 'ана@абв.бг', 422],
@@ -92,7 +96,7 @@ describe('registration and sign-in', () => {
     const res = await post('/api/register', { ...valid, email });
     expect(res.statusCode).toBe(status);
     if (status === 422) expect422(res, 'email');
-    else expect((await me(res.json().token)).json().email).toBe(email.toLowerCase());
+    else expect((await me(res.json().token)).json().email).toBe(email.trim().toLowerCase());
   });
 
   it.each([

@@ -31,11 +31,55 @@ function logLines() {
   };
 }
 
-/** A signed-in user and one request of each kind that writes, as sent to `app`. */
+type Answer = LightMyRequestResponse;
+
+function expectUnavailable(res: Answer) {
+  expect(res.statusCode).toBe(503);
+  expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+  expect(res.json().message).toMatch(/[А-Яа-я]/);
+}
+
+/** The reset form as a browser posts it, and what it answers when the server cannot take it now. */
+async function resetForm(app: FastifyInstance) {
+  const user = await registerUser(app);
+  await app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email: user.email } });
+  const mail = (await app.mirotta.outbox()).find((m) => m.recipient === user.email)!;
+  const code = /reset-password\?code=([A-Za-z0-9_-]+)/.exec(mail.body)![1]!;
+  return {
+    send: () =>
+      app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          code,
+          password: 'nova-parola',
+          password_confirmation: 'nova-parola',
+        }).toString(),
+      }),
+    /** A page of the brand with the form again, the code in it and the reason above it. */
+    expectUnavailable: (res: Answer) => {
+      expect(res.statusCode).toBe(503);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.body).toContain('<a class="back" href="/">');
+      expect(res.body).toMatch(/<p class="error">[А-Яа-я][^<]*опитайте отново/);
+      expect(res.body).toContain(`<input type="hidden" name="code" value="${code}">`);
+      expect(res.body).toContain('name="password_confirmation"');
+    },
+  };
+}
+
+/**
+ * A signed-in user and one request of each kind that writes, as sent to `app`, each with
+ * how it answers when the database cannot take it now.
+ */
 async function writeRoutes(app: FastifyInstance) {
   const user = await registerUser(app, { name: 'Преди' });
   const auth = bearer(user.token);
-  const routes: [string, () => Promise<LightMyRequestResponse>][] = [
+  const reset = await resetForm(app);
+  const routes: [string, () => Promise<Answer>, ((res: Answer) => void)?][] = [
     [
       'PUT /me',
       () => app.inject({ method: 'PUT', url: '/api/me', headers: auth, payload: { name: 'След' } }),
@@ -98,18 +142,14 @@ async function writeRoutes(app: FastifyInstance) {
     ],
     ['POST /logout', () => app.inject({ method: 'POST', url: '/api/logout', headers: auth })],
     ['DELETE /me', () => app.inject({ method: 'DELETE', url: '/api/me', headers: auth })],
+    ['POST /reset-password, the form of the mailed link', reset.send, reset.expectUnavailable],
   ];
-  return { user, routes };
-}
-
-function expectUnavailable(res: {
-  statusCode: number;
-  headers: Record<string, unknown>;
-  json: () => any;
-}) {
-  expect(res.statusCode).toBe(503);
-  expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-  expect(res.json().message).toMatch(/[А-Яа-я]/);
+  return {
+    user,
+    routes: routes.map(
+      ([label, send, unavailable = expectUnavailable]) => [label, send, unavailable] as const,
+    ),
+  };
 }
 
 describe('a write is done when its commit is', () => {
@@ -198,10 +238,10 @@ describe('SQLite: the write lock held by another connection past the busy time-o
     try {
       const { user, routes } = await writeRoutes(server.app);
       holder.exec('BEGIN IMMEDIATE');
-      for (const [label, send] of routes) {
+      for (const [label, send, unavailable] of routes) {
         const res = await send();
         expect([label, res.statusCode]).toEqual([label, 503]);
-        expectUnavailable(res);
+        unavailable(res);
       }
       // One line with the cause for every refusal.
       expect(log.lines.filter((l) => /database unavailable.*SQLITE_BUSY/.test(l))).toHaveLength(
@@ -281,10 +321,10 @@ describe('SQLite on a full disk', () => {
       // A write then needs new space: the log cannot reuse what an earlier write left in it.
       await app.mirotta.db.run('PRAGMA wal_checkpoint(TRUNCATE)');
       filler = fillDisk(disk.dir);
-      for (const [label, send] of routes) {
+      for (const [label, send, unavailable] of routes) {
         const res = await send();
         expect([label, res.statusCode]).toEqual([label, 503]);
-        expectUnavailable(res);
+        unavailable(res);
       }
       const me = await app.inject({ url: '/api/me', headers: bearer(user.token) });
       expect(me.json().name).toBe('Преди');

@@ -114,3 +114,45 @@ describe('a login flood', () => {
     }
   });
 });
+
+describe('a reset flood', () => {
+  it('answers the overflow with the reset form again, 503 with Retry-After, never JSON', async () => {
+    const server = await startTestServer({ scryptN: 2 ** 14, hashConcurrency: 1, hashQueue: 0 });
+    try {
+      const user = await registerUser(server.app);
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/forgot-password',
+        payload: { email: user.email },
+      });
+      const mail = (await server.app.mirotta.outbox()).at(-1)!;
+      const code = /code=([A-Za-z0-9_-]+)/.exec(mail.body)![1]!;
+      const form = new URLSearchParams({
+        code,
+        password: 'nova-parola',
+        password_confirmation: 'nova-parola',
+      }).toString();
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          server.app.inject({
+            method: 'POST',
+            url: '/reset-password',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: form,
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(statuses.filter((s) => s === 503).length).toBeGreaterThan(0);
+      expect(statuses.every((s) => [200, 400, 503].includes(s))).toBe(true);
+      for (const busy of answers.filter((a) => a.statusCode === 503)) {
+        expect(busy.headers['retry-after']).toBe('5');
+        expect(busy.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(busy.body).toMatch(/<p class="error">[^<]*претоварен/);
+        expect(busy.body).toContain(`name="code" value="${code}"`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

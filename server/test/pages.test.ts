@@ -251,6 +251,23 @@ describe('pages', () => {
     expect((await server.app.inject({ url: '/products/<script>' })).statusCode).toBe(404);
   });
 
+  // As the health check below: the database's own error, answered for one read.
+  it.each([
+    ['/reset-password?code=abc', '<h1>Нова парола</h1>'],
+    ['/products/tahini', '<div class="sheet">\n'],
+  ])('%s while the database is busy is a 503 page in the look, not JSON', async (url, heading) => {
+    const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    jest.spyOn(server.app.mirotta.db, 'get').mockRejectedValueOnce(busy);
+    const res = await server.app.inject({ url });
+    expect([res.statusCode, res.headers['retry-after']]).toEqual([503, '5']);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('<a class="back" href="/">');
+    expect(res.body).toContain(
+      `${heading}<p class="error">Услугата е временно недостъпна. Моля, опитайте отново след малко.</p>`,
+    );
+    expect(res.body).not.toContain('<form');
+  });
+
   it('without a web build, / says so', async () => {
     const res = await server.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);

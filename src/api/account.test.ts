@@ -105,8 +105,30 @@ describe('signing in', () => {
       'Грешен имейл или парола',
       ['POST /api/login'],
     ],
-    ['a server error', { 'POST /api/login': json(500, {}) }, null, ['POST /api/login']],
-    ['no answer at all', { 'POST /api/login': reset }, null, ['POST /api/login']],
+    [
+      'a server error, in our words rather than the body’s',
+      { 'POST /api/login': json(500, { message: 'Internal Server Error' }) },
+      'Сървърът не изпълни заявката (код 500)',
+      ['POST /api/login'],
+    ],
+    [
+      'a server error reading the user',
+      { 'POST /api/login': json(200, { token: 'fresh' }), 'GET /api/me': json(502, 'down') },
+      'Сървърът не изпълни заявката (код 502)',
+      ['POST /api/login', 'GET /api/me'],
+    ],
+    [
+      'no answer at all',
+      { 'POST /api/login': reset },
+      'Няма връзка със сървъра',
+      ['POST /api/login'],
+    ],
+    [
+      'an answer it leaves untold (404)',
+      { 'POST /api/login': json(404, {}) },
+      null,
+      ['POST /api/login'],
+    ],
     [
       'a user without uuid',
       {
@@ -215,8 +237,12 @@ describe('asking for a password reset', () => {
       json(422, { message: 'x' }),
       ['Грешен имейл или парола.', 'Грешен имейл или парола.'],
     ],
-    ['a server error', json(500, {}), []],
-    ['no answer', reset, []],
+    [
+      'a server error',
+      json(500, { message: 'Internal Server Error' }),
+      ['Сървърът не изпълни заявката (код 500)', 'Сървърът не изпълни заявката (код 500)'],
+    ],
+    ['no answer', reset, ['Няма връзка със сървъра', 'Няма връзка със сървъра']],
   ])('alerts for %s', async (_, handler, titles) => {
     server.answer(routes({ 'POST /api/forgot-password': handler }));
     const outcomes = [

@@ -100,6 +100,16 @@ const RETRY_LATER = new Set([429, 503]);
 
 const asksToRetryLater = (error: unknown) => RETRY_LATER.has(httpStatusOf(error) ?? 0);
 
+/**
+ * The failures a sign-in and a reset request tell besides their own refusals: a
+ * refusal (422), a retry later (429, 503), a server fault (5xx) or no answer at all.
+ */
+function toldBySignIn(error: unknown): boolean {
+  if (!isHttpFailure(error)) return false;
+  const status = httpStatusOf(error);
+  return status === undefined || status === 422 || asksToRetryLater(error) || status >= 500;
+}
+
 const secondsWord = (seconds: number) => (seconds > 1 ? 'секунди' : 'секунда');
 
 /** Our words for a 429 or 503 whose body has no `message` of its own. */
@@ -126,7 +136,7 @@ function failureOutcome(
   }
   if (!hasAnswer(error)) {
     log.error(`${action} failed`, error);
-    return { kind: 'quiet' };
+    return { kind: 'unanswered', description: failureDescription(error) };
   }
   const description = failureDescription(error);
   const message = answerMessageOf(error);
@@ -185,9 +195,7 @@ export async function signIn(
     const token = await login({ email, password, device_name: deviceName() });
     return (await completeSignIn(token, email, queryClient)) ? DONE : QUIET;
   } catch (error) {
-    if (httpStatusOf(error) === 422 || asksToRetryLater(error)) {
-      return failureOutcome(error, 'Sign-in', ['email', 'password']);
-    }
+    if (toldBySignIn(error)) return failureOutcome(error, 'Sign-in', ['email', 'password']);
     log.error(isHttpFailure(error) ? 'Sign-in failed' : 'Regular error', error);
     return QUIET;
   }
@@ -213,9 +221,7 @@ export async function requestPasswordReset({ email }: { email: string }): Promis
   try {
     await forgotPassword({ email });
   } catch (error) {
-    if (httpStatusOf(error) === 422 || asksToRetryLater(error)) {
-      return failureOutcome(error, 'Password reset', ['email']);
-    }
+    if (toldBySignIn(error)) return failureOutcome(error, 'Password reset', ['email']);
     log.error(failureDescription(error));
     return QUIET;
   }

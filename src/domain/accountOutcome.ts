@@ -17,7 +17,9 @@ export type AccountOutcome =
   | { kind: 'retryLater'; message: string }
   /** Any other answer outside the 200 range. */
   | { kind: 'failed'; description: string; message?: string }
-  /** No answer (no connection, the time-out), a failure outside HTTP or a user without uuid. */
+  /** No answer: no connection, or the HTTP client's time-out. */
+  | { kind: 'unanswered'; description: string }
+  /** Nothing to tell: a failure outside HTTP, a user without uuid, an answer left untold. */
   | { kind: 'quiet' };
 
 /** The account writes whose outcome a screen tells. */

@@ -15,6 +15,12 @@ const messageOf = (outcome: { description: string; message?: string }) =>
 
 type Refusal = Extract<AccountOutcome, { kind: 'refused' }>;
 
+/** A server fault or no answer, in our own words whatever the server's body said. */
+const fault = (outcome: AccountOutcome): AccountFeedback | null =>
+  outcome.kind === 'failed' || outcome.kind === 'unanswered'
+    ? { title: outcome.description }
+    : null;
+
 /**
  * A refusal titled `title`, with the field reasons one a line under it (the
  * server's `message` when it gave no reasons), leaving out what the title says.
@@ -35,14 +41,14 @@ export function accountFeedback(
   }
   switch (action) {
     case 'signIn':
-      return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола' } : null;
+      return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола' } : fault(outcome);
     case 'signUp':
       if (outcome.kind === 'refused') return refusal(outcome.description, outcome);
       return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
     case 'passwordReset':
       if (outcome.kind === 'done')
         return { title: 'Изпратихме линк за ресет на паролата на мейла ви.' };
-      return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола.' } : null;
+      return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола.' } : fault(outcome);
     case 'passwordChange':
       if (outcome.kind === 'done') return { title: 'Паролата ви бе успешно обновена!' };
       if (outcome.kind === 'refused') return refusal(messageOf(outcome), outcome);

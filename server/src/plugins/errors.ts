@@ -2,6 +2,7 @@
  * Every error as the API's JSON `{ message }` in Bulgarian: refusals as thrown, a schema's
  * refusals as 422 (404 for a path that names nothing), a database that cannot take the
  * request now as 503, the framework's own refusals with our texts, real faults as 500.
+ * The HTML pages send the same answers as pages of their own (routes/pages.ts).
  */
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
@@ -31,12 +32,22 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_BAD_URL: [400, 'Невалиден адрес.'],
 };
 
-/** Only real faults are 500; a database that cannot take the request now (see `unavailableCause`) is a 503. */
-export function errorHandler(
-  error: FastifyError | HttpError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): void {
+/** What an error is answered with: the status, the Bulgarian message and what goes with them. */
+export interface ErrorAnswer {
+  status: number;
+  message: string;
+  /** A refusal's texts per field. */
+  errors?: Record<string, string[]>;
+  /** `Retry-After` of a 503, say. */
+  headers?: Record<string, string>;
+}
+
+/**
+ * The answer to an error, whichever form it is sent in; logs what the server must know.
+ * Only real faults are 500; a database that cannot take the request now (see
+ * `unavailableCause`) is a 503.
+ */
+export function errorAnswer(error: FastifyError | HttpError, request: FastifyRequest): ErrorAnswer {
   if (!(error instanceof HttpError)) error = schemaRefusal(error, request) ?? error;
   if (!(error instanceof HttpError)) {
     const cause = unavailableCause(error);
@@ -48,36 +59,31 @@ export function errorHandler(
     }
   }
   if (error instanceof HttpError) {
-    if (error.headers) reply.headers(error.headers);
-    reply
-      .code(error.statusCode)
-      .send(
-        error.errors
-          ? { message: error.message, errors: error.errors }
-          : { message: error.message },
-      );
-    return;
+    const { statusCode: status, message, errors, headers } = error;
+    return { status, message, ...(errors && { errors }), ...(headers && { headers }) };
   }
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
-  if (known) {
-    reply.code(known[0]).send({ message: known[1] });
-    return;
-  }
+  if (known) return { status: known[0], message: known[1] };
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-  if (status === 429) {
-    reply.code(429).send({ message: error.message });
-    return;
-  }
+  if (status === 429) return { status, message: error.message };
   if (status >= 400 && status < 500) {
-    if (error instanceof SyntaxError) {
-      reply.code(400).send({ message: 'Невалиден JSON в тялото на заявката.' });
-      return;
-    }
-    reply.code(status).send({ message: 'Невалидна заявка.' });
-    return;
+    if (error instanceof SyntaxError)
+      return { status: 400, message: 'Невалиден JSON в тялото на заявката.' };
+    return { status, message: 'Невалидна заявка.' };
   }
   request.log.error({ err: error }, 'request failed');
-  reply.code(500).send({ message: 'Възникна грешка в сървъра. Моля, опитайте по-късно.' });
+  return { status: 500, message: 'Възникна грешка в сървъра. Моля, опитайте по-късно.' };
+}
+
+/** Every error as the API's JSON `{ message }` (with `errors` for a refusal). */
+export function errorHandler(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const { status, message, errors, headers } = errorAnswer(error, request);
+  if (headers) reply.headers(headers);
+  reply.code(status).send(errors ? { message, errors } : { message });
 }
 
 /** The error handler of the whole server; registered before the routes, which then inherit it. */

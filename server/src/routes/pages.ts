@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import type { Catalogue } from '../catalogue/queries';
 import { mediaUrl } from '../catalogue/queries';
 import { PAGE_HEADERS, escapeHtml, page } from '../html';
+import { errorAnswer } from '../plugins/errors';
 import { bodyOf, queryParam } from '../plugins/forms';
 import type { MediaStore } from '../media/store';
 
@@ -56,6 +57,25 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
       .send(page(title, body, fontFaces));
   const pictureUrl = async (key: string | null) =>
     mediaUrl(publicUrl(), key, key ? await media.version(key) : undefined);
+
+  // A browser opened these addresses: a failure is a page too, not the API's JSON. A reset
+  // the server could not take now (503: nothing was done) shows the form again to send later.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message, headers } = errorAnswer(error, request);
+    if (headers) reply.headers(headers);
+    if (request.routeOptions.url !== '/reset-password')
+      return sendPage(reply, status, message, `<p class="error">${escapeHtml(message)}</p>`);
+    reply.header('cache-control', 'no-store');
+    const code = bodyOf(request).code;
+    if (status === 503 && typeof code === 'string' && code !== '' && code.length <= 200)
+      return sendPage(reply, status, 'Нова парола', resetForm(code, message));
+    return sendPage(
+      reply,
+      status,
+      'Нова парола',
+      `<h1>Нова парола</h1><p class="error">${escapeHtml(message)}</p>`,
+    );
+  });
 
   app.get('/privacy-policy', (_request, reply) => reply.redirect('/privacy-policy/', 301));
   app.get('/privacy-policy/', (_request, reply) =>

@@ -2,10 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import { axiosClient } from '@/api/client';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
-import { json, routes, type Handler } from '@/test/httpServer';
+import { closedOrigin, json, reset, routes, stall, type Handler } from '@/test/httpServer';
 import { user, withApiServer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { ChangePassword } from './ChangePassword';
@@ -241,6 +242,83 @@ describe('too many attempts (429) and a busy server (503)', () => {
       press(account);
       await waitFor(() => account.done());
       expect(calls().filter((call) => call === account.call)).toHaveLength(2);
+    },
+  );
+});
+
+describe('a server fault or no answer on the sign-in and the reset request', () => {
+  /** Sets the failure up for `call`; resolves with what puts the server back. */
+  type Failure = (call: string) => Promise<() => void>;
+  const answering =
+    (handler: Handler): Failure =>
+    async (call) => {
+      server.answer(routes({ [call]: handler }));
+      return () => undefined;
+    };
+  const refused: Failure = async () => {
+    const origin = axiosClient.defaults.baseURL;
+    axiosClient.defaults.baseURL = `${await closedOrigin()}/api/`;
+    return () => void (axiosClient.defaults.baseURL = origin);
+  };
+  const timedOut: Failure = async (call) => {
+    const timeout = axiosClient.defaults.timeout;
+    axiosClient.defaults.timeout = 150;
+    server.answer(routes({ [call]: stall }));
+    return () => void (axiosClient.defaults.timeout = timeout);
+  };
+  const badGateway: Handler = (_, response) => {
+    response.writeHead(502, { 'Content-Type': 'text/html' });
+    response.end('<h1>502 Bad Gateway</h1>');
+  };
+
+  const failures: [string, Failure, string][] = [
+    [
+      'a 500, in our words rather than the body’s',
+      answering(json(500, { message: 'Internal Server Error' })),
+      'Сървърът не изпълни заявката (код 500)',
+    ],
+    ['a 502 from a proxy', answering(badGateway), 'Сървърът не изпълни заявката (код 502)'],
+    ['a dropped connection', answering(reset), 'Няма връзка със сървъра'],
+    ['a refused connection', refused, 'Няма връзка със сървъра'],
+    ['the client’s time-out', timedOut, 'Сървърът не отговори навреме'],
+  ];
+  /** What each form holds once filled, by placeholder, and what it sends of it. */
+  const forms: [AccountScreen, Record<string, string>, Record<string, string>][] = [
+    [
+      screens.signIn!,
+      { 'Въведете email': 'ana@abv.bg', 'Въведете парола': 'greshna-parola' },
+      { email: 'ana@abv.bg', password: 'greshna-parola' },
+    ],
+    [screens.passwordReset!, { 'Вашият email адрес': 'ana@abv.bg' }, { email: 'ana@abv.bg' }],
+  ];
+  const cases = forms.flatMap(([account, typed, sent]) =>
+    failures.map(
+      ([what, failure, text]) => [account.name, what, text, failure, account, typed, sent] as const,
+    ),
+  );
+
+  let undo: () => void = () => undefined;
+  afterEach(() => undo());
+
+  it.each(cases)(
+    'the %s screen tells %s as "%s" and sends the same form again',
+    async (_, _what, text, failure, account, typed, sent) => {
+      undo = await failure(account.call);
+      await openAndFill(account, 'greshna-parola');
+      press(account);
+      await waitFor(() => expect(alerts()).toEqual([[text, undefined]]));
+      expect(await screen.findByRole('button', { name: account.button, busy: false })).toBeTruthy();
+      expect(usePersistedStore.getState().token).toBeUndefined();
+      for (const [placeholder, value] of Object.entries(typed)) {
+        expect(screen.getByPlaceholderText(placeholder).props.value).toBe(value);
+      }
+
+      undo();
+      server.answer(routes(account.success));
+      press(account);
+      await waitFor(() => account.done());
+      const last = server.requests.filter((r) => `${r.method} ${r.url}` === account.call).at(-1);
+      expect(JSON.parse(last!.body)).toMatchObject(sent);
     },
   );
 });

@@ -56,6 +56,19 @@ describe('the registration form', () => {
     expect(shown('Моля съгласете се с политиката за поверителност.')).toBe(false);
   });
 
+  it.each(['пиши на ana@abv.bg днес', 'ana@abv.bg, boris@abv.bg'])(
+    'refuses %p under the e-mail field and sends nothing, as the server would',
+    async (email) => {
+      renderWithProviders(<Register />, { withoutNavigation: true });
+      fillAll('secret1', 'secret1');
+      fireEvent.changeText(screen.getByPlaceholderText(placeholders.email), email);
+      fireEvent.press(screen.getByRole('checkbox'));
+      submit();
+      expect(await screen.findByText('Моля въведете валиден email адрес!')).toBeTruthy();
+      expect(register).not.toHaveBeenCalled();
+    },
+  );
+
   it('checks the confirmation against the password only when the confirmation changes or on submit', async () => {
     renderWithProviders(<Register />, { withoutNavigation: true });
     fillAll('secret1', 'secret2');
