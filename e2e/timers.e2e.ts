@@ -51,6 +51,10 @@ test('a timer from a step keeps time across tabs and a reload, then rings its en
   await expect(trayRows(page).first()).toContainText(/^Стъпка \d+ · /);
   const started = await secondsLeft(page);
   expect(label).toMatch(/^Пусни таймер за \d+ (минути|минута|часа|час)/);
+  // A second tap points to the running timer instead of starting another.
+  await first.click();
+  await expect(trayRows(page).first()).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(trayRows(page)).toHaveCount(1);
 
   await chips(page).last().click();
   await expect(trayRows(page)).toHaveCount(2);

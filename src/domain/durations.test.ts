@@ -35,6 +35,31 @@ describe('parseDurations', () => {
     ['две минути', 'две минути', 2 * MIN, null],
     ['петнадесет минути', 'петнадесет минути', 15 * MIN, null],
     ['Варете 15 МИН', '15 МИН', 15 * MIN, null],
+    // An hour without a number.
+    ['около час', 'час', HOUR, null],
+    ['поне час', 'час', HOUR, null],
+    ['в продължение на час', 'час', HOUR, null],
+    ['печете час на 200 °C', 'час', HOUR, null],
+    ['Варете час и 15 минути.', 'час и 15 минути', HOUR + 15 * MIN, null],
+    // Ranges in words run to their upper bound, as numeric ones do.
+    ['минута-две', 'минута-две', 2 * MIN, MIN],
+    ['разбъркайте минута – две', 'минута – две', 2 * MIN, MIN],
+    ['две-три минути', 'две-три минути', 3 * MIN, 2 * MIN],
+    ['час-два', 'час-два', 2 * HOUR, HOUR],
+    ['един-два часа', 'един-два часа', 2 * HOUR, HOUR],
+    // Fractions.
+    ['1/2 час', '1/2 час', 30 * MIN, null],
+    ['½ час', '½ час', 30 * MIN, null],
+    ['3/4 час', '3/4 час', 45 * MIN, null],
+    ['1 1/2 часа', '1 1/2 часа', 1.5 * HOUR, null],
+    ['1½ часа', '1½ часа', 1.5 * HOUR, null],
+    ['1 ½ часа', '1 ½ часа', 1.5 * HOUR, null],
+    ['1 и 1/2 часа', '1 и 1/2 часа', 1.5 * HOUR, null],
+    ['2 и половина часа', '2 и половина часа', 2.5 * HOUR, null],
+    ['½ минута', '½ минута', 30, null],
+    ['1/2-1 час', '1/2-1 час', HOUR, 30 * MIN],
+    // "ч." stays an hour unless a spoon or a cup follows it.
+    ['Печете 1 ч. Лукът задушете.', '1 ч.', HOUR, null],
   ])('reads "%s" as "%s"', (phrase, words, seconds, minSeconds) => {
     const [match, ...others] = parseDurations(phrase);
     expect(others).toEqual([]);
@@ -59,6 +84,15 @@ describe('parseDurations', () => {
     '10–5 минути',
     '5000 часа',
     '3 часовника',
+    '1 ч. л. сол',
+    '½ ч. л. канела',
+    '1 1/2 ч. л. захар',
+    '2 с. л. олио',
+    '2 ч. лъжички мед',
+    '1 ч. ч. ориз',
+    'час по час',
+    'за няколко часа',
+    '11/2 часа',
   ])('leaves "%s" alone', (text) => {
     expect(parseDurations(text)).toEqual([]);
   });
@@ -71,6 +105,15 @@ describe('parseDurations', () => {
     for (const match of found) expect(text.slice(match.start, match.end)).toBe(match.text);
     expect(found.map(({ seconds }) => seconds)).toEqual([5 * MIN, HOUR, 15 * MIN]);
     expect(found[2]).toMatchObject<Partial<DurationMatch>>({ minSeconds: 10 * MIN });
+  });
+
+  it('tells a teaspoon from an hour in one step', () => {
+    const text =
+      'Добавете 1 ч. л. сол и ½ ч. л. канела, покрийте и варете 1 ч. и 1/2 час без капак.';
+    expect(parseDurations(text).map(({ text: words, seconds }) => [words, seconds])).toEqual([
+      ['1 ч.', HOUR],
+      ['1/2 час', 30 * MIN],
+    ]);
   });
 
   it('keeps two times of a range apart from a following one', () => {

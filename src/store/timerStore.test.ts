@@ -139,6 +139,31 @@ describe('kitchen timers', () => {
     expect(after.alerts.schedule).not.toHaveBeenCalled();
   });
 
+  it("points to a chip's timer that is on, after a restart too, instead of starting it twice", () => {
+    const before = boot();
+    const id = before.actions.startOrShow('Стъпка 1 · Супа', 300);
+    expect(before.actions.startOrShow('Стъпка 1 · Супа', 300)).toBe(id);
+    expect(before.state().shown).toEqual({ id, at: START });
+    expect(before.alerts.schedule).toHaveBeenCalledTimes(1);
+
+    jest.advanceTimersByTime(60_000);
+    const after = boot();
+    expect(after.actions.startOrShow('Стъпка 1 · Супа', 300)).toBe(id);
+    expect(after.state().timers).toHaveLength(1);
+    expect(after.state().shown).toEqual({ id, at: START + 60_000 });
+    expect(savedText(KEY)).not.toContain('shown');
+  });
+
+  it('starts a timer saved without its length again at a tap, and keeps it', () => {
+    boot();
+    const saved = { id: 'a', name: 'Стъпка 1 · Супа', endsAt: START + 5_000, remainingMs: 0 };
+    writeSaved(KEY, JSON.stringify({ state: { timers: [saved] }, version: 0 }));
+    const { actions, state } = boot();
+    expect(state().timers).toEqual([saved]);
+    expect(actions.startOrShow('Стъпка 1 · Супа', 300)).not.toBe('a');
+    expect(state().timers.map(({ id }) => id)).toEqual(['a', expect.any(String)]);
+  });
+
   it('drops a damaged saved timer and keeps the whole ones', () => {
     boot();
     const good = { id: 'a', name: 'Стъпка 1 · Супа', endsAt: START + 5_000, remainingMs: 0 };

@@ -16,11 +16,24 @@ export interface KitchenTimer {
   endsAt: number | null;
   /** The time a paused timer has left. */
   remainingMs: number;
+  /** The length it was started for; missing on timers saved before it was kept. */
+  seconds?: number;
+}
+
+/** The timer that a chip's second tap points to in the tray, and when. */
+export interface ShownTimer {
+  id: string;
+  at: number;
 }
 
 export interface TimerActions {
   /** Starts a timer of `seconds` and returns its id. */
   start: (name: string, seconds: number) => string;
+  /**
+   * A chip's tap: while a timer of the same name and length has not ended,
+   * it is shown in the tray instead of starting a second one. Returns its id.
+   */
+  startOrShow: (name: string, seconds: number) => string;
   pause: (id: string) => void;
   resume: (id: string) => void;
   /** One more minute; an ended timer runs again for a minute. */
@@ -33,6 +46,8 @@ export interface TimerActions {
 
 interface TimerState {
   timers: readonly KitchenTimer[];
+  /** Not saved: it points to a timer for a moment only. */
+  shown: ShownTimer | null;
   actions: TimerActions;
 }
 
@@ -61,12 +76,17 @@ function noticeOf(timer: KitchenTimer & { endsAt: number }) {
 
 function decodeTimer(value: unknown): KitchenTimer | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, name, endsAt, remainingMs: left } = value as Record<string, unknown>;
+  const { id, name, endsAt, remainingMs: left, seconds } = value as Record<string, unknown>;
   if (typeof id !== 'string' || !id || typeof name !== 'string') return null;
   const running = typeof endsAt === 'number' && Number.isFinite(endsAt);
   if (!running && endsAt !== null) return null;
   if (typeof left !== 'number' || !Number.isFinite(left) || left < 0) return null;
-  return { id, name, endsAt: running ? endsAt : null, remainingMs: left };
+  const timer: KitchenTimer = { id, name, endsAt: running ? endsAt : null, remainingMs: left };
+  // Without its length a timer still runs; a chip's tap just starts another.
+  if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0) {
+    timer.seconds = seconds;
+  }
+  return timer;
 }
 
 /** The saved timers that are whole; a damaged one is dropped, the others kept. */
@@ -100,20 +120,32 @@ export const useTimerStore = create<TimerState>()(
         set({ timers });
         return changed;
       };
+      const start = (name: string, seconds: number) => {
+        const now = Date.now();
+        const timer = {
+          id: newId(now),
+          name,
+          endsAt: now + Math.round(seconds * 1000),
+          remainingMs: 0,
+          seconds,
+        };
+        set({ timers: [...get().timers, timer] });
+        void timerAlerts.schedule(noticeOf(timer), { askPermission: true });
+        return timer.id;
+      };
       return {
         timers: [],
+        shown: null,
         actions: {
-          start(name, seconds) {
+          start,
+          startOrShow(name, seconds) {
             const now = Date.now();
-            const timer = {
-              id: newId(now),
-              name,
-              endsAt: now + Math.round(seconds * 1000),
-              remainingMs: 0,
-            };
-            set({ timers: [...get().timers, timer] });
-            void timerAlerts.schedule(noticeOf(timer), { askPermission: true });
-            return timer.id;
+            const same = get().timers.find(
+              (timer) => timer.name === name && timer.seconds === seconds && !hasEnded(timer, now),
+            );
+            if (!same) return start(name, seconds);
+            set({ shown: { id: same.id, at: now } });
+            return same.id;
           },
           pause(id) {
             const now = Date.now();

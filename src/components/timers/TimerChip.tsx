@@ -27,16 +27,17 @@ interface TimerChipProps {
 
 /**
  * A duration in the text, drawn as it is written with a timer icon; a tap
- * starts a timer of that length (the upper end of a range). Nested text, so
- * it keeps the size of the line it sits in.
+ * starts a timer of that length (the upper end of a range), or shows in the
+ * tray the one it started that is still on. Nested text, so it keeps the size
+ * of the line it sits in.
  */
 export function TimerChip({ duration, name }: TimerChipProps) {
-  const { start } = useTimerActions();
+  const { startOrShow } = useTimerActions();
   return (
     <Text
       role="button"
       aria-label={chipLabel(duration.seconds)}
-      onPress={() => start(name, duration.seconds)}
+      onPress={() => startOrShow(name, duration.seconds)}
       style={chip}
       testID="timer-chip"
     >

@@ -14,6 +14,7 @@ import {
   useTimerActions,
   useTimerStore,
   type KitchenTimer,
+  type ShownTimer,
 } from '@/store/timerStore';
 import { Text } from '../Text';
 import { theme, tw } from '../theme';
@@ -22,6 +23,8 @@ import { useNow } from './useNow';
 type Icon = ComponentType<{ color?: string; size?: number }>;
 
 const BUTTON_SLOP = 6;
+/** How long a row stays marked after a chip's tap pointed to it. */
+export const SHOWN_MS = 3000;
 
 function TrayButton({
   icon: ButtonIcon,
@@ -52,12 +55,26 @@ export function spokenState(timer: KitchenTimer, now: number): string {
   return `${timer.name}: ${timer.endsAt === null ? `на пауза, ${left}` : left}`;
 }
 
-function TimerRow({ timer, now }: { timer: KitchenTimer; now: number }) {
+/** The timer a chip's tap points to now, if it is still there. */
+function shownTimer(
+  timers: readonly KitchenTimer[],
+  shown: ShownTimer | null,
+  now: number,
+): KitchenTimer | undefined {
+  if (!shown || now - shown.at >= SHOWN_MS) return undefined;
+  return timers.find((timer) => timer.id === shown.id);
+}
+
+function TimerRow({ timer, now, shown }: { timer: KitchenTimer; now: number; shown: boolean }) {
   const { pause, resume, addMinute, stop } = useTimerActions();
   const ended = hasEnded(timer, now);
   const paused = timer.endsAt === null;
   return (
-    <View style={tw`flex-row items-center py-1`} testID={`timer-${timer.id}`}>
+    <View
+      // The padding is taken back by the margin, so that the mark does not move the row.
+      style={[tw`-mx-2 flex-row items-center rounded-lg px-2 py-1`, shown && tw`bg-primary/15`]}
+      testID={`timer-${timer.id}`}
+    >
       <Text style={tw`flex-1 text-sm`} numberOfLines={1}>
         {timer.name}
       </Text>
@@ -82,12 +99,15 @@ function TimerRow({ timer, now }: { timer: KitchenTimer; now: number }) {
  * The running kitchen timers, one row each, above the tab bar or along the
  * bottom of a stack screen. It takes its own room in the layout, so it never
  * lies over a control. A live region beside the rows says the minutes left;
- * the seconds on the clock are not announced.
+ * the seconds on the clock are not announced. The row a chip's tap points to
+ * is marked for a moment and said once more.
  */
 export function TimerTray({ bottomInset = 0 }: { bottomInset?: number }) {
   const timers = useTimerStore((state) => state.timers);
+  const shown = useTimerStore((state) => state.shown);
   const now = useNow(timers.length > 0);
   if (timers.length === 0) return null;
+  const pointed = shownTimer(timers, shown, now);
   return (
     <View
       role="region"
@@ -99,7 +119,7 @@ export function TimerTray({ bottomInset = 0 }: { bottomInset?: number }) {
       testID="timer-tray"
     >
       {timers.map((timer) => (
-        <TimerRow key={timer.id} timer={timer} now={now} />
+        <TimerRow key={timer.id} timer={timer} now={now} shown={timer === pointed} />
       ))}
       <Text
         aria-live="polite"
@@ -109,17 +129,27 @@ export function TimerTray({ bottomInset = 0 }: { bottomInset?: number }) {
       >
         {timers.map((timer) => spokenState(timer, now)).join('. ')}
       </Text>
+      <Text
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        style={tw`absolute h-px w-px overflow-hidden opacity-0`}
+        testID="timer-tray-shown"
+      >
+        {pointed ? spokenState(pointed, now) : ''}
+      </Text>
     </View>
   );
 }
 
 /**
- * The tray's live region for screen readers that have none (VoiceOver): each
+ * The tray's live regions for screen readers that have none (VoiceOver): each
  * timer's part is announced when it changes, so once a minute, not every
- * second. Mounted once for the app, however many trays are on screen.
+ * second, and a timer when a chip's tap points to it. Mounted once for the
+ * app, however many trays are on screen.
  */
 export function TimerAnnouncements() {
   const timers = useTimerStore((state) => state.timers);
+  const shown = useTimerStore((state) => state.shown);
   const now = useNow(timers.length > 0);
   // As text, so that the effect below runs only when a part changes.
   const spoken = JSON.stringify(timers.map((timer) => spokenState(timer, now)));
@@ -131,5 +161,12 @@ export function TimerAnnouncements() {
     said.current = new Set(current);
     if (news.length > 0) announce(news.join('. '));
   }, [spoken]);
+
+  // The timers of the moment of the tap; the effect runs once per tap, not per tick.
+  useEffect(() => {
+    const at = Date.now();
+    const timer = shownTimer(useTimerStore.getState().timers, shown, at);
+    if (timer) announce(spokenState(timer, at));
+  }, [shown]);
   return null;
 }

@@ -5,8 +5,9 @@ import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { countSteps } from '@/components/instructionSteps';
 import { wipeDevice } from '@/test/device';
 import { useTimerStore } from '@/store/timerStore';
+import { tw } from '../theme';
 import { useTimerChips } from './TimerChip';
-import { TimerAnnouncements, TimerTray } from './TimerTray';
+import { SHOWN_MS, TimerAnnouncements, TimerTray } from './TimerTray';
 
 const START = Date.UTC(2025, 0, 10, 12, 0, 0);
 const INSTRUCTIONS =
@@ -20,12 +21,18 @@ function Instructions({ title, html = INSTRUCTIONS }: { title: string; html?: st
   return <HtmlRenderer html={html} renderDuration={renderDuration} />;
 }
 
+/** One step with its chips, as the cook view draws it. */
+function CookStep({ title, step }: { title: string; step: number }) {
+  const renderDuration = useTimerChips(title, step);
+  return <HtmlRenderer html={INSTRUCTIONS} onlyStep={step} renderDuration={renderDuration} />;
+}
+
 const timers = () => useTimerStore.getState().timers;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
   wipeDevice();
-  useTimerStore.setState({ timers: [] });
+  useTimerStore.setState({ timers: [], shown: null });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -72,6 +79,90 @@ describe('timer chips in the instructions', () => {
     render(<HtmlRenderer html={INSTRUCTIONS} onlyStep={2} renderDuration={renderDuration} />);
     expect(screen.queryByText(/Запържете/)).toBeNull();
     expect(screen.getByText(/Гответе/)).toBeTruthy();
+  });
+});
+
+describe('a chip whose timer is on', () => {
+  const FIVE = 'Пусни таймер за 5 минути';
+  const tap = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
+  const mark = tw`bg-primary/15`;
+
+  it.each<[string, () => void, string]>([
+    ['running', () => undefined, 'Стъпка 1 · Леща чорба: остават 5 минути'],
+    [
+      'paused',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Пауза' })),
+      'Стъпка 1 · Леща чорба: на пауза, остават 5 минути',
+    ],
+  ])(
+    'shows the %s timer in the tray for a moment instead of starting another',
+    (_state, then, said) => {
+      render(
+        <>
+          <Instructions title="Леща чорба" />
+          <TimerTray />
+        </>,
+      );
+      tap(FIVE);
+      const [{ id }] = timers();
+      then();
+      expect(screen.getByTestId(`timer-${id}`)).not.toHaveStyle(mark);
+      act(() => jest.advanceTimersByTime(30_000));
+      tap(FIVE);
+      expect(timers().map((timer) => timer.id)).toEqual([id]);
+      expect(screen.getByTestId(`timer-${id}`)).toHaveStyle(mark);
+      expect(screen.getByTestId('timer-tray-shown')).toHaveTextContent(said);
+
+      act(() => jest.advanceTimersByTime(SHOWN_MS));
+      expect(screen.getByTestId(`timer-${id}`)).not.toHaveStyle(mark);
+      expect(screen.getByTestId('timer-tray-shown')).toHaveTextContent('');
+    },
+  );
+
+  it("is the same timer from the cook view's step, and is said once more on iOS", () => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const { unmount } = render(<Instructions title="Леща чорба" />);
+    tap(FIVE);
+    unmount();
+    render(
+      <>
+        <CookStep title="Леща чорба" step={1} />
+        <TimerTray />
+        <TimerAnnouncements />
+      </>,
+    );
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+    tap(FIVE);
+    expect(timers()).toHaveLength(1);
+    expect(screen.getByTestId(`timer-${timers()[0].id}`)).toHaveStyle(mark);
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual(
+      Platform.OS === 'ios' ? [['Стъпка 1 · Леща чорба: остават 5 минути']] : [],
+    );
+  });
+
+  it.each<[string, () => void, string, number]>([
+    ['has ended', () => act(() => jest.advanceTimersByTime(5 * 60_000)), FIVE, 5],
+    [
+      'was stopped',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Спри таймера' })),
+      FIVE,
+      5,
+    ],
+    ['is of another step and length', () => undefined, 'Пусни таймер за 10 минути', 10],
+  ])('starts a timer when the one before %s', (_case, then, second, minutes) => {
+    render(
+      <>
+        <Instructions title="Леща чорба" />
+        <TimerTray />
+      </>,
+    );
+    tap(FIVE);
+    const [first] = timers();
+    then();
+    tap(second);
+    const started = timers().filter(({ id }) => id !== first.id);
+    expect(started).toEqual([expect.objectContaining({ endsAt: Date.now() + minutes * 60_000 })]);
+    expect(screen.getByTestId(`timer-${started[0].id}`)).not.toHaveStyle(mark);
   });
 });
 
