@@ -2,26 +2,35 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
 import {
+  backButton,
   getAlerts,
   pressAlertButton,
   subscribeAlerts,
   type QueuedAlert,
 } from '@/platform/alertQueue';
+import { useBackCloses } from '@/platform/backCloses';
 import type { AlertButton } from '@/platform/types';
 import { Text } from './Text';
 import { cardShadow, tw } from './theme';
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
-  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  // Back and Escape answer as the system alert's dismissal does on Android (platform/alert).
+  const back = backButton(alert.buttons);
+  const answerBack = () => {
+    if (!back) return false;
+    pressAlertButton(alert.id, back);
+    return true;
+  };
+  useBackCloses(true, answerBack);
 
   useEffect(() => {
-    if (!cancel || typeof window.addEventListener !== 'function') return undefined;
+    if (!back || typeof window.addEventListener !== 'function') return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') pressAlertButton(alert.id, cancel);
+      if (event.key === 'Escape') pressAlertButton(alert.id, back);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [alert.id, cancel]);
+  }, [alert.id, back]);
 
   const stacked = alert.buttons.length > 2;
   return (

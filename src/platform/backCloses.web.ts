@@ -1,13 +1,100 @@
 import { useEffect, useRef } from 'react';
 
+/** Something open that the browser's back closes first; false from `onBack` keeps it open. */
+interface Hold {
+  onBack: () => boolean | void;
+}
+
+/** What is open, oldest first: the newest answers the next back (a dialog over a sheet). */
+const holds: Hold[] = [];
+/** The copies of history entries that lie on top for them, as `entryKey`s, oldest first. */
+const copies: string[] = [];
+// Steps of our own history.go whose popstate is still to come.
+let travelling = 0;
+let settling = false;
+let listening = false;
+
+function entryKey(): string {
+  const state: unknown = window.history.state;
+  const id = typeof state === 'object' && state !== null && 'id' in state ? state.id : undefined;
+  return `${String(id)} ${window.location.href}`;
+}
+
 /**
- * The browser's back closes an open sheet and does nothing else: while the
- * sheet is open, a copy of the current history entry lies on top, and going
- * back from it closes the sheet. The navigator never sees that step (the
- * listener runs before its own and stops the event). A sheet closed another
- * way takes its entry off again.
+ * One copy of the entry per open thing. Runs once after everything that opened
+ * and closed in the same render, so a dialog that follows another in the same
+ * commit keeps the copy and the history is not touched.
  */
-export function useBackCloses(open: boolean, close: () => void): void {
+function settle() {
+  settling = false;
+  if (travelling > 0) return;
+  const extra = copies.length - holds.length;
+  if (extra > 0) {
+    if (entryKey() !== copies[copies.length - 1]) {
+      // The navigator has gone on from our copies (a button that navigates): going
+      // back now would undo its step, so they stay behind as plain steps.
+      copies.length = holds.length;
+      return;
+    }
+    travelling = extra;
+    window.history.go(-extra);
+    return;
+  }
+  while (copies.length < holds.length) {
+    window.history.pushState(window.history.state, '', window.location.href);
+    copies.push(entryKey());
+  }
+}
+
+function settleSoon() {
+  if (settling) return;
+  settling = true;
+  queueMicrotask(settle);
+}
+
+// The navigator never sees a step onto or off a copy: as a capture listener on
+// the window this runs before its own.
+function onPopState(event: PopStateEvent) {
+  if (travelling > 0) {
+    event.stopImmediatePropagation();
+    copies.length -= travelling;
+    travelling = 0;
+    settleSoon();
+    return;
+  }
+  if (copies.length === 0) return;
+  event.stopImmediatePropagation();
+  copies.pop();
+  const top = holds.pop();
+  if (top && top.onBack() === false) holds.push(top);
+  settleSoon();
+}
+
+/** Registers something open; the returned release is for when it closes another way. */
+function holdBack(onBack: () => boolean | void): () => void {
+  if (!listening) {
+    listening = true;
+    window.addEventListener('popstate', onPopState, true);
+  }
+  const hold: Hold = { onBack };
+  holds.push(hold);
+  settleSoon();
+  return () => {
+    const at = holds.indexOf(hold);
+    if (at < 0) return;
+    holds.splice(at, 1);
+    settleSoon();
+  };
+}
+
+/**
+ * The browser's back closes an open sheet or dialog and does nothing else:
+ * while one is open, a copy of the current history entry lies on top, and
+ * going back from it closes the newest one open. One closed another way takes
+ * its copy off again. `close` may return false to stay open (a dialog with no
+ * answer to give); its copy is then put back.
+ */
+export function useBackCloses(open: boolean, close: () => boolean | void): void {
   const latestClose = useRef(close);
   useEffect(() => {
     latestClose.current = close;
@@ -15,21 +102,6 @@ export function useBackCloses(open: boolean, close: () => void): void {
 
   useEffect(() => {
     if (!open) return undefined;
-    let onTop = true;
-    window.history.pushState(window.history.state, '', window.location.href);
-    const onPopState = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.removeEventListener('popstate', onPopState, true);
-      if (!onTop) return;
-      onTop = false;
-      latestClose.current();
-    };
-    window.addEventListener('popstate', onPopState, true);
-    return () => {
-      if (!onTop) return;
-      onTop = false;
-      // Its popstate arrives later and is stopped above, without closing anything.
-      window.history.back();
-    };
+    return holdBack(() => latestClose.current());
   }, [open]);
 }
