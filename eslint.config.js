@@ -24,13 +24,19 @@ const LAYERS = [
 ];
 const BUT_NAVIGATION_TYPES = '(?!/navigation/types$)';
 
-// axios and zod come in a chunk of their own (src/api/httpChunk.ts), fetched at the first
-// request; a static import anywhere else brings them back into the first pages' scripts.
+// axios and valibot come in a chunk of their own (src/api/httpChunk.ts), fetched at the first
+// request; a static import anywhere else brings them back into the first pages' scripts. zod is
+// still installed (the lint's own plugins use it), and no part of it is small under Metro.
 const HTTP_CHUNK_MESSAGE =
-  'axios and zod are reached through src/api/http.ts (apiClient, loadDecoders); a type import is fine.';
-const HTTP_CHUNK_PATHS = ['axios', 'zod', '@/api/client', '@/domain/recordDecoders'].map(
-  (name) => ({ name, allowTypeImports: true, message: HTTP_CHUNK_MESSAGE }),
-);
+  'axios and valibot are reached through src/api/http.ts (apiClient, loadDecoders); a type import is fine.';
+const HTTP_CHUNK_PATHS = [
+  'axios',
+  'valibot',
+  'zod',
+  'zod/mini',
+  '@/api/client',
+  '@/domain/recordDecoders',
+].map((name) => ({ name, allowTypeImports: true, message: HTTP_CHUNK_MESSAGE }));
 const HTTP_CHUNK_PATTERNS = [
   {
     regex: '^\\.\\.?/(\\.\\./)*(api/)?client$',

@@ -1,5 +1,4 @@
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,27 +15,6 @@ const publicEnv = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex')}`;
-
-// zod's modules that no decoder of the app reaches, swapped for small stand-ins:
-// the messages of every locale but English, JSON Schema and the compiled
-// parsers, about half of zod's size.
-const zodRoot = path.dirname(require.resolve('zod/package.json'));
-const zodLeftOut = path.join(__dirname, 'metro', 'zodLeftOut.js');
-const ZOD_STAND_INS = {
-  'v4/locales/index': path.join(__dirname, 'metro', 'zodLocales.js'),
-  'v4/core/compile': zodLeftOut,
-  'v4/core/to-json-schema': zodLeftOut,
-  'v4/core/json-schema-processors': zodLeftOut,
-  'v4/core/json-schema-generator': zodLeftOut,
-  'v4/classic/from-json-schema': zodLeftOut,
-};
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type !== 'sourceFile') return resolution;
-  const inZod = path.relative(zodRoot, resolution.filePath).replace(/\.c?js$/, '');
-  const standIn = ZOD_STAND_INS[inZod.split(path.sep).join('/')];
-  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
-};
 
 // The web build evaluates each module where it is first used rather than all
 // of them before the first render: the welcome page draws without running

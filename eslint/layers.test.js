@@ -89,6 +89,8 @@ describe('the HTTP chunk guard', () => {
     ['src/domain/rules.ts', "import { recipeDecoder } from './recordDecoders';"],
     ['src/app/App.tsx', "import axios from 'axios';"],
     ['src/components/Form.tsx', "import { z } from 'zod';"],
+    ['src/components/Form.tsx', "import * as z from 'zod/mini';"],
+    ['src/domain/rules.ts', "import * as v from 'valibot';"],
   ])('refuses %s a static import: %s', async (filePath, code) => {
     expect(await httpChunkRefusals(filePath, code)).toEqual([
       expect.stringContaining('src/api/http.ts'),
@@ -101,6 +103,9 @@ describe('the HTTP chunk guard', () => {
     ['src/api/httpChunk.ts', "export { axiosClient } from './client';"],
     ['src/api/client.ts', "import { create } from 'axios';"],
     ['src/domain/recordDecoders.ts', "import { z } from 'zod';"],
+    ['src/domain/recordDecoders.ts', "import * as v from 'valibot';"],
+    ['src/domain/recordDecoders.ts', "import type { GenericSchema } from 'valibot';"],
+    ['src/domain/rules.ts', "import type { GenericSchema } from 'valibot';"],
     ['src/api/account.test.ts', "import { axiosClient } from './client';"],
     ['src/api/books.ts', "import { apiClient } from './http';"],
   ])('lets %s import: %s', async (filePath, code) => {

@@ -1,5 +1,5 @@
 /**
- * The decoders of the records the content server sends (zod).
+ * The decoders of the records the content server sends (valibot).
  *
  * Records are decoded at the edge so that a missing, null or wrongly typed
  * field degrades to a documented fallback instead of crashing a screen:
@@ -12,7 +12,7 @@
  * The web build loads this module with the HTTP client, the first time a
  * request is made (src/api/http.ts); nothing else imports it.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { log } from '@/platform/log';
 import {
@@ -42,9 +42,7 @@ import {
   type VideoItem,
 } from './records';
 
-// Object decoders would otherwise be compiled with `new Function`, which the web app's
-// content security policy refuses: the setting is read when a decoder is built.
-z.config({ jitless: true });
+type Decoder<T> = v.GenericSchema<unknown, T>;
 
 // ---------------------------------------------------------------------------
 // Field decoders
@@ -52,51 +50,78 @@ z.config({ jitless: true });
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * An object: a list is not one. Keys decode as their fields say; an absent key
+ * takes its field's fallback or fails the object.
+ */
+const record = <T extends v.ObjectEntries>(entries: T) =>
+  v.pipe(v.custom<object>(isRecord, 'expected Object'), v.object(entries));
+
+/** Numbers as JSON has them: NaN and the infinities are not. */
+const finite = v.pipe(v.number(), v.finite());
+
 /** A text as received; a number is shown as its digits; anything else is "". */
-const text = z.union([z.string(), z.number().transform((value) => String(value))]).catch('');
+const text = v.fallback(
+  v.union([
+    v.string(),
+    v.pipe(
+      finite,
+      v.transform((value) => String(value)),
+    ),
+  ]),
+  '',
+);
 
 /** An optional text (a picture address, a link): null when absent or not a text. */
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null)
-  .catch(null);
+const optionalText = v.fallback(v.nullable(v.string()), null);
 
 /** An identifier: a finite number. Items without one are dropped from lists. */
-const id = z.number();
+const id = finite;
+
+/** The identifier of a record that is kept without one (it cannot be opened). */
+const optionalId = v.fallback(v.nullable(id), null);
 
 /** Quantities: a number, a numeric text read as a number, otherwise null. */
-const quantity = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .regex(/^\s*-?\d+(\.\d+)?\s*$/)
-      .transform(Number),
-  ])
-  .nullish()
-  .transform((value) => value ?? null)
-  .catch(null);
+const quantity = v.fallback(
+  v.nullable(
+    v.union([finite, v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))]),
+  ),
+  null,
+);
 
 /** Values that are only shown (nutrition, price, calories): number or text as received. */
-const displayValue = z.union([z.number(), z.string()]).catch('');
+const displayValue = v.fallback(v.union([finite, v.string()]), '');
 
 /** Servers send flags as booleans or as 0/1. */
-const flag = z
-  .union([z.boolean(), z.literal(1).transform(() => true), z.literal(0).transform(() => false)])
-  .catch(false);
+const flag = v.fallback(
+  v.union([
+    v.boolean(),
+    v.pipe(
+      v.literal(1),
+      v.transform(() => true),
+    ),
+    v.pipe(
+      v.literal(0),
+      v.transform(() => false),
+    ),
+  ]),
+  false,
+);
 
 /** A list whose bad items are dropped one by one. */
-function listOf<T>(item: z.ZodType<T>) {
-  return z
-    .array(z.unknown())
-    .catch([])
-    .transform((items) =>
-      items.flatMap((entry) => {
-        const result = item.safeParse(entry);
-        return result.success ? [result.data] : [];
-      }),
-    );
+function listOf<T>(item: Decoder<T>) {
+  return v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((items) =>
+        items.flatMap((entry) => {
+          const result = v.safeParse(item, entry);
+          return result.success ? [result.output] : [];
+        }),
+      ),
+    ),
+    (): T[] => [],
+  );
 }
 
 /** The content of a record field that the app reads only when present. */
@@ -107,28 +132,31 @@ function isPresent(value: unknown): boolean {
 // ---------------------------------------------------------------------------
 // Record decoders
 
-const user: z.ZodType<User> = z.object({
-  uuid: optionalText.transform((value) => (value ? value : null)),
+const user: Decoder<User> = record({
+  uuid: v.fallback(v.nullable(v.pipe(v.string(), v.minLength(1))), null),
   email: text,
   name: text,
 });
 
-const bookRef: z.ZodType<BookRef> = z.object({ id, short_title: optionalText });
+const bookRef: Decoder<BookRef> = record({ id, short_title: optionalText });
 
-const recipeListItem: z.ZodType<RecipeListItem> = z.object({
+const recipeListItem: Decoder<RecipeListItem> = record({
   id,
   title: text,
   image: optionalText,
   books: listOf(bookRef),
 });
 
-const mediaImage: z.ZodType<MediaImage> = z.record(z.string(), z.unknown()).transform((value) => ({
-  uuid: text.parse(value.uuid),
-  original_url: optionalText.parse(value.original_url) ?? '',
-}));
+const mediaImage: Decoder<MediaImage> = v.pipe(
+  v.custom<Record<string, unknown>>(isRecord),
+  v.transform((value) => ({
+    uuid: v.parse(text, value.uuid),
+    original_url: v.parse(optionalText, value.original_url) ?? '',
+  })),
+);
 
-const ingredient: z.ZodType<Ingredient> = z.object({
-  uuid: z.union([z.string().min(1), z.number().transform(String)]),
+const ingredient: Decoder<Ingredient> = record({
+  uuid: v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(finite, v.transform(String))]),
   name: text,
   value_metric: quantity,
   metric_numerator: quantity,
@@ -143,20 +171,23 @@ const ingredient: z.ZodType<Ingredient> = z.object({
   is_optional: flag,
 });
 
-const ingredientGroup: z.ZodType<IngredientGroup> = z.object({
+const ingredientGroup: Decoder<IngredientGroup> = record({
   uuid: optionalText,
   heading: optionalText,
   ingredients: listOf(ingredient),
 });
 
-const gallery = z.unknown().transform((value) =>
-  galleryValues(value).flatMap((entry) => {
-    const result = mediaImage.safeParse(entry);
-    return result.success ? [result.data] : [];
-  }),
+const gallery = v.pipe(
+  v.unknown(),
+  v.transform((value) =>
+    galleryValues(value).flatMap((entry) => {
+      const result = v.safeParse(mediaImage, entry);
+      return result.success ? [result.output] : [];
+    }),
+  ),
 );
 
-const recipe: z.ZodType<Recipe> = z.object({
+const recipe: Decoder<Recipe> = record({
   id,
   title: text,
   portions: quantity,
@@ -172,52 +203,47 @@ const recipe: z.ZodType<Recipe> = z.object({
   fats: displayValue,
 });
 
-const recipePage: z.ZodType<RecipePage> = z.object({
+const recipePage: Decoder<RecipePage> = record({
   data: listOf(recipeListItem),
-  meta: z.object({
-    current_page: z.number(),
-    last_page: z.number(),
-    corrected: z.string().optional().catch(undefined),
+  meta: record({
+    current_page: finite,
+    last_page: finite,
+    // Left out when absent; undefined when it is not a text.
+    corrected: v.fallback(v.optional(v.string()), undefined),
   }),
 });
 
-const bookListItem: z.ZodType<BookListItem> = z.object({ id, banner: optionalText });
+const bookListItem: Decoder<BookListItem> = record({ id, banner: optionalText });
 
-const book: z.ZodType<Book> = z.object({
-  id: id
-    .nullish()
-    .transform((value) => value ?? null)
-    .catch(null),
+const book: Decoder<Book> = record({
+  id: optionalId,
   title: text,
   description: text,
   preview: optionalText,
 });
 
-const challengeMeal: z.ZodType<ChallengeMeal> = z.object({
+const challengeMeal: Decoder<ChallengeMeal> = record({
   id,
   title: text,
   recipe: recipeListItem,
 });
 
-const challengeItem: z.ZodType<ChallengeItem> = z.object({
+const challengeItem: Decoder<ChallengeItem> = record({
   id,
   name: text,
   meals: listOf(challengeMeal),
 });
 
 const challengeFields = {
-  id: id
-    .nullish()
-    .transform((value) => value ?? null)
-    .catch(null),
+  id: optionalId,
   name: text,
   duration: text,
   image: optionalText,
 };
 
-const challengeListItem: z.ZodType<ChallengeListItem> = z.object(challengeFields);
+const challengeListItem: Decoder<ChallengeListItem> = record(challengeFields);
 
-const challenge: z.ZodType<Challenge> = z.object({
+const challenge: Decoder<Challenge> = record({
   ...challengeFields,
   external_link: optionalText,
   about: text,
@@ -225,57 +251,63 @@ const challenge: z.ZodType<Challenge> = z.object({
   items: listOf(challengeItem),
 });
 
-const category: z.ZodType<Category> = z.object({
+const category: Decoder<Category> = record({
   id,
   name: text,
-  recipes_count: z.number().catch(0),
+  recipes_count: v.fallback(finite, 0),
 });
 
-const tag: z.ZodType<Tag> = z.object({ id, name: text });
+const tag: Decoder<Tag> = record({ id, name: text });
 
-const product: z.ZodType<Product> = z.object({
+const product: Decoder<Product> = record({
   id,
   name: text,
   permalink: text,
-  images: listOf(z.object({ src: z.string() })),
+  images: listOf(record({ src: v.string() })),
   price: displayValue,
 });
 
-const videoItem: z.ZodType<VideoItem> = z.object({
-  url: z.string().min(1),
+const videoItem: Decoder<VideoItem> = record({
+  url: v.pipe(v.string(), v.minLength(1)),
   thumbnail_url: optionalText,
   title: text,
 });
 
-const socialItem: z.ZodType<SocialItem> = z.object({
-  social_media_url: z.string().min(1),
+const socialItem: Decoder<SocialItem> = record({
+  social_media_url: v.pipe(v.string(), v.minLength(1)),
   image: optionalText,
   title: text,
   username: text,
 });
 
-const featuredContent: z.ZodType<FeaturedContent> = z.unknown().transform((value) => {
-  const fields = isRecord(value) ? value : {};
-  return {
-    recipes: listOf(recipeListItem).parse(fields.recipes),
-    social: listOf(socialItem).parse(fields.social),
-  };
-});
+const featuredContent: Decoder<FeaturedContent> = v.pipe(
+  v.unknown(),
+  v.transform((value) => {
+    const fields = isRecord(value) ? value : {};
+    return {
+      recipes: v.parse(listOf(recipeListItem), fields.recipes),
+      social: v.parse(listOf(socialItem), fields.social),
+    };
+  }),
+);
 
-const infoContent: z.ZodType<InfoContent> = z.unknown().transform((value) => {
-  const fields = isRecord(value) ? value : {};
-  return {
-    image: optionalText.parse(fields.image),
-    title: optionalText.parse(fields.title),
-    text: optionalText.parse(fields.text),
-    link_label: optionalText.parse(fields.link_label),
-    link_href: optionalText.parse(fields.link_href),
-  };
-});
+const infoContent: Decoder<InfoContent> = v.pipe(
+  v.unknown(),
+  v.transform((value) => {
+    const fields = isRecord(value) ? value : {};
+    return {
+      image: v.parse(optionalText, fields.image),
+      title: v.parse(optionalText, fields.title),
+      text: v.parse(optionalText, fields.text),
+      link_label: v.parse(optionalText, fields.link_label),
+      link_href: v.parse(optionalText, fields.link_href),
+    };
+  }),
+);
 
-const homeBlock: z.ZodType<HomeBlock> = z
-  .object({ id, type: text, title: optionalText, content: z.unknown() })
-  .transform((raw): HomeBlock => {
+const homeBlock: Decoder<HomeBlock> = v.pipe(
+  record({ id, type: text, title: optionalText, content: v.unknown() }),
+  v.transform((raw): HomeBlock => {
     const base = { id: raw.id, title: raw.title };
     const present = isPresent(raw.content);
     switch (raw.type) {
@@ -283,49 +315,56 @@ const homeBlock: z.ZodType<HomeBlock> = z
         return {
           ...base,
           type: raw.type,
-          content: present ? listOf(recipeListItem).parse(raw.content) : null,
+          content: present ? v.parse(listOf(recipeListItem), raw.content) : null,
         };
       case 'youtube_block':
         return {
           ...base,
           type: raw.type,
-          content: present ? listOf(videoItem).parse(raw.content) : null,
+          content: present ? v.parse(listOf(videoItem), raw.content) : null,
         };
       case 'featured_block':
         return {
           ...base,
           type: raw.type,
-          content: present ? featuredContent.parse(raw.content) : null,
+          content: present ? v.parse(featuredContent, raw.content) : null,
         };
       case 'info_block':
         return {
           ...base,
           type: raw.type,
-          content: present ? infoContent.parse(raw.content) : null,
+          content: present ? v.parse(infoContent, raw.content) : null,
         };
       case 'divider':
         return { ...base, type: raw.type, content: present ? true : null };
       default:
         return { ...base, type: 'unknown', rawType: raw.type, content: present ? true : null };
     }
-  });
+  }),
+);
 
 // ---------------------------------------------------------------------------
 // Envelopes
 
-function describe(error: z.ZodError): string {
-  const issue = error.issues[0];
-  const where = issue?.path.length ? issue.path.join('.') : 'body';
-  return `unexpected answer at ${where}: ${issue?.message ?? 'invalid'}`;
+/** What a value is, never what it holds: an answer may carry a token or an address. */
+const kindOf = (value: unknown) =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+
+// valibot's own messages quote the value received, so the logged text is made here.
+function describe(issues: [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
+  const issue = issues[0];
+  const where = issue.path?.length ? issue.path.map((item) => String(item.key)).join('.') : 'body';
+  const expected = issue.type === 'custom' ? issue.message : `expected ${issue.expected}`;
+  return `unexpected answer at ${where}: ${expected}, received ${kindOf(issue.input)}`;
 }
 
-function decoderOf<T>(schema: z.ZodType<T>): (body: unknown) => Decoded<T> {
+function decoderOf<T>(schema: Decoder<T>): (body: unknown) => Decoded<T> {
   return (body) => {
     try {
-      const result = schema.safeParse(body);
+      const result = v.safeParse(schema, body);
       return result.success
-        ? { ok: true, value: result.data }
-        : { ok: false, error: describe(result.error) };
+        ? { ok: true, value: result.output }
+        : { ok: false, error: describe(result.issues) };
     } catch (error) {
       // A schema must not throw; if one ever does, the request fails cleanly.
       log.error('Decoder threw', error);
@@ -334,12 +373,19 @@ function decoderOf<T>(schema: z.ZodType<T>): (body: unknown) => Decoded<T> {
   };
 }
 
-const objectWith = <T>(field: z.ZodType<T>) => z.object({ data: field });
-const strictList = <T>(item: z.ZodType<T>) => z.array(z.unknown()).pipe(listOf(item));
+const dataOf = <T>(field: Decoder<T>) =>
+  v.pipe(
+    record({ data: field }),
+    v.transform((body) => body.data),
+  );
+const strictList = <T>(item: Decoder<T>) => v.pipe(v.array(v.unknown()), listOf(item));
 
 /** POST "/login" and "/register": the session token. */
 export const decodeTokenEnvelope = decoderOf(
-  z.object({ token: z.string().min(1) }).transform((body) => body.token),
+  v.pipe(
+    record({ token: v.pipe(v.string(), v.minLength(1)) }),
+    v.transform((body) => body.token),
+  ),
 );
 /** GET "/me". */
 export const decodeUser = decoderOf(user);
@@ -348,27 +394,17 @@ export const decodeRecipePage = decoderOf(recipePage);
 /** GET "/recipes/{id}". */
 export const decodeRecipe = decoderOf(recipe);
 /** GET "/favourites?recipe_ids=…". */
-export const decodeFavouritesEnvelope = decoderOf(
-  objectWith(strictList(recipeListItem)).transform((body) => body.data),
-);
+export const decodeFavouritesEnvelope = decoderOf(dataOf(strictList(recipeListItem)));
 /** GET "/home". */
-export const decodeHomeEnvelope = decoderOf(
-  objectWith(strictList(homeBlock)).transform((body) => body.data),
-);
+export const decodeHomeEnvelope = decoderOf(dataOf(strictList(homeBlock)));
 /** GET "/books". */
-export const decodeBooksEnvelope = decoderOf(
-  objectWith(strictList(bookListItem)).transform((body) => body.data),
-);
+export const decodeBooksEnvelope = decoderOf(dataOf(strictList(bookListItem)));
 /** GET "/books/{id}". */
-export const decodeBookEnvelope = decoderOf(objectWith(book).transform((body) => body.data));
+export const decodeBookEnvelope = decoderOf(dataOf(book));
 /** GET "/challenges". */
-export const decodeChallengesEnvelope = decoderOf(
-  objectWith(strictList(challengeListItem)).transform((body) => body.data),
-);
+export const decodeChallengesEnvelope = decoderOf(dataOf(strictList(challengeListItem)));
 /** GET "/challenges/{id}". */
-export const decodeChallengeEnvelope = decoderOf(
-  objectWith(challenge).transform((body) => body.data),
-);
+export const decodeChallengeEnvelope = decoderOf(dataOf(challenge));
 /** GET "/products". */
 export const decodeProducts = decoderOf(strictList(product));
 /** GET "/categories?…". */

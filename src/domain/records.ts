@@ -1,9 +1,9 @@
 /**
  * The records the content server sends, and what their decoders share.
  *
- * The decoders themselves (zod) are in recordDecoders.ts, which the web build
+ * The decoders themselves (valibot) are in recordDecoders.ts, which the web build
  * loads with the HTTP client, the first time a request is made: the types,
- * `unwrap` and the answer helpers here stay free of zod.
+ * `unwrap` and the answer helpers here stay free of valibot.
  *
  * No decoder ever throws; `unwrap` turns a failed decode into a thrown
  * `BadResponseError` for the fetch that received it.
