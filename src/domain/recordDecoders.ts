@@ -177,14 +177,18 @@ const ingredientGroup: Decoder<IngredientGroup> = record({
   ingredients: listOf(ingredient),
 });
 
-const gallery = v.pipe(
-  v.unknown(),
-  v.transform((value) =>
-    galleryValues(value).flatMap((entry) => {
-      const result = v.safeParse(mediaImage, entry);
-      return result.success ? [result.output] : [];
-    }),
+/** The pictures of a recipe; an absent gallery has none. */
+const gallery = v.fallback(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) =>
+      galleryValues(value).flatMap((entry) => {
+        const result = v.safeParse(mediaImage, entry);
+        return result.success ? [result.output] : [];
+      }),
+    ),
   ),
+  (): MediaImage[] => [],
 );
 
 const recipe: Decoder<Recipe> = record({
@@ -306,7 +310,7 @@ const infoContent: Decoder<InfoContent> = v.pipe(
 );
 
 const homeBlock: Decoder<HomeBlock> = v.pipe(
-  record({ id, type: text, title: optionalText, content: v.unknown() }),
+  record({ id, type: text, title: optionalText, content: v.fallback(v.unknown(), null) }),
   v.transform((raw): HomeBlock => {
     const base = { id: raw.id, title: raw.title };
     const present = isPresent(raw.content);

@@ -187,6 +187,13 @@ describe('records', () => {
     );
   });
 
+  it.each([
+    ['absent', { id: 1 }],
+    ['null', { id: 1, image: null }],
+  ])('reads a recipe whose gallery is %s as one without pictures', (_, body) => {
+    expect(value(decodeRecipe(body)).image).toEqual([]);
+  });
+
   it('keeps a gallery picture without an address as an empty picture', () => {
     expect(value(decodeRecipe({ id: 1, image: [{ uuid: 'p' }, 3] })).image).toEqual([
       { uuid: 'p', original_url: '' },
@@ -252,6 +259,7 @@ describe('records', () => {
           { id: 6, type: 'info_block', content: { title: 'Инфо', link_label: 'Още' } },
           { id: 7, type: 'poll_block', title: 'Анкета', content: { q: 1 } },
           { id: 8, type: 'youtube_block', content: false },
+          { id: 9, type: 'youtube_block' },
           { type: 'divider', content: true },
         ],
       }),
@@ -283,6 +291,7 @@ describe('records', () => {
       },
       { id: 7, type: 'unknown', rawType: 'poll_block', title: 'Анкета', content: true },
       { id: 8, type: 'youtube_block', title: null, content: null },
+      { id: 9, type: 'youtube_block', title: null, content: null },
     ]);
   });
 
