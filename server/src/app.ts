@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { Accounts, type OutboxMail } from './auth/accounts';
 import { HashPool } from './auth/hashPool';
 import { RateLimiter } from './auth/limits';
-import { Catalogue } from './catalogue/queries';
+import { Catalogue } from './catalogue';
 import { guardConnections, serverDeadlines } from './connections';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
 import { checkDataDir, dataDirFault } from './dataDir';
@@ -25,11 +24,13 @@ import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { noSniff } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
+import { usersOn } from './users';
+import type { OutboxMail } from './users/resets';
 import { sendAppShell, webBuild } from './webBuild';
 
 export type { ServerOptions } from './config';
 
-export type { OutboxMail } from './auth/accounts';
+export type { OutboxMail } from './users/resets';
 
 /** What tests and tools may reach beside HTTP. */
 export interface MirottaHandle {
@@ -119,12 +120,17 @@ async function serverOn(
 
   const hashPool = new HashPool(config.hashConcurrency, config.hashQueue);
   app.addHook('onClose', () => hashPool.close());
-  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs, hashPool);
+  const users = usersOn(db, {
+    scryptN: config.scryptN,
+    now: config.now,
+    resetCodeTtlMs: config.resetCodeTtlMs,
+    hashPool,
+  });
   app.decorate('mirotta', {
     db,
     config,
     publicUrl,
-    outbox: () => accounts.outbox(),
+    outbox: () => users.resets.outbox(),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -162,7 +168,7 @@ async function serverOn(
 
   await app.register(apiRoutes, {
     prefix: '/api',
-    accounts,
+    users,
     catalogue,
     limiter: new RateLimiter(db, config.now),
     publicUrl,
@@ -174,7 +180,7 @@ async function serverOn(
       ? config.webDir
       : undefined;
   await app.register(pageRoutes, {
-    accounts,
+    users,
     catalogue,
     media,
     publicUrl,
