@@ -12,6 +12,7 @@ import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { MediaStore } from './media/store';
 import { compression } from './plugins/compression';
+import { crossOrigin } from './plugins/cors';
 import { clientErrorHandler, errors } from './plugins/errors';
 import { bodyParsers } from './plugins/forms';
 import { textKeywords } from './plugins/schemaErrors';
@@ -22,7 +23,7 @@ import { pageRoutes } from './routes/pages';
 import { trackRouteMethods } from './routes/methods';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
-import { noSniff } from './securityHeaders';
+import { securityHeaders } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
 import { usersOn } from './users';
 import type { OutboxMail } from './users/resets';
@@ -137,26 +138,9 @@ async function serverOn(
   await app.register(bodyParsers);
   await app.register(errors);
 
-  // Loopback pages (the Expo dev server on another port) may call the API.
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (!origin || !config.corsOrigin.test(origin)) return done();
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
-        .header('access-control-max-age', '600')
-        .send();
-      return;
-    }
-    done();
-  });
-
+  await app.register(crossOrigin, { origins: config.corsOrigin });
   await app.register(compression);
-  await app.register(noSniff);
+  await app.register(securityHeaders);
 
   const catalogue = new Catalogue(db);
   const media = new MediaStore(db, config.dataDir, (error) =>
