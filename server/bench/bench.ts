@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
-import { Catalogue } from '../src/catalogue/queries';
+import { Catalogue } from '../src/catalogue';
 import { DEFAULT_DATABASE_TIMEOUTS } from '../src/config';
 import { openDatabase, type Database } from '../src/db';
 import { setup as startCluster, teardown as stopCluster } from '../test/postgresCluster';

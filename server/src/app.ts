@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { Accounts, type OutboxMail } from './auth/accounts';
 import { HashPool } from './auth/hashPool';
 import { RateLimiter } from './auth/limits';
-import { Catalogue } from './catalogue/queries';
+import { Catalogue } from './catalogue';
 import { guardConnections, serverDeadlines } from './connections';
 import { originOf, resolveConfig, type ResolvedConfig, type ServerOptions } from './config';
 import { checkDataDir, dataDirFault } from './dataDir';
@@ -13,6 +12,7 @@ import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { MediaStore } from './media/store';
 import { compression } from './plugins/compression';
+import { crossOrigin } from './plugins/cors';
 import { clientErrorHandler, errors } from './plugins/errors';
 import { bodyParsers } from './plugins/forms';
 import { textKeywords } from './plugins/schemaErrors';
@@ -23,13 +23,15 @@ import { pageRoutes } from './routes/pages';
 import { trackRouteMethods } from './routes/methods';
 import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
-import { noSniff } from './securityHeaders';
+import { securityHeaders } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
+import { usersOn } from './users';
+import type { OutboxMail } from './users/resets';
 import { sendAppShell, webBuild } from './webBuild';
 
 export type { ServerOptions } from './config';
 
-export type { OutboxMail } from './auth/accounts';
+export type { OutboxMail } from './users/resets';
 
 /** What tests and tools may reach beside HTTP. */
 export interface MirottaHandle {
@@ -119,38 +121,26 @@ async function serverOn(
 
   const hashPool = new HashPool(config.hashConcurrency, config.hashQueue);
   app.addHook('onClose', () => hashPool.close());
-  const accounts = new Accounts(db, config.scryptN, config.now, config.resetCodeTtlMs, hashPool);
+  const users = usersOn(db, {
+    scryptN: config.scryptN,
+    now: config.now,
+    resetCodeTtlMs: config.resetCodeTtlMs,
+    hashPool,
+  });
   app.decorate('mirotta', {
     db,
     config,
     publicUrl,
-    outbox: () => accounts.outbox(),
+    outbox: () => users.resets.outbox(),
   });
   app.addHook('onClose', async () => db.close());
 
   await app.register(bodyParsers);
   await app.register(errors);
 
-  // Loopback pages (the Expo dev server on another port) may call the API.
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (!origin || !config.corsOrigin.test(origin)) return done();
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
-        .header('access-control-max-age', '600')
-        .send();
-      return;
-    }
-    done();
-  });
-
+  await app.register(crossOrigin, { origins: config.corsOrigin });
   await app.register(compression);
-  await app.register(noSniff);
+  await app.register(securityHeaders);
 
   const catalogue = new Catalogue(db);
   const media = new MediaStore(db, config.dataDir, (error) =>
@@ -162,7 +152,7 @@ async function serverOn(
 
   await app.register(apiRoutes, {
     prefix: '/api',
-    accounts,
+    users,
     catalogue,
     limiter: new RateLimiter(db, config.now),
     publicUrl,
@@ -174,7 +164,7 @@ async function serverOn(
       ? config.webDir
       : undefined;
   await app.register(pageRoutes, {
-    accounts,
+    users,
     catalogue,
     media,
     publicUrl,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Accounts, linkOf } from './auth/accounts';
 import {
   DEFAULT_DATA_DIR,
   PRODUCTION_SCRYPT_N,
@@ -9,6 +8,8 @@ import {
 } from './config';
 import { openDatabase } from './db';
 import { seed } from './seed';
+import { usersOn } from './users';
+import { linkOf } from './users/resets';
 
 /**
  * `npm run mail [N]`: the newest N mails (5 by default) of the development outbox, where the
@@ -33,8 +34,12 @@ async function main(): Promise<void> {
   });
   const db = await openDatabase(config, seed);
   try {
-    const accounts = new Accounts(db, PRODUCTION_SCRYPT_N, Date.now, config.resetCodeTtlMs);
-    const mails = (await accounts.outbox()).reverse().slice(0, Number(rawCount));
+    const { resets } = usersOn(db, {
+      scryptN: PRODUCTION_SCRYPT_N,
+      now: Date.now,
+      resetCodeTtlMs: config.resetCodeTtlMs,
+    });
+    const mails = (await resets.outbox()).reverse().slice(0, Number(rawCount));
     if (mails.length === 0) {
       console.log('The outbox is empty: no reset link in it can still be used.');
       return;

@@ -4,19 +4,35 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import { resolveSettings } from '../../common/settings';
 
-/** `X-Content-Type-Options: nosniff` on every answer that has not set its own. */
-export const noSniff = fp(
-  async (app: FastifyInstance) => {
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.header('x-content-type-options', 'nosniff');
-      done();
+/**
+ * The headers of every answer (`@fastify/helmet`): `X-Content-Type-Options: nosniff`. The
+ * rest of helmet's set is off, each for a reason: the policy, the referrer rule and the
+ * framing rule differ by page, which sends its own (`appShellHeaders`, `PAGE_HEADERS`);
+ * pictures are drawn on other origins' pages (the dev server, a build with its own API
+ * address), which a resource policy would block; HTTPS, and HSTS with it, is the front's
+ * (deploy/nginx.conf); the other headers were never sent, and answers stay as they were.
+ */
+export const securityHeaders = fp(
+  async (app) => {
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: false,
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+      originAgentCluster: false,
+      referrerPolicy: false,
+      strictTransportSecurity: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xFrameOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
     });
   },
-  { name: 'mirotta-no-sniff' },
+  { name: 'mirotta-security-headers' },
 );
 
 /** Inline `<script>` elements without `src`: the ones script-src must name by hash. */

@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
-import { Catalogue, searchWords, type RecipeQuery } from '../src/catalogue/queries';
+import { Catalogue } from '../src/catalogue';
+import { searchWords, type RecipeQuery } from '../src/catalogue/lists';
 import { bearer, registerUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,4 +1,5 @@
-import { Catalogue, searchWords, type Order } from '../src/catalogue/queries';
+import { Catalogue } from '../src/catalogue';
+import { searchWords, type Order } from '../src/catalogue/lists';
 import type { Database } from '../src/db';
 import { Vocabulary } from '../src/search/vocabulary';
 import { bearer, getJson, registerUser, startTestServer, type TestServer } from './helpers';

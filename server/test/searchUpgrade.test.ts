@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import { buildServer } from '../src/app';
-import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../src/db/schema';
+import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './fixtures/schemaBefore';
 import { GENEROUS_LIMITS, freshDatabase, getJson, postgresAdminUrl, registerUser } from './helpers';
 
 /** A catalogue of two recipes as the version before the search of word forms stored it. */

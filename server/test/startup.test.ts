@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { buildServer } from '../src/app';
-import { POSTGRES_MIGRATIONS } from '../src/db/schema';
+import { migrationsOf } from '../src/db/migrations';
 import { freshDatabase, postgresAdminUrl } from './helpers';
 
 const root = path.join(__dirname, '..', '..');
+const POSTGRES_MIGRATIONS = migrationsOf('postgres');
 
 /** Starts `npm run server` on the data dir; resolves with what it printed once it serves or exits. */
 function serverProcess(dataDir: string) {

@@ -50,3 +50,20 @@ export async function verifyPassword(
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), N, rr, pp, pool);
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
+
+/** Hashes at one cost, on one pool: what the account records hash and check passwords with. */
+export class PasswordHasher {
+  constructor(
+    private readonly N: number,
+    /** Threads of their own for the hashes; without it they run on libuv's pool. */
+    private readonly pool?: HashPool,
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return hashPassword(password, this.N, this.pool);
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return verifyPassword(password, stored, this.pool);
+  }
+}

@@ -1,10 +1,17 @@
 import pg from 'pg';
 import type { DatabaseTimeouts } from '../config';
 import type { Database, Queries } from './index';
+import { SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
 import { Rows } from './rows';
-import { AS_STORED, POSTGRES_MIGRATIONS, POSTGRES_SEARCH_VERSION } from './schema';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
+
+/** Columns that keep a number or a text as stored (untyped in SQLite, jsonb here). */
+const AS_STORED: Record<string, string[]> = {
+  recipes: ['calories', 'protein', 'carbohydrates', 'fats'],
+  challenges: ['calories_per_day'],
+  products: ['price'],
+};
 
 /** Held for the migrations and the first seed: of two instances starting together, one waits. */
 const MIGRATION_LOCK = 0x4d69726f;
@@ -80,7 +87,8 @@ export async function openPostgres(
 }
 
 async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void> {
-  const latest = POSTGRES_MIGRATIONS.length;
+  const migrations = migrationsOf('postgres');
+  const latest = migrations.length;
   const client = await pool.connect();
   let seeded = false;
   try {
@@ -101,10 +109,10 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
       throw new Error(
         `The database has schema version ${from}; this server knows ${latest}. Use a newer server.`,
       );
-    for (let v = from; v < latest; v++) {
-      await client.query(POSTGRES_MIGRATIONS[v]);
+    for (const migration of migrations.slice(from)) {
+      await client.query(migration.sql);
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
-        v + 1,
+        migration.version,
         Date.now(),
       ]);
     }
@@ -117,7 +125,7 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
       await client.query('SET LOCAL synchronous_commit = on');
       seeded = true;
     }
-    if (from < POSTGRES_SEARCH_VERSION) await writeSearchIndex(client);
+    if (from < versionNamed(migrations, SEARCH_MIGRATION)) await writeSearchIndex(client);
     await client.query('COMMIT');
     // Index-only scans of the recipes need the visibility map, and the planner statistics;
     // autovacuum would only give both a while later. Neither is needed to serve.

@@ -3,8 +3,8 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { SqliteSynchronous } from '../config';
 import type { Database, Queries } from './index';
+import { SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
 import { Rows } from './rows';
-import { SQLITE_MIGRATIONS, SQLITE_SEARCH_VERSION } from './schema';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -47,7 +47,8 @@ export function openSqlite(
 const versionOf = (db: Connection) => db.pragma('user_version', { simple: true }) as number;
 
 function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): void {
-  const latest = SQLITE_MIGRATIONS.length;
+  const migrations = migrationsOf('sqlite');
+  const latest = migrations.length;
   const check = (version: number) => {
     if (version > latest)
       throw new Error(
@@ -62,13 +63,13 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
   try {
     const from = versionOf(db);
     check(from);
-    for (let v = from; v < latest; v++) db.exec(SQLITE_MIGRATIONS[v]);
+    for (const migration of migrations.slice(from)) db.exec(migration.sql);
     if (from === 0) {
       const rows = new Rows();
       seed(rows);
       writeRows(db, rows);
     }
-    if (from < SQLITE_SEARCH_VERSION) writeSearchIndex(db);
+    if (from < versionNamed(migrations, SEARCH_MIGRATION)) writeSearchIndex(db);
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
   } catch (error) {

@@ -1,14 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { Accounts } from '../auth/accounts';
-import type { Catalogue } from '../catalogue/queries';
-import { mediaUrl } from '../catalogue/queries';
+import type { Catalogue } from '../catalogue';
+import { mediaUrl } from '../catalogue/shared';
 import { PAGE_HEADERS, escapeHtml, page } from '../html';
 import { errorAnswer } from '../plugins/errors';
 import { bodyOf, queryParam } from '../plugins/forms';
 import type { MediaStore } from '../media/store';
+import type { Users } from '../users';
 
 export interface PageDeps {
-  accounts: Accounts;
+  users: Users;
   catalogue: Catalogue;
   media: MediaStore;
   publicUrl: () => string;
@@ -49,7 +49,8 @@ const INVALID_LINK =
   '<h1>Линкът е невалиден</h1><p>Линкът за смяна на паролата е изтекъл или вече е използван. Поискайте нов от приложението.</p>';
 
 export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<void> {
-  const { accounts, catalogue, media, publicUrl, fontFaces = '' } = deps;
+  const { users, catalogue, media, publicUrl, fontFaces = '' } = deps;
+  const { resets } = users;
   const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
     reply
       .code(status)
@@ -127,7 +128,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
   app.get('/reset-password', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const code = queryParam(request, 'code') ?? '';
-    if (!code || code.length > 200 || !(await accounts.resetCodeValid(code)))
+    if (!code || code.length > 200 || !(await resets.codeValid(code)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     return sendPage(reply, 200, 'Нова парола', resetForm(code));
   });
@@ -139,14 +140,14 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     const password = typeof body.password === 'string' ? body.password : '';
     const confirmation =
       typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
-    if (!code || !(await accounts.resetCodeValid(code)))
+    if (!code || !(await resets.codeValid(code)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     let error: string | undefined;
     if (password.length < 6) error = 'Паролата трябва да е поне 6 символа.';
     else if (password.length > 1000) error = 'Паролата може да е най-много 1000 символа.';
     else if (password !== confirmation) error = 'Паролите не съвпадат.';
     if (error) return sendPage(reply, 422, 'Нова парола', resetForm(code, error));
-    if (!(await accounts.resetPassword(code, password)))
+    if (!(await resets.resetPassword(code, password)))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     return sendPage(
       reply,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { PAGE_SIZE } from '../catalogue/queries';
+import { PAGE_SIZE } from '../catalogue/shared';
 import type { Rows } from '../db';
 import {
   BOOKS,

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { Accounts, AuthContext } from '../../auth/accounts';
-import { publicUser } from '../../auth/accounts';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimitRule, RateLimits } from '../../config';
 import { HttpError } from '../../plugins/httpError';
 import { attachedFieldErrors } from '../../plugins/schemaErrors';
+import type { Users } from '../../users';
+import { publicUser } from '../../users/accounts';
+import type { AuthContext } from '../../users/sessions';
 import { EMAIL_PATTERN, NAME_PATTERN, NAME_WITH_CONTROLS } from '../../../../common/accountRules';
 import { messageAnswer } from './schemas';
 
 export interface AccountRoutesOptions {
-  accounts: Accounts;
+  users: Users;
   limiter: RateLimiter;
   publicUrl: () => string;
   rateLimits: RateLimits;
@@ -149,7 +150,8 @@ interface Credentials {
 
 /** Registration, sign-in, the profile, password changes and sign-out. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
-  const { accounts, limiter, publicUrl, rateLimits } = options;
+  const { users, limiter, publicUrl, rateLimits } = options;
+  const { accounts, sessions, resets } = users;
 
   // Keyed by client address: a stranger who knows an e-mail cannot lock its owner out.
   const perClient =
@@ -206,7 +208,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       schema: { body: forgotPasswordBody, response: { 200: messageAnswer } },
     },
     async (request) => {
-      const sent = await accounts.requestReset(
+      const sent = await resets.request(
         request.body.email.toLowerCase(),
         (code) => `${publicUrl()}/reset-password?code=${encodeURIComponent(code)}`,
       );
@@ -262,7 +264,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   );
 
   app.post('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
-    await accounts.logout(authOf(request).tokenId);
+    await sessions.end(authOf(request).tokenId);
     return { message: 'Излязохте от профила си.' };
   });
 };

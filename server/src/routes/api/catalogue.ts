@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import { PageCache } from '../../catalogue/pageCache';
-import { searchWords, type Catalogue, type Order, type Recipe } from '../../catalogue/queries';
+import type { Catalogue } from '../../catalogue';
+import { searchWords, type Order } from '../../catalogue/lists';
+import type { Recipe } from '../../catalogue/recipe';
 import { idList } from '../../plugins/forms';
 import { notFound } from '../../plugins/httpError';
 import { OrderedObject, toJsonText } from '../../plugins/orderedJson';

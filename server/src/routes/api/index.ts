@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Accounts, AuthContext } from '../../auth/accounts';
 import { bearerToken } from '../../auth/tokens';
-import type { Catalogue } from '../../catalogue/queries';
+import type { Catalogue } from '../../catalogue';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimits } from '../../config';
 import { formFields } from '../../plugins/forms';
@@ -12,9 +11,11 @@ import { catalogueRoutes } from './catalogue';
 import { challengeRoutes } from './challenges';
 import { homeRoutes } from './home';
 import { productRoutes } from './products';
+import type { Users } from '../../users';
+import type { AuthContext } from '../../users/sessions';
 
 export interface ApiDeps {
-  accounts: Accounts;
+  users: Users;
   catalogue: Catalogue;
   limiter: RateLimiter;
   publicUrl: () => string;
@@ -33,12 +34,12 @@ declare module 'fastify' {
 
 /** The app's API under /api: every route needs a bearer token unless its config says `public`. */
 export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const { accounts, catalogue, publicUrl } = deps;
+  const { users, catalogue, publicUrl } = deps;
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
-    const auth = token ? await accounts.authenticate(token) : undefined;
+    const auth = token ? await users.sessions.authenticate(token) : undefined;
     if (!auth) throw new HttpError(401, UNAUTHENTICATED);
     request.auth = auth;
   });
@@ -46,7 +47,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   await app.register(formFields);
 
   await app.register(accountRoutes, {
-    accounts,
+    users,
     limiter: deps.limiter,
     publicUrl,
     rateLimits: deps.rateLimits,
