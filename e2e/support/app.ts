@@ -87,3 +87,15 @@ export async function signedInAsNewUser(page: Page, request: APIRequestContext) 
   await expectDashboard(page);
   return user;
 }
+
+/** Until the service worker controls the page, so that what it loads is kept for offline. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.active && navigator.serviceWorker.controller);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}

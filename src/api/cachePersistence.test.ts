@@ -1,5 +1,7 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { savedText, wipeDevice, writeSaved } from '@/test/device';
 import {
@@ -11,6 +13,7 @@ import {
   serializeBounded,
   utf8Length,
 } from './cachePersistence';
+import { storage } from '@/store/storage';
 import { accountKeys } from './account';
 import { recipeKeys } from './recipes';
 
@@ -155,5 +158,72 @@ describe('the saved server-state cache', () => {
   ])('measures %s text in UTF-8 bytes', (_, text, bytes) => {
     expect(utf8Length(text)).toBe(bytes);
     expect(Buffer.byteLength(text, 'utf8')).toBe(bytes);
+  });
+});
+
+describe('when the cache is saved', () => {
+  /** A cache saved a minute after a change, with the app's state and connection in the test's hands. */
+  function watched() {
+    const appStates: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      appStates.push(listener);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const connections: ((state: NetInfoState) => void)[] = [];
+    jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
+      connections.push(listener);
+      return () => undefined;
+    });
+    const writes = jest.spyOn(storage, 'setItem');
+    const cache = client();
+    stops.push(persistQueryCache(cache, 60_000));
+    return {
+      cache,
+      writes: () => writes.mock.calls.filter(([key]) => key === QUERY_CACHE_KEY).length,
+      appState: (state: AppStateStatus) => appStates.forEach((listener) => listener(state)),
+      offline: () =>
+        connections.forEach((listener) => listener({ isConnected: false } as NetInfoState)),
+    };
+  }
+  const savedRecipe = () =>
+    JSON.parse(savedText(QUERY_CACHE_KEY) ?? 'null')?.clientState.queries[0]?.state.data;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes once for all the changes of its delay', () => {
+    const app = watched();
+    for (let id = 1; id <= 50; id++) app.cache.setQueryData(recipeKeys.recipe(id), { id });
+    expect(app.writes()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(app.writes()).toBe(1);
+    expect(JSON.parse(savedText(QUERY_CACHE_KEY)!).clientState.queries).toHaveLength(50);
+  });
+
+  it.each<[string, (app: ReturnType<typeof watched>) => void]>([
+    ['goes to the background', (app) => app.appState('background')],
+    ['is covered (iOS: the app switcher, a call)', (app) => app.appState('inactive')],
+    ['loses its connection', (app) => app.offline()],
+  ])('writes at once what it holds when the app %s', (_, leave) => {
+    const app = watched();
+    app.cache.setQueryData(recipeKeys.recipe(7), soup);
+    leave(app);
+    expect(savedRecipe()).toEqual(soup);
+    // The pending save was that one.
+    jest.advanceTimersByTime(60_000);
+    expect(app.writes()).toBe(1);
+  });
+
+  it('writes nothing when the app leaves without a change since the last save', () => {
+    const app = watched();
+    app.cache.setQueryData(recipeKeys.recipe(7), soup);
+    jest.advanceTimersByTime(60_000);
+    app.appState('background');
+    app.offline();
+    expect(app.writes()).toBe(1);
+    app.appState('active');
+    app.cache.setQueryData(recipeKeys.recipe(8), { ...soup, id: 8 });
+    app.appState('background');
+    expect(app.writes()).toBe(2);
   });
 });

@@ -1,11 +1,9 @@
-import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persister';
-import type { QueryClient } from '@tanstack/react-query';
-import {
-  persistQueryClientSubscribe,
-  removeOldestQuery,
-} from '@tanstack/react-query-persist-client';
+import { dehydrate, type QueryClient } from '@tanstack/react-query';
+import { removeOldestQuery, type PersistedClient } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
 
+import { subscribeAppHidden } from '@/platform/appHidden';
+import { subscribeConnectivity } from '@/platform/connectivity';
 import { log } from '@/platform/log';
 import { storage } from '@/store/storage';
 import {
@@ -49,29 +47,64 @@ export function restoreQueryCache(client: QueryClient, now = Date.now()): void {
   }
 }
 
-/** Saves the content responses after each change (at most once a second); returns the stop. */
-export function persistQueryCache(client: QueryClient, throttleTime = 1000): () => void {
-  const persister = createSyncStoragePersister({
-    storage,
-    key: QUERY_CACHE_KEY,
-    throttleTime,
-    serialize: (persisted) => serializeBounded(persisted),
-    // Web storage refuses a value beyond its quota; try again with less.
-    retry: removeOldestQuery,
-  });
-  const stopWatchingUse = client.getQueryCache().subscribe((event) => {
+/** Cache changes that alter what a save would write. */
+const CHANGES = new Set(['added', 'removed', 'updated']);
+
+/** Writes the content answers now; storage that refuses the text is tried again with less. */
+function saveNow(client: QueryClient): void {
+  let persisted: PersistedClient | undefined = {
+    buster: cacheBuster(),
+    timestamp: Date.now(),
+    clientState: dehydrate(client, {
+      shouldDehydrateQuery: shouldSave,
+      shouldDehydrateMutation: () => false,
+    }),
+  };
+  for (let errorCount = 1; persisted; errorCount++) {
+    try {
+      storage.setItem(QUERY_CACHE_KEY, serializeBounded(persisted));
+      return;
+    } catch (error) {
+      // Web storage refuses a value beyond its quota.
+      persisted = removeOldestQuery({
+        persistedClient: persisted,
+        error: error as Error,
+        errorCount,
+      });
+      if (!persisted) log.warn('Saved query cache not written', error);
+    }
+  }
+}
+
+/**
+ * Saves the content answers `delay` ms after a change (one save for all the
+ * changes in between), and at once when the app is hidden or the connection
+ * drops, so that a reload, a close or a kill from the background never loses
+ * what was on screen a moment before. Returns the stop.
+ */
+export function persistQueryCache(client: QueryClient, delay = 1000): () => void {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    if (pending === undefined) return;
+    clearTimeout(pending);
+    pending = undefined;
+    saveNow(client);
+  };
+  const stopWatching = client.getQueryCache().subscribe((event) => {
     if (event.type === 'observerAdded' || event.type === 'observerResultsUpdated') {
       lastUsed.set(event.query.queryHash, Date.now());
     }
+    if (CHANGES.has(event.type) && pending === undefined) pending = setTimeout(flush, delay);
   });
-  const stopSaving = persistQueryClientSubscribe({
-    queryClient: client,
-    persister,
-    buster: cacheBuster(),
-    dehydrateOptions: { shouldDehydrateQuery: shouldSave, shouldDehydrateMutation: () => false },
+  const stopOnHidden = subscribeAppHidden(flush);
+  const stopOnOffline = subscribeConnectivity((connected) => {
+    if (!connected) flush();
   });
   return () => {
-    stopWatchingUse();
-    stopSaving();
+    stopWatching();
+    stopOnHidden();
+    stopOnOffline();
+    if (pending !== undefined) clearTimeout(pending);
+    pending = undefined;
   };
 }

@@ -26,8 +26,18 @@ import { Fade } from './update/Fade';
 import { UpdatingApp } from './update/UpdatingApp';
 import { useAppUpdate } from './update/useAppUpdate';
 
-// The browser tab shows the screen's title, never a route's name.
-const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'Mirotta' };
+// Screens of one shared record, whose addresses are passed on as links.
+const RECORD_SCREENS = new Set(['Recipe', 'Book', 'Challenge']);
+
+// The browser tab shows the screen's title, never a route's name; a record's
+// name is followed by the app's, as a tab or a shared link reads it.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) => {
+    const title = options?.title;
+    if (!title) return 'Mirotta';
+    return route && RECORD_SCREENS.has(route.name) ? `${title} · Mirotta` : title;
+  },
+};
 
 // Kept until the first screen has been drawn with its fonts.
 keepSplash();

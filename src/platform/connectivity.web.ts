@@ -26,6 +26,8 @@ function reachable() {
  * there is the server's.
  */
 export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {
+  // The first screens are rendered to HTML in Node, without a page.
+  if (typeof window === 'undefined') return () => undefined;
   const report = () => {
     if (navigator.onLine && unreachable) reachable();
     else notify();

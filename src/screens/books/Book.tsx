@@ -8,6 +8,7 @@ import { ErrorMessage } from '@/components/ErrorMessage';
 import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';
 import { Heading } from '@/components/Heading';
 import { tw } from '@/components/theme';
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { BookPreview } from './components/BookPreview';
 import { BookRecipes } from './components/BookRecipes';
 
@@ -17,6 +18,7 @@ const page = tw`flex-1 bg-white`;
 export function Book() {
   const { bookId } = useRoute<RouteProp<LoggedInStackParamList, 'Book'>>().params;
   const { isLoading, book, notFound } = useBook(bookId);
+  usePageTitle(book?.title);
 
   if (isLoading) {
     return (

@@ -19,6 +19,7 @@ import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { openUrl } from '@/platform/openUrl';
 import { useDataStore } from '@/store/dataStore';
 import { ChallengeItemRow } from './components/ChallengeItemRow';
@@ -33,6 +34,7 @@ const { black } = theme.extend.colors;
 export function Challenge() {
   const { challengeId } = useRoute<RouteProp<LoggedInStackParamList, 'Challenge'>>().params ?? {};
   const { data, isError } = useChallenge(challengeId);
+  usePageTitle(data?.name);
 
   if (isError) return <ErrorMessage />;
   // Blank until loaded: the picture and panel come in at once.
