@@ -138,7 +138,13 @@ test('an empty sign-in shows the required error under both fields and sends noth
   // Letter case does not matter to the rule.
   await page.getByPlaceholder('Въведете email').fill('ANA@ABV.BG');
   await expect(page.getByText('Моля въведете валиден email адрес!')).toHaveCount(0);
-  expect(sent).toEqual([]);
+
+  // The filled form sends, and its request is the first: none went out before it.
+  const signInSent = page.waitForRequest((request) => request.url().endsWith('/api/login'));
+  await page.getByPlaceholder('Въведете парола').fill('greshna-parola');
+  await page.getByText('Вход →').click();
+  await signInSent;
+  expect(sent.map((url) => new URL(url).pathname)).toEqual(['/api/login']);
 });
 
 test('a wrong password shows the alert and keeps the typed values', async ({

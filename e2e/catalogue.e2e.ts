@@ -27,12 +27,13 @@ test('the catalogue pages on scrolling, searches after a pause and marks favouri
   expect(recipeRequests).toEqual(['?page=1']);
 
   // Scrolling to the end asks for the next page.
+  const secondPage = page.waitForRequest((sent) => {
+    const url = new URL(sent.url());
+    return url.pathname === '/api/recipes' && url.search === '?page=2';
+  });
   await page.mouse.move(200, 500);
-  for (let i = 0; i < 10 && !recipeRequests.includes('?page=2'); i += 1) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(200);
-  }
-  expect(recipeRequests).toContain('?page=2');
+  await page.mouse.wheel(0, 100_000);
+  await secondPage;
 
   await page.getByPlaceholder('Търси рецепта или съставка').pressSequentially('чорба', {
     delay: 50,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/test';
 import { E2E_ORIGIN } from './support/origin';
@@ -23,6 +23,29 @@ const visibleText = (page: Page, text: string) =>
   page.getByText(text).filter({ visible: true }).first();
 
 const cards = (page: Page) => page.locator('[data-testid^="recipe-card-"]');
+
+/**
+ * Until `element` has come to rest: drawn in the same place in two frames in a row. Its
+ * animation moves it in every frame until it ends.
+ */
+async function atRest(element: Locator) {
+  await element.evaluate(
+    (drawn) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        const look = () => {
+          const { x, y, width, height } = drawn.getBoundingClientRect();
+          const now = `${x} ${y} ${width} ${height}`;
+          if (now === last) resolve();
+          else {
+            last = now;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
 
 /** The catalogue, its first card's title and id, and that recipe opened. */
 async function openFirstRecipe(page: Page) {
@@ -208,7 +231,10 @@ test('the share button copies the address where the browser cannot share', async
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${E2E_ORIGIN}/recipes/${id}`,
   );
-  await page.waitForTimeout(500); // the toast slides in
+  // The toast slides in from above the page: whole on the page, and then at rest.
+  const toast = page.getByTestId('toast');
+  await expect(toast).toBeInViewport({ ratio: 1 });
+  await atRest(toast);
   await snap(page, testInfo, 'share-copied');
 
   // The second recipe asks for the lock again; a refusal is logged once at most.

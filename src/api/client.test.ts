@@ -30,10 +30,6 @@ let consoleLines: { level: string; text: string }[];
 const token = () => app.persisted.usePersistedStore.getState().token;
 const setToken = (value: string | undefined) => app.persisted.setPersistedStore('token', value);
 
-async function waitUntil(condition: () => boolean) {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 beforeAll(async () => {
   server = await startTestServer();
   process.env.EXPO_PUBLIC_BASE_URL = server.origin;
@@ -124,12 +120,15 @@ describe('apiClient', () => {
 
   it('keeps a newer session when a request of the old one comes back 401', async () => {
     let answer: () => void = () => undefined;
-    server.answer((request, response) => {
-      answer = () => json(401, {})(request, response);
-    });
+    const arrived = new Promise<void>((resolve) =>
+      server.answer((request, response) => {
+        answer = () => json(401, {})(request, response);
+        resolve();
+      }),
+    );
     setToken('old');
     const pending = failureOf(app.http.apiClient.get('/recipes'));
-    await waitUntil(() => server.requests.length === 1);
+    await arrived;
     setToken('new');
     answer();
     expect((await pending).response.status).toBe(401);

@@ -39,11 +39,15 @@ function pagesUpTo(last: number) {
   });
 }
 
+function wrapperWith(client: QueryClient) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={createTestQueryClient()}>{children}</QueryClientProvider>;
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 beforeEach(() => {
   useRecipeFilterStore.setState(filterDefaults, true);
@@ -184,13 +188,15 @@ describe('useInfiniteRecipes', () => {
   });
 
   it('stays idle while the filter modal is open and fetches the choice when it closes', async () => {
-    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    const client = createTestQueryClient();
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper: wrapperWith(client) });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
 
     act(() => filters().openFilterModal());
     act(() => filters().addFilter({ key: 'categories', value: 4 }));
     act(() => filters().addFilter({ key: 'tags', value: 9 }));
-    await settle();
+    // A read the choice let through would be on its way, and recorded once it is done.
+    await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(urls()).toEqual(['/api/recipes?page=1']);
 
     act(() => filters().closeFilterModal());
@@ -223,13 +229,9 @@ it.each<[string, () => { isError: boolean }]>([
   server.answer(json(500, { message: 'грешка' }));
   // The cache's own default retries, made instant: only the list's own setting can stop them.
   const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
-  const { result } = renderHook(usePages, {
-    wrapper: ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    ),
-  });
+  const { result } = renderHook(usePages, { wrapper: wrapperWith(client) });
+  // The error comes only after the last attempt, so every request is recorded by then.
   await waitFor(() => expect(result.current.isError).toBe(true));
-  await settle();
   expect(urls()).toHaveLength(1);
   client.clear();
 });

@@ -8,7 +8,7 @@ import { json, routes, type Handler } from '@/test/httpServer';
 import { withApiServer, user } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
 import { axiosClient } from './client';
-import { me } from './account';
+import { me, useMe } from './account';
 import { bookKeys, getBook, getBooks, useBook } from './books';
 import { getHomeData } from './home';
 import { getChallengeById, getChallenges } from './plans';
@@ -218,8 +218,10 @@ describe('me', () => {
 
 describe('useFavouriteRecipes', () => {
   it('sends nothing while there are no favourites', async () => {
-    const { result } = renderHook(() => useFavouriteRecipes(), { wrapper: wrapperWith() });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const client = createTestQueryClient();
+    const { result } = renderHook(() => useFavouriteRecipes(), { wrapper: wrapperWith(client) });
+    // A read would be on its way from the mount on, and recorded by the time it is done.
+    await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(result.current.fetchStatus).toBe('idle');
     expect(calls()).toEqual([]);
   });
@@ -269,10 +271,16 @@ describe('useBook', () => {
   it('waits without a user', async () => {
     server.answer(json(500, {}));
     setPersistedStore('token', undefined);
-    const { result } = renderHook(() => useBook(5), { wrapper: wrapperWith() });
+    const client = createTestQueryClient();
+    const { result } = renderHook(() => ({ book: useBook(5), me: useMe() }), {
+      wrapper: wrapperWith(client),
+    });
     await waitFor(() => expect(calls()).toContain('POST /api/logout'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(result.current).toEqual({ isLoading: true, book: undefined, notFound: false });
+    // Drawn with the answer of "me", then no read left on its way: a book read it let
+    // through would be.
+    await waitFor(() => expect(result.current.me.isSuccess).toBe(true));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(result.current.book).toEqual({ isLoading: true, book: undefined, notFound: false });
     expect(calls()).not.toContain('GET /api/books/5');
   });
 });
@@ -280,24 +288,23 @@ describe('useBook', () => {
 describe('useRecipeView', () => {
   const views = () => calls().filter((call) => call.endsWith('/view'));
 
+  // What a render must not send is checked once a later opening's count has come: it
+  // would have been sent before that one.
   it('counts once per opening, after the id is known, and not on a new render', async () => {
     server.answer(json(200, {}));
     const first = renderHook(({ id }: { id?: number }) => useRecipeView(id), {
       initialProps: {},
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(views()).toEqual([]);
-
     first.rerender({ id: 7 });
-    await waitFor(() => expect(views()).toEqual(['POST /api/recipes/7/view']));
+    await waitFor(() => expect(views()).toHaveLength(1));
+    expect(views()).toEqual(['POST /api/recipes/7/view']);
+
     first.rerender({ id: 7 });
     first.rerender({ id: 8 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(views()).toHaveLength(1);
     first.unmount();
-
     renderHook(() => useRecipeView(7));
-    await waitFor(() => expect(views()).toHaveLength(2));
+    await waitFor(() => expect(views().filter((view) => view.includes('/7/'))).toHaveLength(2));
+    expect(views()).toEqual(['POST /api/recipes/7/view', 'POST /api/recipes/7/view']);
   });
 
   it('does not try again after a failed count', async () => {
@@ -307,7 +314,8 @@ describe('useRecipeView', () => {
     });
     await waitFor(() => expect(views()).toHaveLength(1));
     view.rerender({ id: 8 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(views()).toHaveLength(1);
+    renderHook(() => useRecipeView(9));
+    await waitFor(() => expect(views()).toContain('POST /api/recipes/9/view'));
+    expect(views()).toEqual(['POST /api/recipes/7/view', 'POST /api/recipes/9/view']);
   });
 });

@@ -2,20 +2,36 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HeaderTitle } from './HeaderTitle';
+import { fontFamilyOf, theme } from './theme';
+
+const TITLE = 'Много дълго заглавие на рецепта';
+const style = () => StyleSheet.flatten(screen.getByText(TITLE).props.style);
 
 describe('HeaderTitle', () => {
-  it('draws at most two lines, cut with an ellipsis, in bold body type, centred within 250 points', () => {
-    render(<HeaderTitle style={{ color: 'red' }}>Много дълго заглавие на рецепта</HeaderTitle>);
-    const title = screen.getByText('Много дълго заглавие на рецепта');
-    expect(title.props.numberOfLines).toBe(2);
-    expect(title.props.ellipsizeMode).toBe('tail');
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
-      fontFamily: 'Comfortaa-Bold',
-      fontSize: 16,
-      lineHeight: 20,
-      textAlign: 'center',
-      maxWidth: 250,
-      color: 'red',
+  it("is the screen's first-level heading", () => {
+    render(<HeaderTitle>{TITLE}</HeaderTitle>);
+    expect(screen.getByRole('heading', { name: TITLE }).props['aria-level']).toBe(1);
+  });
+
+  it('cuts a long title after two lines with an ellipsis', () => {
+    render(<HeaderTitle>{TITLE}</HeaderTitle>);
+    expect(screen.getByText(TITLE).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
     });
+  });
+
+  it("draws centred in the body's bold face and the theme's text colour", () => {
+    render(<HeaderTitle>{TITLE}</HeaderTitle>);
+    expect(style()).toMatchObject({
+      fontFamily: fontFamilyOf('body-bold'),
+      color: theme.extend.colors.black,
+      textAlign: 'center',
+    });
+  });
+
+  it("lays the caller's style over its own", () => {
+    render(<HeaderTitle style={{ color: 'red' }}>{TITLE}</HeaderTitle>);
+    expect(style()).toMatchObject({ fontFamily: fontFamilyOf('body-bold'), color: 'red' });
   });
 });

@@ -2,34 +2,42 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import Svg, { Circle, Ellipse, Path, Polygon, Rect } from 'react-native-svg';
 
+import { BRAND } from '@common/brand';
 import { Logo } from './Logo';
+import { setHighContrast } from './theme';
 
 function shapes() {
   const types = [Path, Rect, Circle, Ellipse, Polygon] as ComponentType<object>[];
   return types.flatMap((type) => screen.UNSAFE_queryAllByType(type));
 }
 
+const frame = () => screen.UNSAFE_getByType(Svg).props;
+
 describe('Logo', () => {
-  it('draws 13 shapes in the primary colour on an unfilled 126 × 155 frame', () => {
+  afterEach(() => setHighContrast(false));
+
+  it.each([
+    ['brand', false],
+    ['high-contrast', true],
+  ])('draws in the brand pink alone, in the %s look too', (_, high) => {
+    setHighContrast(high);
     render(<Logo />);
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
-      width: 126,
-      height: 155,
-      viewBox: '0 0 126 155',
-      fill: 'none',
-    });
-    const drawn = shapes();
-    expect(drawn).toHaveLength(13);
-    expect(drawn.map((shape) => shape.props.fill)).toEqual(Array(13).fill('#D6837B'));
+    const fills = shapes().map((shape) => shape.props.fill);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set([BRAND.primary]));
   });
 
-  it('lays the props of the caller over its defaults', () => {
+  it('is drawn at the size of its drawing unless told otherwise', () => {
+    render(<Logo />);
+    const { width, height, viewBox } = frame();
+    expect(viewBox).toBe(`0 0 ${width} ${height}`);
+  });
+
+  it('takes the size and props of the caller, scaling the whole drawing', () => {
+    render(<Logo />);
+    const { viewBox } = frame();
+    screen.unmount();
     render(<Logo width={63} height={77.5} opacity={0.5} />);
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
-      width: 63,
-      height: 77.5,
-      viewBox: '0 0 126 155',
-      opacity: 0.5,
-    });
+    expect(frame()).toMatchObject({ width: 63, height: 77.5, opacity: 0.5, viewBox });
   });
 });

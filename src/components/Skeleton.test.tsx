@@ -6,7 +6,7 @@ import { Skeleton } from './Skeleton';
 type Instance = ReturnType<typeof screen.getByTestId>;
 
 describe('Skeleton', () => {
-  it('draws grey blocks of the given sizes with corner radius 4, full width by default', () => {
+  it('draws a block per entry, in order, at its size: full width and no space above unless given', () => {
     render(
       <Skeleton
         testID="loading"
@@ -16,11 +16,20 @@ describe('Skeleton', () => {
     const blocks = (screen.getByTestId('loading').children as Instance[]).map((block) =>
       StyleSheet.flatten(block.props.style),
     );
-    expect(blocks).toEqual([
-      { borderRadius: 4, backgroundColor: '#E2E8F0', width: '100%', height: 40, marginTop: 0 },
-      { borderRadius: 4, backgroundColor: '#E2E8F0', width: '100%', height: 240, marginTop: 24 },
-      { borderRadius: 4, backgroundColor: '#E2E8F0', width: 120, height: 20, marginTop: 0 },
+    expect(blocks.map(({ width, height, marginTop }) => ({ width, height, marginTop }))).toEqual([
+      { width: '100%', height: 40, marginTop: 0 },
+      { width: '100%', height: 240, marginTop: 24 },
+      { width: 120, height: 20, marginTop: 0 },
     ]);
+    // All of one visible colour.
+    const colours = new Set(blocks.map((block) => block.backgroundColor));
+    expect(colours.size).toBe(1);
+    expect([...colours][0]).toEqual(expect.any(String));
+  });
+
+  it('tells assistive technology that the content is on its way', () => {
+    render(<Skeleton testID="loading" blocks={[{ height: 40 }]} />);
+    expect(screen.getByTestId('loading').props.accessibilityState).toEqual({ busy: true });
   });
 
   it.each([

@@ -1,71 +1,137 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { BRAND } from '@common/brand';
+import { create } from 'twrnc';
+
 import { firstScreenStyles } from './firstScreenStyles.web';
-import { setHighContrast, theme, tw } from './theme';
+import { fontFamilyOf, setHighContrast, theme, tw, type FontStyle, type ThemeColor } from './theme';
+
+const SOURCES = join(__dirname, '..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The style names of each `tw` template in the app's own code, less the ones with values put in. */
+const templates = sourceFiles(SOURCES).flatMap((file) => {
+  const code = readFileSync(file, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|\s)\/\/.*$/gm, '$1');
+  return [...code.matchAll(/\btw`([^`]*)`/g)].map(([, names]) =>
+    names!.split(/\s+/).filter((name) => name !== '' && !name.includes('$')),
+  );
+});
+const styleNames = [...new Set(templates.flat())].sort();
+
+/** The colour a style name draws with, as in `text-slate-500`, `bg-black/70` or `border-l-primary`. */
+const colourOf = (name: string) =>
+  name.match(/^(?:text|bg|border(?:-[trblxy])?)-([a-z]+(?:-[a-z]+)*?(?:-\d+)?)(?:\/\d+)?$/)?.[1];
+
+const brandNames = Object.keys(theme.extend.colors) as ThemeColor[];
+const standardNames = [
+  ...new Set(
+    styleNames
+      .map(colourOf)
+      .filter((colour): colour is string => colour !== undefined && tw.color(colour) !== undefined),
+  ),
+].filter((colour) => !brandNames.includes(colour as ThemeColor));
+
+/** A colour written out as six lower-case hex digits. */
+function hexOf(colour: string): string {
+  const short = colour.match(/^#([0-9a-f])([0-9a-f])([0-9a-f])$/i);
+  return (
+    short
+      ? `#${short
+          .slice(1)
+          .map((digit) => digit + digit)
+          .join('')}`
+      : colour
+  ).toLowerCase();
+}
+
+const rgbaOf = (hex: string, alpha: number) => {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+};
+
+afterEach(() => setHighContrast(false));
 
 describe('style resolver', () => {
-  it.each([
-    ['text-xs', { fontSize: 12, lineHeight: 16 }],
-    ['text-sm', { fontSize: 14, lineHeight: 20 }],
-    ['text-base', { fontSize: 16, lineHeight: 24 }],
-    ['text-lg', { fontSize: 18, lineHeight: 28 }],
-    ['text-xl', { fontSize: 20, lineHeight: 28 }],
-    ['text-2xl', { fontSize: 24, lineHeight: 32 }],
-    ['text-3xl', { fontSize: 30, lineHeight: 36 }],
-    ['text-4xl', { fontSize: 36, lineHeight: 40 }],
-    ['text-5xl', { fontSize: 48, lineHeight: 48 }],
-    ['text-[15px]', { fontSize: 15 }],
-    ['text-xs leading-tight', { fontSize: 12, lineHeight: 15 }],
-    ['text-base leading-snug', { fontSize: 16, lineHeight: 22 }],
-    ['px-6', { paddingLeft: 24, paddingRight: 24 }],
-    ['py-1.5', { paddingTop: 6, paddingBottom: 6 }],
-    ['h-5.5', { height: 22 }],
-    ['w-45', { width: 180 }],
-    ['rounded', { borderRadius: 4 }],
-    ['rounded-md', { borderRadius: 6 }],
-    ['rounded-lg', { borderRadius: 8 }],
-    ['rounded-xl', { borderRadius: 12 }],
-    ['rounded-full', { borderRadius: 9999 }],
-    ['aspect-4/5', { aspectRatio: 0.8 }],
-    ['font-heading-regular', { fontFamily: 'AmaticSC-Regular' }],
-    ['font-body-semibold', { fontFamily: 'Comfortaa-SemiBold' }],
-    ['text-black', { color: '#511D19' }],
-    ['bg-black', { backgroundColor: '#511D19' }],
-    ['bg-black/70', { backgroundColor: 'rgba(81, 29, 25, 0.7)' }],
-    ['bg-background/50', { backgroundColor: 'rgba(243, 231, 231, 0.5)' }],
-    ['text-primary', { color: '#D6837B' }],
-    ['text-secondary', { color: '#D6817A' }],
-    ['bg-mirotta-gray', { backgroundColor: '#F8FAFB' }],
-  ])('%s', (name, style) => {
-    expect(tw.style(name)).toEqual(style);
+  it('finds the style names to check', () => {
+    expect(styleNames.length).toBeGreaterThan(100);
+    expect(standardNames.length).toBeGreaterThan(5);
   });
 
+  // A name the resolver does not know draws nothing, silently.
   it.each([
-    ['slate-200', '#E2E8F0'],
-    ['slate-400', '#94A3B8'],
-    ['slate-500', '#64748B'],
-    ['slate-600', '#475569'],
-    ['gray-100', '#F3F4F6'],
-    ['gray-400', '#9CA3AF'],
-    ['gray-600', '#4B5563'],
-    ['gray-700', '#374151'],
-    ['gray-800', '#1F2937'],
-    ['white', '#FFFFFF'],
-    ['neutral-100', '#F5F5F5'],
-    ['neutral-300', '#D4D4D4'],
-    ['neutral-400', '#A3A3A3'],
-    ['neutral-700', '#404040'],
-    ['stone-50', '#FAFAF9'],
-    ['red-100', '#FEE2E2'],
-    ['red-300', '#FCA5A5'],
-    ['red-400', '#F87171'],
-    ['red-500', '#EF4444'],
-    ['red-800', '#991B1B'],
-  ])('palette colour %s is %s', (name, value) => {
-    expect(tw.style(`text-${name}`)).toEqual({ color: value });
-    expect(tw.color(name)).toBe(value);
+    ['brand', false],
+    ['high-contrast', true],
+  ])('draws every style name the app writes, in the %s look', (_, high) => {
+    setHighContrast(high);
+    const idle = templates.flatMap((names) =>
+      names.filter((name) => {
+        const others = names.filter((other) => other !== name).join(' ');
+        return JSON.stringify(tw.style(others)) === JSON.stringify(tw.style(`${others} ${name}`));
+      }),
+    );
+    expect(idle).toEqual([]);
   });
 
-  it('keeps the rest of a palette scale that it spells out', () => {
-    expect(tw.style('bg-red-600')).toEqual({ backgroundColor: '#dc2626' });
+  describe.each([
+    ['brand', false],
+    ['high-contrast', true],
+  ])('in the %s look', (_, high) => {
+    beforeEach(() => setHighContrast(high));
+
+    it.each(brandNames)("draws %s with the theme's value", (name) => {
+      const value = theme.extend.colors[name];
+      expect(tw.color(name)).toBe(value);
+      expect(tw.style(`text-${name}`)).toEqual({ color: value });
+      expect(tw.style(`bg-${name}`)).toEqual({ backgroundColor: value });
+      expect(tw.style(`border-${name}`)).toEqual({ borderColor: value });
+    });
+
+    it.each(['text-black/70', 'bg-background/50', 'border-secondary/30'])(
+      "fades the theme's colour for %s",
+      (name) => {
+        const [, colour, percent] = name.match(/-([a-z]+)\/(\d+)$/)!;
+        const faded = rgbaOf(theme.extend.colors[colour as ThemeColor], Number(percent) / 100);
+        expect(Object.values(tw.style(name))).toEqual([faded]);
+      },
+    );
+  });
+
+  it.each(Object.keys(theme.extend.fontFamily) as FontStyle[])(
+    'draws font-%s in its own face',
+    (style) => {
+      expect(tw.style(`font-${style}`)).toEqual({ fontFamily: fontFamilyOf(style) });
+    },
+  );
+
+  it("draws the standard colours the app names, and the rest of their scales, as tailwind's own", () => {
+    const tailwind = create();
+    const scales = new Set(standardNames.map((colour) => colour.replace(/-\d+$/, '')));
+    const shades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950];
+    const names = [...scales].flatMap((scale) =>
+      scale === 'white' || scale === 'black' ? [scale] : shades.map((shade) => `${scale}-${shade}`),
+    );
+    expect(names.map((name) => [name, hexOf(tw.color(name)!)])).toEqual(
+      names.map((name) => [name, hexOf(tailwind.color(name)!)]),
+    );
+  });
+
+  it('keeps a line at least as tall as its letters at every text size the app names', () => {
+    const sizes = styleNames.filter((name) => /^text-(xs|sm|base|lg|\d?xl)$/.test(name));
+    expect(sizes.length).toBeGreaterThan(3);
+    for (const name of sizes) {
+      const { fontSize, lineHeight } = tw.style(name) as { fontSize: number; lineHeight: number };
+      expect([name, lineHeight >= fontSize]).toEqual([name, true]);
+    }
   });
 
   it.each(Object.entries(firstScreenStyles))(
@@ -75,9 +141,9 @@ describe('style resolver', () => {
     },
   );
 
-  it('resolves a style name with values in it', () => {
+  it('resolves a style name with values in it as the name written out', () => {
     const width = 45;
-    expect(tw`w-${width} px-6`).toEqual({ width: 180, paddingLeft: 24, paddingRight: 24 });
+    expect(tw`w-${width} px-6`).toEqual(tw.style('w-45 px-6'));
   });
 });
 
@@ -90,13 +156,11 @@ function contrast(a: string, b: string): number {
     });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
   };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const [hi, lo] = [luminance(hexOf(a)), luminance(hexOf(b))].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
 describe('the high-contrast look', () => {
-  afterEach(() => setHighContrast(false));
-
   // Text colour, the ground it stands on, as the screens pair them.
   it.each([
     ['white', 'primary'],
@@ -131,6 +195,6 @@ describe('the high-contrast look', () => {
     );
     setHighContrast(false);
     expect(tw.style(names)).toEqual(brand);
-    expect(theme.extend.colors.primary).toBe('#D6837B');
+    expect(theme.extend.colors.primary).toBe(BRAND.primary);
   });
 });

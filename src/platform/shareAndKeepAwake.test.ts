@@ -1,4 +1,5 @@
 import { Share } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
 import { keepAwake as webKeepAwake } from './keepAwake.web';
@@ -72,15 +73,17 @@ describe('sharing a link', () => {
 });
 
 describe('the browser wake lock', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('takes the lock while a tag holds it and gives it back when the last one lets go', async () => {
     const release = jest.fn(async () => undefined);
-    const request = jest.fn(async () => ({ release, addEventListener: jest.fn() }));
+    // The adapter listens for the browser's own release once it holds the lock.
+    const addEventListener = jest.fn();
+    const request = jest.fn(async () => ({ release, addEventListener }));
     nav.wakeLock = { request };
     webKeepAwake.activate('a');
     webKeepAwake.activate('b');
-    await flush();
+    await waitFor(() =>
+      expect(addEventListener).toHaveBeenCalledWith('release', expect.any(Function)),
+    );
     expect(request).toHaveBeenCalledTimes(1);
     webKeepAwake.deactivate('a');
     expect(release).not.toHaveBeenCalled();
@@ -90,10 +93,15 @@ describe('the browser wake lock', () => {
 
   it('logs a refused lock once and never throws', async () => {
     const refusal = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
-    nav.wakeLock = { request: jest.fn(async () => Promise.reject(refusal)) };
-    for (let i = 0; i < 3; i++) {
-      expect(() => webKeepAwake.activate('recipe')).not.toThrow();
-      await flush();
+    const request = jest.fn(async () => Promise.reject(refusal));
+    nav.wakeLock = { request };
+    // An activation asks again only once the refusal before it has been handled; the
+    // fourth ask shows that the third refusal has been.
+    for (let asked = 1; asked <= 4; asked++) {
+      await waitFor(() => {
+        expect(() => webKeepAwake.activate('recipe')).not.toThrow();
+        expect(request).toHaveBeenCalledTimes(asked);
+      });
       webKeepAwake.deactivate('recipe');
     }
     expect(log.info).toHaveBeenCalledTimes(1);

@@ -123,17 +123,25 @@ describe('a second tap while the first request is on its way', () => {
       },
     ],
   ])('sends one %s request', async (_, call, button, fill) => {
-    let answer: (token: string) => void = () => undefined;
-    call.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    // The failed request is logged; nothing is shown for it.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail: (error: Error) => void = () => undefined;
+    call
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockRejectedValue(new Error('Network Error'));
     fill();
     const press = () => fireEvent.press(screen.getByRole('button', { name: button }));
     press();
     await waitFor(() => expect(call).toHaveBeenCalledTimes(1));
+    await waitFor(() => screen.getByRole('button', { name: button, busy: true }));
     press();
     press();
-    // Both later taps have been validated and handed on by now.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(call).toHaveBeenCalledTimes(1);
-    await act(async () => answer(''));
+    await act(async () => fail(new Error('Network Error')));
+    // A tap once the first request has ended sends again; the two taps before it were
+    // handed on first, and would have sent by then.
+    await waitFor(() => screen.getByRole('button', { name: button, busy: false }));
+    press();
+    await waitFor(() => expect(call.mock.calls.length).toBeGreaterThanOrEqual(2));
+    expect(call).toHaveBeenCalledTimes(2);
   });
 });

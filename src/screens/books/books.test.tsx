@@ -79,9 +79,13 @@ describe('the book screen', () => {
         releaseUser = () => json(200, USER)(request, response);
       },
     });
-    renderBook();
+    const { queryClient } = renderBook();
     await waitFor(() => expect(urls()).toEqual(['/api/me']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    // No read but the user's on its way: one of the book let through before it would
+    // have been sent from the mount on, and recorded by the time it ended.
+    await waitFor(() =>
+      expect(queryClient.isFetching({ predicate: ({ queryKey }) => queryKey[0] !== 'me' })).toBe(0),
+    );
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     expect(bookUrls()).toEqual([]);
 
@@ -115,13 +119,14 @@ describe('the book screen', () => {
 
 describe("the book's recipes", () => {
   it('ends a list of one page at once and asks for no further page', async () => {
-    renderBook();
+    const { queryClient } = renderBook();
     await screen.findByRole('button', { name: 'Рецепта 1' });
     expect(screen.getByText(endMessage)).toBeTruthy();
     // The book's own cards carry no book ribbons.
     expect(screen.queryByText('Супи')).toBeNull();
     act(() => grid().props.onEndReached?.());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    // A next page asked for would be on its way until its request had been recorded.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(bookUrls()).toEqual(['/api/books/5', '/api/books/5/recipes?page=1']);
   });
 

@@ -360,9 +360,10 @@ describe('the favourite heart', () => {
 
 describe('the favourites screen', () => {
   it('says there are none and asks nothing', async () => {
-    renderScreen(Favourites);
+    const { queryClient } = renderScreen(Favourites);
     expect(await screen.findByText('Все още нямате добавени любими рецепти.')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    // A read would be on its way from the mount on, and recorded by the time it ended.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(urls()).toEqual([]);
   });
 

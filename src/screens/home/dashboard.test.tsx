@@ -148,17 +148,10 @@ function renderDashboard({ strict = false } = {}) {
 const block = (id: number) => within(screen.getByTestId(`home-block-${id}`));
 const imageOf = (scope: ReturnType<typeof within>) =>
   scope.UNSAFE_getAllByType(RemoteImage).map((image) => image.props.source.uri);
-/** Waits for the opener's promise chain after a press. */
-const settle = () => act(async () => undefined);
-/** Lets timers run out, such as the tab bar's after a switch. */
-const pause = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
 /** To the challenges tab through the greeting's link, and back to the home tab. */
 async function leaveAndReturn() {
   fireEvent.press(screen.getByText('Опитай седмично веган предизвикателство! →'));
-  await pause();
   fireEvent.press(await screen.findByText('Отворен Challenges null'));
-  await pause();
 }
 
 let canOpen: jest.SpyInstance;
@@ -197,7 +190,6 @@ describe('the greeting', () => {
     expect(await screen.findByText(/^(Добро утро|Добър ден|Добър вечер), Ана$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Опитай седмично веган предизвикателство! →'));
     expect(await screen.findByText('Отворен Challenges null')).toBeTruthy();
-    await pause();
   });
 });
 
@@ -282,12 +274,12 @@ describe('the home feed', () => {
 
     canOpen.mockResolvedValueOnce(false);
     fireEvent.press(block(id).getByText(label));
-    await settle();
-    expect(canOpen).toHaveBeenLastCalledWith(url);
-    expect(openURL).not.toHaveBeenCalled();
+    await waitFor(() => expect(canOpen).toHaveBeenLastCalledWith(url));
 
+    // The next press opens it; an opening of the first press would have come before.
     fireEvent.press(block(id).getByText(label));
-    await settle();
+    await waitFor(() => expect(openURL).toHaveBeenCalled());
+    expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith(url);
   });
 
@@ -361,7 +353,7 @@ describe('the push registration', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     // The placeholder's native animation complains about StrictMode; that is not ours to test.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderDashboard({ strict: true });
+    const { queryClient } = renderDashboard({ strict: true });
     await waitFor(() => expect(push.addClickListener).toHaveBeenCalled());
     expect(push.login).toHaveBeenCalledTimes(1);
     expect(push.login).toHaveBeenCalledWith('u-1');
@@ -375,6 +367,8 @@ describe('the push registration', () => {
     // Leaving and coming back registers nothing again.
     await leaveAndReturn();
     await waitFor(() => expect(count('GET /api/home')).toBe(2));
+    // A registration on the return would have read the user by the time the reads are done.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(push.login).toHaveBeenCalledTimes(1);
 
     const listener = jest.mocked(push.addClickListener).mock.calls[0]![0];
@@ -393,11 +387,12 @@ describe('the push registration', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     serve({ 'GET /api/me': user });
-    renderDashboard();
+    const { queryClient } = renderDashboard();
     await screen.findByText('Избрано за вас');
     // The greeting and the push registration share the one read.
     await waitFor(() => expect(count('GET /api/me')).toBe(1));
-    await pause();
+    // Once the read has its answer, the registration has gone on with it.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(push.login).not.toHaveBeenCalled();
     expect(push.requestPermission).not.toHaveBeenCalled();
     expect(push.addClickListener).not.toHaveBeenCalled();
