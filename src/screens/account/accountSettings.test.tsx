@@ -295,9 +295,12 @@ describe('deleting the account', () => {
   it('does nothing when the user cancels', async () => {
     await askToDelete();
     pressAlertButton('Внимание!', 'Откажи');
-    await act(async () => undefined);
-    expect(calls()).toEqual(['GET /api/me']);
     expect(screen.getByText('Изтриване на профила')).toBeTruthy();
+    // A deletion asked for afterwards is sent: had the cancel sent one, it would be before it.
+    fireEvent.press(screen.getByText('Изтриване на профила'));
+    pressAlertButton('Внимание!', 'Изтрий акаунта');
+    await waitFor(() => expect(calls()).toContain('DELETE /api/me'));
+    expect(calls()).toEqual(['GET /api/me', 'DELETE /api/me']);
   });
 
   it.each<[string, Handler]>([
