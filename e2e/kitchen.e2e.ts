@@ -6,6 +6,7 @@ import {
   openSignIn,
   registerThroughApi,
   newUser,
+  serviceWorkerInControl,
   signIn,
   signedInAsNewUser,
   snap,
@@ -22,18 +23,6 @@ const visibleText = (page: Page, text: string) =>
   page.getByText(text).filter({ visible: true }).first();
 
 const cards = (page: Page) => page.locator('[data-testid^="recipe-card-"]');
-
-/** Until the service worker controls the page, so that what it loads is kept for offline. */
-async function serviceWorkerInControl(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return Boolean(registration?.active && navigator.serviceWorker.controller);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
 
 /** The catalogue, its first card's title and id, and that recipe opened. */
 async function openFirstRecipe(page: Page) {

@@ -58,6 +58,21 @@ export async function startWithSaved(page: Page, state: Record<string, unknown>)
   ] as const);
 }
 
+/**
+ * Until the service worker, installed (its precache filled), controls the page, so that what
+ * the page loads is kept for offline. Waited on in the page: a promise handed to
+ * `waitForFunction` counts as a truthy answer at once.
+ */
+export async function serviceWorkerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((taken) =>
+      navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }),
+    );
+  });
+}
+
 /** Opens the app and passes the welcome screen. */
 export async function openSignIn(page: Page) {
   await page.goto('/');
