@@ -24,6 +24,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildServer } from '../server/src/app';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { AUTH_STORE_KEY, savedText, webStorageKey } from '../src/store/savedState';
 
 const ROOT = path.join(__dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -32,7 +33,7 @@ const LAUNCH_ARGS = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-san
 const WELCOME_TEXT = 'Да започваме →';
 const SIGN_IN_TEXT = 'Забравена парола?';
 const PROBE_TEXT = 'Пробата е готова';
-const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+const AUTH_STORE = webStorageKey(AUTH_STORE_KEY);
 const PHONE = { width: 390, height: 844 };
 const SYNTHETIC_RECIPES = 500;
 /**
@@ -203,7 +204,7 @@ async function newUserToken(origin: string): Promise<string> {
 
 /** A saved session as the app stores it, so a page opens where a returning user starts. */
 const savedSession = (state: { welcome: boolean; token?: string }) =>
-  JSON.stringify({ state: { favourites: {}, challengePortions: {}, ...state }, version: 0 });
+  savedText({ favourites: {}, challengePortions: {}, ...state });
 
 // ---------------------------------------------------------------------------
 // Pages

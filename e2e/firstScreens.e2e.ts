@@ -64,13 +64,17 @@ test.describe('the first screens come with the page', () => {
       await page.goto(path, { waitUntil: 'commit' });
       for (const text of texts) await expect(page.locator('#root').getByText(text)).toBeVisible();
       const before = await rootText(page);
-      const boxes = await page.locator('#root').getByText(texts[0]!).boundingBox();
+      const first = page.locator('#root').getByText(texts[0]!);
+      const boxes = await first.boundingBox();
+      await first.evaluate((node) => Object.assign(node, { preDrawn: true }));
 
       release();
       await expect(page.locator('#web-splash')).toHaveCount(0);
-      // Hydrated in place: the same texts, where they were, without a shift or a recovered mismatch.
+      // Hydrated in place: the same texts, where they were, without a shift or a recovered mismatch,
+      // on the very nodes of the markup rather than drawn anew.
+      expect(await first.evaluate((node) => 'preDrawn' in node)).toBe(true);
       expect(await rootText(page)).toBe(before);
-      expect(await page.locator('#root').getByText(texts[0]!).boundingBox()).toEqual(boxes);
+      expect(await first.boundingBox()).toEqual(boxes);
       expect(
         await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
       ).toBeLessThanOrEqual(0.01);

@@ -1,8 +1,15 @@
 import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
+import {
+  AUTH_STORE_KEY,
+  savedStateOf,
+  savedText,
+  tokenOf,
+  webStorageKey,
+} from '../../src/store/savedState';
 import { E2E_ORIGIN } from './origin';
 
-const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
+const AUTH_STORE = webStorageKey(AUTH_STORE_KEY);
 
 export interface TestUser {
   name: string;
@@ -34,10 +41,9 @@ export async function registerThroughApi(
 
 /** The session token the app keeps in the browser's storage. */
 export async function storedToken(page: Page): Promise<string | undefined> {
-  return page.evaluate((key) => {
-    const saved = window.localStorage.getItem(key);
-    return saved ? (JSON.parse(saved) as { state?: { token?: string } }).state?.token : undefined;
-  }, AUTH_STORE);
+  const saved = await page.evaluate((key) => window.localStorage.getItem(key), AUTH_STORE);
+  const state = saved === null ? null : savedStateOf(saved);
+  return state ? tokenOf(state) : undefined;
 }
 
 /**
@@ -45,14 +51,26 @@ export async function storedToken(page: Page): Promise<string | undefined> {
  * page's first script, so that the page opens where a returning visitor starts.
  */
 export async function startWithSaved(page: Page, state: Record<string, unknown>) {
-  const saved = JSON.stringify({
-    state: { favourites: {}, challengePortions: {}, ...state },
-    version: 0,
-  });
+  const saved = savedText({ favourites: {}, challengePortions: {}, ...state });
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
     AUTH_STORE,
     saved,
   ] as const);
+}
+
+/**
+ * Until the service worker, installed (its precache filled), controls the page, so that what
+ * the page loads is kept for offline. Waited on in the page: a promise handed to
+ * `waitForFunction` counts as a truthy answer at once.
+ */
+export async function serviceWorkerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((taken) =>
+      navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }),
+    );
+  });
 }
 
 /** Opens the app and passes the welcome screen. */
@@ -86,16 +104,4 @@ export async function signedInAsNewUser(page: Page, request: APIRequestContext) 
   await signIn(page, user);
   await expectDashboard(page);
   return user;
-}
-
-/** Until the service worker controls the page, so that what it loads is kept for offline. */
-export async function serviceWorkerInControl(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return Boolean(registration?.active && navigator.serviceWorker.controller);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
 }

@@ -31,13 +31,8 @@ import { fontHead, replaceFontHead, webFontsOf } from './head.mjs';
 const ROOT = join(import.meta.dirname, '..', '..');
 const run = promisify(execFile);
 
-/** The persisted store's key in the browser's localStorage (MMKV's default instance). */
-export const AUTH_STORE = 'mmkv.default\\mirotta-auth-store';
-const AUTH_STORE_NAME = 'mirotta-auth-store';
 /** The web app manifest, written by serviceWorker.mjs. */
 const MANIFEST = '/manifest.webmanifest';
-/** The high-contrast choice's key (src/store/contrastStore.ts). */
-const CONTRAST_STORE = 'mmkv.default\\mirotta-contrast-store';
 
 /**
  * The pre-rendered pages: where each is served, the address it is rendered
@@ -110,14 +105,6 @@ export async function bundleRenderer(out) {
   });
 }
 
-const savedValues = (welcome) =>
-  JSON.stringify({
-    [AUTH_STORE_NAME]: JSON.stringify({
-      state: { welcome, favourites: {}, challengePortions: {} },
-      version: 0,
-    }),
-  });
-
 /** Renders each first screen of the export in `webDir`: `[{ page, pathname, welcome, html, css }]`. */
 export async function renderFirstScreens(webDir) {
   const work = await mkdtemp(join(tmpdir(), 'mirotta-first-screens-'));
@@ -130,7 +117,7 @@ export async function renderFirstScreens(webDir) {
         // One process each: the stores restore once, when the app's code loads.
         const { stdout } = await run(
           process.execPath,
-          [bundle, savedValues(screen.welcome), screen.pathname],
+          [bundle, String(screen.welcome), screen.pathname],
           { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
         );
         const rendered = { ...screen, ...JSON.parse(stdout) };
@@ -159,86 +146,29 @@ export async function renderFirstScreens(webDir) {
 }
 
 /**
- * The inline script that puts the pre-rendered markup in place. It runs in
- * the head, before the page's script, and:
- * - uses the markup only for the saved state it was rendered for (no saved
- *   state reads as a first start, as the store does) and the brand's look (not
- *   for high contrast, chosen or asked by the system); a stored token, or a
- *   state it cannot read, keeps the splash until the app draws, and starts
- *   every face at once for the screens the app will draw;
- * - waits for the faces the markup draws (`families`), which the head started
- *   loading, and for the parser to have read the template;
- * - answers expo's hydrate question when the page's script starts: yes once
- *   the markup is in, and from then on the markup is never put in;
- * - keeps a tap on the markup made before the app answers taps, for the app
- *   to replay on its own control once it has taken the markup over;
- * - starts the page's scripts (`scripts`, preloaded by the head), and links
- *   the manifest, only once the frame with the markup is shown, so that the bundle's first run never holds
- *   that frame back; without the markup, when the parser is done, as `defer`
- *   would. Faces that have not come 3 s after the parser is done are given up
- *   on: the scripts start and the app draws the page itself.
+ * The inline script that puts the pre-rendered markup of `page` in place
+ * (firstScreens/headScript.ts, where what it does is told), built for that
+ * page: `{ welcome, pictures, families, scripts }` go in as its constant.
  */
-export function firstScreenScript(welcome, pictures = [], families = [], scripts = []) {
-  return (
-    `(function(w,d,p,n,q){var ok=false,done=false,fonts=false,started=false,timer=false;` +
-    `try{var s=localStorage.getItem(${JSON.stringify(AUTH_STORE)});` +
-    `var st=s===null?{}:JSON.parse(s).state;` +
-    `ok=!!st&&typeof st==='object'&&!st.token&&(st.welcome===false?false:true)===${welcome}` +
-    `&&navigator.onLine!==false;` +
-    // Drawn in the brand's look: a visitor who wants high contrast gets the app's own render.
-    `var c=localStorage.getItem(${JSON.stringify(CONTRAST_STORE)});` +
-    `var cc=c===null?'system':JSON.parse(c).state.contrast;` +
-    `if(cc==='on'||(cc!=='off'&&w.matchMedia&&w.matchMedia('(prefers-contrast: more)').matches))` +
-    `ok=false}catch(e){ok=false}` +
-    `Object.defineProperty(w,'__EXPO_ROUTER_HYDRATE__',{configurable:true,get:function(){` +
-    `var h=done;ok=false;return h}});` +
-    `function parsed(){return d.readyState!=='loading'}` +
-    // In order, as `defer` runs them, with their own attributes.
-    `function go(){if(started||!parsed())return;started=true;` +
-    `var m=d.createElement('link');m.rel='manifest';m.href=${JSON.stringify(MANIFEST)};d.head.appendChild(m);` +
-    `q.forEach(function(x){` +
-    `var e=d.createElement('script');e.src=x[0];e.async=false;` +
-    `for(var k in x[1])e.setAttribute(k,x[1][k]);d.body.appendChild(e)})}` +
-    `function giveUp(){ok=false;go()}` +
-    `function put(){if(!ok){go();return}` +
-    `var t=d.getElementById('first-screen'),r=d.getElementById('root');` +
-    `if(done||!fonts||!t||!r||r.firstChild)return;` +
-    `r.appendChild(t.content.cloneNode(true));done=true;` +
-    // A tap on the screen before the app can answer it is kept for the app
-    // (src/platform/firstScreen.web.ts), which hands the first one to its own control.
-    `var taps=[];function early(e){if(!r.contains(e.target))return;` +
-    `e.preventDefault();e.stopImmediatePropagation();taps.push(e.target)}` +
-    `w.addEventListener('click',early,true);` +
-    `w.__takeOverFirstScreen=function(){w.removeEventListener('click',early,true);` +
-    `var x=taps[0];taps=[];if(x&&x.isConnected)x.click()};` +
-    // Once the screen is on the glass: the browser reports it as the largest
-    // paint (after the frame is presented, which can be frames after it was
-    // drawn); without that report, two frames on. A hidden tab draws no
-    // frames, and the timer starts the scripts there.
-    `var P=w.PerformanceObserver;if(P&&P.supportedEntryTypes&&` +
-    `P.supportedEntryTypes.indexOf('largest-contentful-paint')>=0){` +
-    `var o=new P(function(l){l.getEntries().forEach(function(e){` +
-    `if(e.element&&r.contains(e.element)){o.disconnect();setTimeout(go)}})});` +
-    `o.observe({type:'largest-contentful-paint',buffered:true})}` +
-    `else{var a=w.requestAnimationFrame;a(function(){a(function(){setTimeout(go)})})}` +
-    `setTimeout(go,500)}` +
-    `d.addEventListener('readystatechange',function(){put();` +
-    `if(parsed()&&!timer){timer=true;setTimeout(function(){if(!done)giveUp()},3000)}});` +
-    `function each(f){d.fonts&&d.fonts.forEach&&d.fonts.forEach(f)}` +
-    `function family(x){return x.family.replace(/^["']|["']$/g,'')}` +
-    `if(!ok){each(function(x){x.load().catch(function(){})});return}` +
-    `p.forEach(function(h){var l=d.createElement('link');` +
-    `l.rel='preload';l.as='image';l.href=h;d.head.appendChild(l)});` +
-    `var f=[];each(function(x){if(n.indexOf(family(x))>=0)f.push(x.load())});` +
-    `Promise.all(f).then(function(){fonts=true;put()},giveUp)` +
-    `})(window,document,${JSON.stringify(pictures)},${JSON.stringify(families)},${
-      typeof scripts === 'string' ? scripts : JSON.stringify(scripts)
-    })`
-  );
+export async function firstScreenScript(page) {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, 'firstScreens', 'headScript.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    // The syntax of the app's own bundle.
+    target: 'es2020',
+    legalComments: 'none',
+    logLevel: 'error',
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    define: { FIRST_SCREEN_PAGE: JSON.stringify({ manifest: MANIFEST, ...page }) },
+  });
+  return outputFiles[0].text.trim();
 }
 
-/** Stands for the page's scripts in its first-screen script until `holdPageScripts` knows them. */
-const PAGE_SCRIPTS = '[/*page scripts*/]';
+/** Where a first screen's page gets its script once its page scripts are known. */
+const FIRST_SCREEN_SCRIPT = '<!--first-screen script-->';
 
 /** The font families that rendered markup draws in, of those the export carries. */
 export function familiesOf(screen, faces) {
@@ -253,13 +183,16 @@ export function familiesOf(screen, faces) {
 /**
  * Puts each rendered first screen into its page, a copy of the export's
  * index page: the styles in the head, the preloads of its faces only, the
- * markup in a template after the root, and the script that uses them. The
- * service worker and the server serve `<route>.html` for the route's address.
+ * markup in a template after the root, and the place of the script that uses
+ * them (holdFirstScreenScripts builds it). The service worker and the server
+ * serve `<route>.html` for the route's address. Returns what each page's
+ * script needs to know: `[{ page, welcome, pictures, families }]`.
  */
 export async function addFirstScreens(webDir, screens) {
   const index = await readFile(join(webDir, 'index.html'), 'utf8');
   if (!index.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
   const faces = await webFontsOf(webDir);
+  const pages = [];
   for (const screen of screens) {
     const families = familiesOf(screen, faces);
     if (families.length === 0)
@@ -267,15 +200,17 @@ export async function addFirstScreens(webDir, screens) {
     const page = replaceFontHead(index, fontHead(faces, families))
       .replace(
         '</head>',
-        `<style id="${screen.id}">${screen.css}</style>\n` +
-          `<script>${firstScreenScript(screen.welcome, screen.pictures, families, PAGE_SCRIPTS)}</script>\n</head>`,
+        `<style id="${screen.id}">${screen.css}</style>\n${FIRST_SCREEN_SCRIPT}\n</head>`,
       )
       .replace(
         '<div id="root"></div>',
         `<div id="root"></div>\n    <template id="first-screen">${screen.html}</template>`,
       );
     await writeFile(join(webDir, screen.page), page);
+    const { welcome, pictures } = screen;
+    pages.push({ page: screen.page, welcome, pictures, families });
   }
+  return pages;
 }
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer((?: [\w-]+="[^"]*")*)><\/script>\n?/g;
@@ -283,27 +218,29 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer((?: [\w-]+="[^"]*")*)><\/sc
 /**
  * A first screen's page with its deferred scripts handed to its first-screen
  * script: each becomes a preload at low priority (downloaded at once, as
- * before), and the first-screen script starts them.
+ * before), and the first-screen script, built for `page` (what addFirstScreens
+ * returned for it), starts them.
  */
-export function holdPageScripts(html) {
-  if (!html.includes(PAGE_SCRIPTS)) throw new Error('the page has no first-screen script');
+export async function holdPageScripts(html, { welcome, pictures, families }) {
+  if (!html.includes(FIRST_SCREEN_SCRIPT)) throw new Error('the page has no first-screen script');
   const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map(([, src, attributes]) => [
     src,
     Object.fromEntries([...attributes.matchAll(/ ([\w-]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
   ]);
   if (scripts.length === 0) throw new Error('the page has no deferred scripts');
+  const script = await firstScreenScript({ welcome, pictures, families, scripts });
   return html
     .replace(
       DEFERRED_SCRIPT,
       (_, src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">\n`,
     )
-    .replace(PAGE_SCRIPTS, () => JSON.stringify(scripts));
+    .replace(FIRST_SCREEN_SCRIPT, () => `<script>${script}</script>`);
 }
 
-/** Hands each first screen's page its scripts (after the later chunks are placed). */
-export async function holdFirstScreenScripts(webDir) {
-  for (const { page } of FIRST_SCREENS) {
-    const file = join(webDir, page);
-    await writeFile(file, holdPageScripts(await readFile(file, 'utf8')));
+/** Hands each first screen's page (`pages`, from addFirstScreens) its scripts, after the later chunks are placed. */
+export async function holdFirstScreenScripts(webDir, pages) {
+  for (const page of pages) {
+    const file = join(webDir, page.page);
+    await writeFile(file, await holdPageScripts(await readFile(file, 'utf8'), page));
   }
 }

@@ -15,11 +15,11 @@ import { addServiceWorker } from './serviceWorker.mjs';
 export async function finishWebExport(dir, { maps } = {}) {
   await completeIndexHead(dir);
   // Copies of the index page as its head now is, each with its screen's markup.
-  await addFirstScreens(dir, await renderFirstScreens(dir));
+  const pages = await addFirstScreens(dir, await renderFirstScreens(dir));
   // The shared chunk off the welcome page, the sign-in chunk onto the sign-in page.
   await addLaterChunks(dir);
   // Their scripts then start once the pre-drawn screen is shown.
-  await holdFirstScreenScripts(dir);
+  await holdFirstScreenScripts(dir, pages);
   // The scripts they start then get compiled whole as they stream in.
   await addCompileHints(dir, { maps });
   // The worker precaches the index page as the steps before left it.

@@ -15,13 +15,27 @@ import { FIRST_SCREENS } from './firstScreens.mjs';
 const require = createRequire(import.meta.url);
 const root = join(import.meta.dirname, '..', '..');
 const { BRAND } = require(join(root, 'common', 'brand.js'));
+const { SCREEN_PATHS } = require(join(root, 'common', 'appPaths.js'));
 
-/** The screens' first path segments (see src/app/navigation/linking.ts). */
-export const APP_PATHS = [
-  /^\/$/,
-  /^\/(recipes|books|plans)(\/[^/]*)*\/?$/,
-  /^\/(Start|Login|Register|ForgottenPassword|Shop|ShoppingList|Settings|Profile|Favourites|ChangePassword)\/?$/,
-];
+/**
+ * The addresses a path of the linking table stands for: a segment for each
+ * `:parameter`, a trailing slash and a query allowed (a reload of the cook
+ * view keeps its `?count=2`).
+ */
+export function addressPattern(path) {
+  const segments = path
+    .split('/')
+    .filter(Boolean)
+    .map((segment) =>
+      segment.startsWith(':') ? '[^/?]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    );
+  return new RegExp(`^/${segments.join('/')}${segments.length ? '/?' : ''}(\\?.*)?$`);
+}
+
+/** The addresses of the app's screens (common/appPaths.js), answered with the app offline. */
+export const APP_PATHS = Object.values(SCREEN_PATHS)
+  .flatMap((group) => Object.values(group))
+  .map(addressPattern);
 
 const MEDIA_CACHE = 'mirotta-media';
 const MEDIA_MAX_ENTRIES = 300;

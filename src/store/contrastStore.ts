@@ -1,19 +1,22 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { persistStorage, savedStateOf } from './persist';
+import { persistStorage } from './persist';
+import {
+  CONTRAST_CHOICES,
+  CONTRAST_STORE_KEY,
+  contrastOf,
+  savedStateOf,
+  savedText,
+  type ContrastChoice,
+} from './savedState';
 
-/** The user's choice of look: as the system asks, or high contrast on or off. */
-export type ContrastChoice = 'system' | 'on' | 'off';
-
-export const CONTRAST_CHOICES: readonly ContrastChoice[] = ['system', 'on', 'off'];
+export type { ContrastChoice };
 
 export interface ContrastState {
   contrast: ContrastChoice;
   setContrast: (contrast: ContrastChoice) => void;
 }
-
-export const CONTRAST_STORE_KEY = 'mirotta-contrast-store';
 
 const isChoice = (value: unknown): value is ContrastChoice =>
   CONTRAST_CHOICES.includes(value as ContrastChoice);
@@ -34,9 +37,10 @@ export const useContrastStore = create<ContrastState>()(
         decode: (text) => {
           const saved = savedStateOf(text);
           if (!saved) return null;
-          return isChoice(saved.contrast) ? { contrast: saved.contrast } : {};
+          const contrast = contrastOf(saved);
+          return contrast ? { contrast } : {};
         },
-        encode: (value) => JSON.stringify(value),
+        encode: ({ state, version }) => savedText(state, version),
       }),
       partialize: ({ contrast }) => ({ contrast }) as ContrastState,
     },

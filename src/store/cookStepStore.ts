@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { persistStorage, savedStateOf } from './persist';
+import { persistStorage } from './persist';
+import { savedStateOf } from './savedState';
 
 /** The step a recipe's cook view was last on, and when. */
 export interface LastStep {

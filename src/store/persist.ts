@@ -41,13 +41,3 @@ export function persistStorage<S>(codec: StoreCodec<S>): PersistStorage<S> {
     },
   };
 }
-
-/** The `state` member of a saved `{ state, version }` text, when it is an object. */
-export function savedStateOf(text: string): Record<string, unknown> | null {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const state = (parsed as { state?: unknown }).state;
-  return typeof state === 'object' && state !== null && !Array.isArray(state)
-    ? (state as Record<string, unknown>)
-    : null;
-}

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { isPortionCount } from '@/domain/portions';
-import { persistStorage, savedStateOf } from './persist';
+import { persistStorage } from './persist';
+import { AUTH_STORE_KEY, savedStateOf, savedText, tokenOf, welcomeOf } from './savedState';
 import { storage } from './storage';
 
 /** A marked recipe; only the key (the recipe id as text) decides what is a favourite. */
@@ -24,8 +25,6 @@ export interface PersistedState {
   /** The session's bearer token; absent means signed out. */
   token?: string;
 }
-
-export const AUTH_STORE_KEY = 'mirotta-auth-store';
 
 const DEFAULTS: PersistedState = {
   welcome: true,
@@ -62,13 +61,15 @@ export function decodePersistedState(text: string): Partial<PersistedState> | nu
   const saved = savedStateOf(text);
   if (!saved) return null;
   const state: Partial<PersistedState> = {};
-  if (typeof saved.welcome === 'boolean') state.welcome = saved.welcome;
+  const welcome = welcomeOf(saved);
+  if (welcome !== undefined) state.welcome = welcome;
   const favourites = decodeFavourites(saved.favourites);
   if (favourites) state.favourites = favourites;
   const portions = decodePortions(saved.challengePortions);
   if (portions) state.challengePortions = portions;
   // A `user` saved by older versions is not read: the "me" read has the user.
-  if (typeof saved.token === 'string' && saved.token) state.token = saved.token;
+  const token = tokenOf(saved);
+  if (token) state.token = token;
   return state;
 }
 
@@ -101,7 +102,7 @@ export const usePersistedStore = create<PersistedState>()(
     storage: persistStorage<PersistedState>({
       decode: decodePersistedState,
       // Absent fields are left out of the saved JSON.
-      encode: (value) => JSON.stringify(value),
+      encode: ({ state, version }) => savedText(state, version),
     }),
     partialize: ({ welcome, favourites, challengePortions, token }) => ({
       welcome,

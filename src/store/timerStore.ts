@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { timerAlerts } from '@/platform/timerAlerts';
-import { persistStorage, savedStateOf } from './persist';
+import { persistStorage } from './persist';
+import { savedStateOf } from './savedState';
 
 /**
  * A kitchen timer, kept as the moment it ends rather than as ticks, so that it

@@ -4,6 +4,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { SCREEN_PATHS } from '@common/appPaths';
 import { linking, parseId } from './linking';
 
 type State = PartialState<NavigationState> | NavigationState | undefined;
@@ -17,7 +18,31 @@ function leaf(state: State): { name: string; params?: object } | undefined {
 
 const open = (path: string) => leaf(getStateFromPath(path, linking.config));
 
+type Screens = Record<string, string | { path?: string; screens?: Screens }>;
+
+/** Every screen of a linking table, by name, with its path. */
+function pathsOf(screens: Screens): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(screens).flatMap(([name, entry]) =>
+      typeof entry === 'string'
+        ? [[name, entry]]
+        : [
+            ...(entry.path === undefined ? [] : [[name, entry.path]]),
+            ...Object.entries(pathsOf(entry.screens ?? {})),
+          ],
+    ),
+  );
+}
+
 describe('screen addresses', () => {
+  // The web build's service worker answers these offline: a screen linked without them
+  // would not open there.
+  it('are those of common/appPaths.js, each group where the entry navigator holds it', () => {
+    const { LoggedInStackNavigator, ...entry } = linking.config!.screens as Screens;
+    expect(pathsOf(entry)).toEqual({ ...SCREEN_PATHS.welcome, ...SCREEN_PATHS.signedOut });
+    expect(pathsOf({ LoggedInStackNavigator })).toEqual(SCREEN_PATHS.signedIn);
+  });
+
   it.each([
     ['/recipes/12', { name: 'Recipe', params: { id: 12 } }],
     [

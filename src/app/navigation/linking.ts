@@ -5,8 +5,11 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { SCREEN_PATHS } from '@common/appPaths';
 import { settings } from '@/config';
 import type { EntryStackParamList } from './types';
+
+const { welcome, signedOut, signedIn } = SCREEN_PATHS;
 
 type NavigateParams = { screen?: string; pop?: boolean; params?: NavigateParams };
 
@@ -53,7 +56,8 @@ function dashboardState(): ReturnType<typeof getStateFromPath> {
 const webAddress = settings.APP_LINKS ? [`https://${settings.APP_LINKS.host}`] : [];
 
 /**
- * Addresses of the screens: shared content under `/recipes/<id>`,
+ * Addresses of the screens (common/appPaths.js, which the web build's service
+ * worker answers offline too): shared content under `/recipes/<id>`,
  * `/books/<id>` and `/plans/<id>`, everything else under its route name. A
  * one-segment path ("/Profile", "/Settings") goes back to the route when it is
  * already on the stack instead of pushing a copy, like every navigate of the app.
@@ -62,38 +66,38 @@ export const linking: LinkingOptions<EntryStackParamList> = {
   prefixes: ['mirotta://', ...webAddress],
   config: {
     screens: {
-      Start: 'Start',
-      Login: 'Login',
-      Register: 'Register',
-      ForgottenPassword: 'ForgottenPassword',
+      Start: welcome.Start,
+      Login: signedOut.Login,
+      Register: signedOut.Register,
+      ForgottenPassword: signedOut.ForgottenPassword,
       LoggedInStackNavigator: {
         // A linked screen opens over the dashboard, so its back arrow leads into the app.
         initialRouteName: 'AppDashboard',
         screens: {
           AppDashboard: {
             screens: {
-              Dashboard: '',
-              Recipes: 'recipes',
-              Shop: 'Shop',
-              Challenges: 'plans',
-              ShoppingList: 'ShoppingList',
+              Dashboard: signedIn.Dashboard,
+              Recipes: signedIn.Recipes,
+              Shop: signedIn.Shop,
+              Challenges: signedIn.Challenges,
+              ShoppingList: signedIn.ShoppingList,
             },
           },
           Recipe: {
-            path: 'recipes/:id',
+            path: signedIn.Recipe,
             parse: { id: parseId, challengePortions: Number },
           },
-          Cook: { path: 'recipes/:id/cook', parse: { id: parseId, count: Number } },
-          Book: { path: 'books/:bookId', parse: { bookId: parseId } },
-          Challenge: { path: 'plans/:challengeId', parse: { challengeId: parseId } },
+          Cook: { path: signedIn.Cook, parse: { id: parseId, count: Number } },
+          Book: { path: signedIn.Book, parse: { bookId: parseId } },
+          Challenge: { path: signedIn.Challenge, parse: { challengeId: parseId } },
           ChallengeItem: {
-            path: 'plans/:challengeId/days/:id',
+            path: signedIn.ChallengeItem,
             parse: { challengeId: parseId, id: parseId },
           },
-          Settings: 'Settings',
-          Profile: 'Profile',
-          Favourites: 'Favourites',
-          ChangePassword: 'ChangePassword',
+          Settings: signedIn.Settings,
+          Profile: signedIn.Profile,
+          Favourites: signedIn.Favourites,
+          ChangePassword: signedIn.ChangePassword,
         },
       },
     },
