@@ -12,6 +12,10 @@ import {
   storedToken,
 } from './support/app';
 
+// A request the service worker passes on is not seen by page.route once the worker controls
+// the page; the failures are Chromium's network's, so the worker stays out of these tests.
+test.use({ serviceWorkers: 'block' });
+
 /** How the server fails the request, as Chromium's network sees it. */
 const failures: [string, (route: Route) => Promise<void>, string][] = [
   [

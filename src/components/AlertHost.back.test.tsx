@@ -50,7 +50,8 @@ async function back() {
   await act(async () => {});
   await act(async () => {
     const stepped = nextStep();
-    window.history.back();
+    // The browser's own button: the hook wraps the navigator's calls on the instance.
+    History.prototype.back.call(window.history);
     await stepped;
     // The hook answers after the step's listeners, in a microtask.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -194,6 +195,30 @@ describe('back on the web alert host', () => {
     expect(screen.queryByText('Внимание!')).toBeNull();
     expect(navigatorSaw).toEqual([]);
     await expectNoStepLeft();
+  });
+
+  it('lets the navigator step back under an open dialog, which then stays open until back', async () => {
+    const ok = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Паролата ви бе успешно обновена!', undefined, [{ text: 'ОК', onPress: ok }]),
+    );
+    await act(async () => {});
+
+    // A form that returns to the screen before it while telling its success.
+    await act(async () => {
+      const stepped = nextStep();
+      window.history.go(-1);
+      await stepped;
+    });
+    await waitFor(() => expect(navigatorSaw).toEqual(['before']));
+    expect(screen.getByText('Паролата ви бе успешно обновена!')).toBeTruthy();
+    expect(ok).not.toHaveBeenCalled();
+
+    await back();
+    await waitFor(() => expect(ok).toHaveBeenCalledTimes(1));
+    expect(window.history.state).toEqual({ page: 'before' });
+    expect(navigatorSaw).toEqual(['before']);
   });
 
   it('keeps a dialog of choices without a cancelling one, and its step', async () => {

@@ -11,8 +11,60 @@ const holds: Hold[] = [];
 const copies: string[] = [];
 // Steps of our own history.go whose popstate is still to come.
 let travelling = 0;
+// A step back of the navigator's own, taken past our copies, whose popstate is still to come.
+let navigatorTravelling = false;
+let navigatorGiveUp: ReturnType<typeof setTimeout> | undefined;
+
+function arrived() {
+  clearTimeout(navigatorGiveUp);
+  navigatorTravelling = false;
+  settleSoon();
+}
 let settling = false;
 let listening = false;
+
+/** The history calls of our own, as they were before the navigator's were wrapped. */
+let own: Pick<History, 'go' | 'pushState' | 'replaceState'>;
+
+/**
+ * The navigator moves in history too (a form that returns to Settings while its
+ * alert is open). Its steps are taken from under our copies: a step back goes
+ * past them to the entry it means, and a new or replaced entry leaves them
+ * behind; the copies of what is still open are then put on top again.
+ */
+function wrapNavigatorHistory() {
+  const history = window.history;
+  own = {
+    go: history.go.bind(history),
+    pushState: history.pushState.bind(history),
+    replaceState: history.replaceState.bind(history),
+  };
+  history.go = (delta?: number) => {
+    if (delta === undefined || delta >= 0 || travelling > 0) {
+      own.go(delta);
+      return;
+    }
+    const past = copies.length;
+    copies.length = 0;
+    navigatorTravelling = true;
+    // A step back past the first entry never arrives; the navigator gives up on it as soon.
+    clearTimeout(navigatorGiveUp);
+    navigatorGiveUp = setTimeout(arrived, 100);
+    own.go(delta - past);
+  };
+  history.back = () => history.go(-1);
+  history.pushState = (...args: Parameters<History['pushState']>) => {
+    copies.length = 0;
+    own.pushState(...args);
+    settleSoon();
+  };
+  history.replaceState = (...args: Parameters<History['replaceState']>) => {
+    own.replaceState(...args);
+    // The navigator writes its entry anew on every change of its state; on our newest
+    // copy, which stands for that entry, it stays our copy.
+    if (copies.length > 0) copies[copies.length - 1] = entryKey();
+  };
+}
 
 function entryKey(): string {
   const state: unknown = window.history.state;
@@ -27,7 +79,7 @@ function entryKey(): string {
  */
 function settle() {
   settling = false;
-  if (travelling > 0) return;
+  if (travelling > 0 || navigatorTravelling) return;
   const extra = copies.length - holds.length;
   if (extra > 0) {
     if (entryKey() !== copies[copies.length - 1]) {
@@ -37,11 +89,11 @@ function settle() {
       return;
     }
     travelling = extra;
-    window.history.go(-extra);
+    own.go(-extra);
     return;
   }
   while (copies.length < holds.length) {
-    window.history.pushState(window.history.state, '', window.location.href);
+    own.pushState(window.history.state, '', window.location.href);
     copies.push(entryKey());
   }
 }
@@ -55,6 +107,10 @@ function settleSoon() {
 // The navigator never sees a step onto or off a copy: as a capture listener on
 // the window this runs before its own.
 function onPopState(event: PopStateEvent) {
+  if (navigatorTravelling) {
+    arrived();
+    return;
+  }
   if (travelling > 0) {
     event.stopImmediatePropagation();
     copies.length -= travelling;
@@ -74,6 +130,7 @@ function onPopState(event: PopStateEvent) {
 function holdBack(onBack: () => boolean | void): () => void {
   if (!listening) {
     listening = true;
+    wrapNavigatorHistory();
     window.addEventListener('popstate', onPopState, true);
   }
   const hold: Hold = { onBack };
