@@ -13,18 +13,18 @@ const collator = new Intl.Collator('bg');
 
 interface IndexedFood {
   food: Food;
-  /** The name's words, each with its stems. */
-  words: { word: string; terms: Set<string> }[];
+  /** Each word of the name with its stems. */
+  words: Set<string>[];
 }
 
 /** How well one typed word meets a word of a name: by its form or stem, or only as its start. */
 const EXACT = 2;
 const START = 1;
 
-function meets(match: WordMatch, word: IndexedFood['words'][number]): number {
+function meets(match: WordMatch, terms: Set<string>): number {
   const forms = [...match.prefixes, ...match.exact];
-  if (forms.some((f) => word.terms.has(f) || stems(f).some((s) => word.terms.has(s)))) return EXACT;
-  return match.prefixes.some((p) => [...word.terms].some((t) => t.startsWith(p))) ? START : 0;
+  if (forms.some((f) => terms.has(f) || stems(f).some((s) => terms.has(s)))) return EXACT;
+  return match.prefixes.some((p) => [...terms].some((t) => t.startsWith(p))) ? START : 0;
 }
 
 export class FoodTable {
@@ -36,16 +36,11 @@ export class FoodTable {
     const counts = new Map<string, number>();
     this.indexed = foods.map((food) => {
       this.byId.set(food.id, food);
-      const words = [...new Set(searchWordsOf(food.name))];
-      for (const word of words) counts.set(word, (counts.get(word) ?? 0) + 1);
-      return {
-        food,
-        words: searchWordsOf(food.name).map((word) => ({
-          word,
-          terms: new Set([word, ...stems(word)]),
-        })),
-      };
+      const words = searchWordsOf(food.name);
+      for (const word of new Set(words)) counts.set(word, (counts.get(word) ?? 0) + 1);
+      return { food, words: words.map((word) => new Set([word, ...stems(word)])) };
     });
+    // The vocabulary counts foods where the catalogue's counts recipes.
     this.vocabulary = new Vocabulary([...counts].map(([word, recipes]) => ({ word, recipes })));
   }
 
