@@ -97,6 +97,28 @@ const envelopes: [string, (body: any) => boolean][] = [
       b.length === 12 &&
       b.every((t: any) => Number.isInteger(t.id) && typeof t.name === 'string'),
   ],
+  [
+    '/api/foods?search=%D0%B4%D0%BE%D0%BC%D0%B0%D1%82',
+    (b) =>
+      Array.isArray(b.data) &&
+      b.data.length > 0 &&
+      b.data.every(
+        (f: any) =>
+          Number.isInteger(f.id) &&
+          typeof f.name === 'string' &&
+          typeof f.aisle === 'string' &&
+          Array.isArray(f.allergens) &&
+          typeof f.staple === 'boolean',
+      ),
+  ],
+  ['/api/foods?ids=2,1', (b) => b.data.map((f: any) => f.id).join() === '2,1'],
+  [
+    '/api/aisles',
+    (b) =>
+      Array.isArray(b.data) &&
+      b.data.length === 12 &&
+      b.data.every((a: any) => typeof a === 'string'),
+  ],
 ];
 
 describe('envelopes', () => {
@@ -213,6 +235,11 @@ describe('response schemas', () => {
     ['/api/challenges/1', async (c) => ({ data: await c.challenge(base, 1) })],
     ['/api/home', async (c) => ({ data: await c.home(base) })],
     ['/api/products', (c) => c.products(base)],
+    [
+      '/api/foods?search=%D1%87%D0%B5%D1%80%D0%B2%D0%B5%D0%BD%D0%B0',
+      async (c) => ({ data: await c.searchFoods(searchWords('червена')) }),
+    ],
+    ['/api/foods?ids=74,1,3', async (c) => ({ data: await c.foods([74, 1, 3]) })],
   ];
   it.each(answers)('GET %s sends exactly what the catalogue reads', async (url, read) => {
     const res = await server.app.inject({ url, headers: bearer(token) });
@@ -250,6 +277,9 @@ const protectedRoutes: InjectOptions[] = [
   { method: 'GET', url: '/api/products' },
   { method: 'GET', url: '/api/categories?' },
   { method: 'GET', url: '/api/tags?' },
+  { method: 'GET', url: '/api/foods?search=%D1%81%D0%BE%D0%BB' },
+  { method: 'GET', url: '/api/foods?ids=1' },
+  { method: 'GET', url: '/api/aisles' },
 ];
 
 const badHeaders: [string, Record<string, string>][] = [
