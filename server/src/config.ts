@@ -60,6 +60,10 @@ export interface ServerOptions {
   /** Register and change-password default to the login rule. */
   rateLimits?: Partial<RateLimits>;
   resetCodeTtlMs?: number;
+  /** A token is refused this long after its last renewal (renewed on use, at most daily). */
+  tokenLifetimeMs?: number;
+  /** How often expired tokens, used and expired reset codes and spent counters are deleted. */
+  pruneIntervalMs?: number;
   /** Extra generated recipes on top of the demo content (for benchmarks). */
   syntheticRecipes?: number;
   /** Clock, replaceable in tests. */
@@ -128,6 +132,8 @@ export interface ResolvedConfig {
   hashQueue: number;
   rateLimits: RateLimits;
   resetCodeTtlMs: number;
+  tokenLifetimeMs: number;
+  pruneIntervalMs: number;
   syntheticRecipes: number;
   now: () => number;
   corsOrigin: RegExp;
@@ -137,6 +143,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const PRODUCTION_SCRYPT_N = 2 ** 17;
+export const DAY_MS = 24 * 60 * 60_000;
 
 /** Hashes at once: half the cores, at least one and at most four (each takes 128 MiB). */
 export const defaultHashConcurrency = (cores = os.availableParallelism()) =>
@@ -177,6 +184,8 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
       changePassword: options.rateLimits?.changePassword ?? login,
     },
     resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 90 * DAY_MS,
+    pruneIntervalMs: options.pruneIntervalMs ?? 60 * 60_000,
     syntheticRecipes: options.syntheticRecipes ?? 0,
     now: options.now ?? Date.now,
     corsOrigin: options.corsOrigin ?? /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/,
@@ -218,4 +227,29 @@ export function databaseSettingsFromEnv(
       `SQLITE_SYNCHRONOUS must be "full" or "normal", not "${env.SQLITE_SYNCHRONOUS}"`,
     );
   return { databaseTimeouts, sqliteSynchronous: rawSync };
+}
+
+/** A whole number within its bounds, or undefined when unset; anything else stops the start. */
+function wholeNumberOf(
+  env: Record<string, string | undefined>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
+/** The sessions' settings given in the environment: TOKEN_LIFETIME_DAYS. */
+export function operationsSettingsFromEnv(
+  env: Record<string, string | undefined>,
+): Pick<ServerOptions, 'tokenLifetimeMs'> {
+  const days = wholeNumberOf(env, 'TOKEN_LIFETIME_DAYS', 1, 36_500);
+  return {
+    tokenLifetimeMs: days === undefined ? undefined : days * DAY_MS,
+  };
 }

@@ -135,7 +135,8 @@ describe('API answers', () => {
         return rest;
       };
       expect(own(res.headers)).toEqual(own(plain.headers));
-      expect(res.headers['cache-control']).toBeUndefined();
+      // The API's own rule, the same whatever the encoding.
+      expect(res.headers['cache-control']).toBe('no-store');
     }
   });
 });
