@@ -43,6 +43,8 @@ export interface MirottaHandle {
   outbox: () => Promise<OutboxMail[]>;
   /** Deletes now what the pruning timer deletes (expired tokens, spent codes and counters). */
   prune: () => Promise<void>;
+  /** Password hashes running and waiting. */
+  hashLoad: () => { running: number; waiting: number };
 }
 
 declare module 'fastify' {
@@ -125,7 +127,11 @@ async function serverOn(
     return url;
   };
 
-  const hashPool = new HashPool(config.hashConcurrency, config.hashQueue);
+  const hashPool = new HashPool(
+    config.hashConcurrency,
+    config.hashQueue,
+    config.hashQueuePerClient,
+  );
   app.addHook('onClose', () => hashPool.close());
   const users = usersOn(db, {
     scryptN: config.scryptN,
@@ -147,6 +153,7 @@ async function serverOn(
     publicUrl,
     outbox: () => users.resets.outbox(),
     prune,
+    hashLoad: () => hashPool.load,
   });
 
   await app.register(bodyParsers);

@@ -57,6 +57,8 @@ export interface ServerOptions {
   hashConcurrency?: number;
   /** Password checks waiting for a free hashing thread; beyond them the answer is 503. */
   hashQueue?: number;
+  /** Places one client address (an IPv6 client: its /64) may hold among the hashes running and waiting. */
+  hashQueuePerClient?: number;
   /** Register and change-password default to the login rule. */
   rateLimits?: Partial<RateLimits>;
   resetCodeTtlMs?: number;
@@ -130,6 +132,7 @@ export interface ResolvedConfig {
   shutdownTimeoutMs: number;
   hashConcurrency: number;
   hashQueue: number;
+  hashQueuePerClient: number;
   rateLimits: RateLimits;
   resetCodeTtlMs: number;
   tokenLifetimeMs: number;
@@ -177,6 +180,7 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     shutdownTimeoutMs: options.shutdownTimeoutMs ?? 10_000,
     hashConcurrency: options.hashConcurrency ?? defaultHashConcurrency(),
     hashQueue: options.hashQueue ?? 64,
+    hashQueuePerClient: options.hashQueuePerClient ?? 4,
     rateLimits: {
       login,
       forgotPassword: options.rateLimits?.forgotPassword ?? { max: 5, windowMs: 15 * 60_000 },
@@ -244,12 +248,13 @@ function wholeNumberOf(
   return value;
 }
 
-/** The sessions' settings given in the environment: TOKEN_LIFETIME_DAYS. */
+/** The sessions' and hashing shares' settings given in the environment: TOKEN_LIFETIME_DAYS, HASH_QUEUE_PER_CLIENT. */
 export function operationsSettingsFromEnv(
   env: Record<string, string | undefined>,
-): Pick<ServerOptions, 'tokenLifetimeMs'> {
+): Pick<ServerOptions, 'tokenLifetimeMs' | 'hashQueuePerClient'> {
   const days = wholeNumberOf(env, 'TOKEN_LIFETIME_DAYS', 1, 36_500);
   return {
     tokenLifetimeMs: days === undefined ? undefined : days * DAY_MS,
+    hashQueuePerClient: wholeNumberOf(env, 'HASH_QUEUE_PER_CLIENT', 1, 100_000),
   };
 }

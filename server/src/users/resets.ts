@@ -103,9 +103,9 @@ export class PasswordResets {
   }
 
   /** Sets the password from a reset code, once. Ends all sessions of the user. */
-  async resetPassword(code: string, password: string): Promise<boolean> {
+  async resetPassword(code: string, password: string, client?: string): Promise<boolean> {
     if (!(await this.codeValid(code))) return false;
-    const hash = await this.passwords.hash(password);
+    const hash = await this.passwords.hash(password, client);
     return this.db.transaction(async (q) => {
       const now = this.now();
       const claimed = await q.get<{ user_id: number }>(
