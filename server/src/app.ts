@@ -13,7 +13,7 @@ import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { MediaStore } from './media/store';
 import { compression } from './plugins/compression';
 import { crossOrigin } from './plugins/cors';
-import { clientErrorHandler, errors } from './plugins/errors';
+import { clientErrorHandler, errors, frameworkErrorHandler } from './plugins/errors';
 import { bodyParsers } from './plugins/forms';
 import { textKeywords } from './plugins/schemaErrors';
 import { pruneOnTimer } from './prune';
@@ -96,6 +96,8 @@ async function serverOn(
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
+    // A path that is not valid percent-encoding, before any route or hook.
+    frameworkErrors: frameworkErrorHandler,
     ajv: {
       customOptions: {
         // Every field's refusal is answered at once, and a number where a name belongs is
