@@ -69,6 +69,10 @@ export async function openPostgres(
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // One connection stays open for the instance's life: `npm run restore` refuses while a
+    // server is connected, and an idle one would otherwise have closed all of its own.
+    min: 1,
+    application_name: 'mirotta',
     types,
     connectionTimeoutMillis: timeouts.connectMs,
     statement_timeout: timeouts.statementMs,
