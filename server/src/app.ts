@@ -11,10 +11,12 @@ import { checkDataDir, dataDirFault } from './dataDir';
 import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { MediaStore } from './media/store';
+import { metrics } from './metrics';
 import { compression } from './plugins/compression';
 import { crossOrigin } from './plugins/cors';
 import { clientErrorHandler, errors, frameworkErrorHandler } from './plugins/errors';
 import { bodyParsers } from './plugins/forms';
+import { underPressure } from './plugins/pressure';
 import { textKeywords } from './plugins/schemaErrors';
 import { pruneOnTimer } from './prune';
 import { apiRoutes } from './routes/api';
@@ -41,6 +43,8 @@ export interface MirottaHandle {
   publicUrl: () => string;
   /** The mails whose links can still be used, oldest first (reset links live here). */
   outbox: () => Promise<OutboxMail[]>;
+  /** The Prometheus listener's address, when `metricsPort` is set. */
+  metricsUrl: () => string | undefined;
   /** Deletes now what the pruning timer deletes (expired tokens, spent codes and counters). */
   prune: () => Promise<void>;
   /** Password hashes running and waiting. */
@@ -149,17 +153,21 @@ async function serverOn(
     'sessions and reset codes': () => pruneUsers(users),
     'rate-limit counters': () => limiter.prune(),
   });
+  const metricsUrl = metrics(app, config, { db, hashPool });
   app.decorate('mirotta', {
     db,
     config,
     publicUrl,
     outbox: () => users.resets.outbox(),
+    metricsUrl,
     prune,
     hashLoad: () => hashPool.load,
   });
 
   await app.register(bodyParsers);
   await app.register(errors);
+  if (config.maxEventLoopDelayMs > 0)
+    await app.register(underPressure, { maxEventLoopDelayMs: config.maxEventLoopDelayMs });
   // Answers for one signed-in user (its e-mail, its token) must not be kept by any cache.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');

@@ -66,6 +66,18 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** How often expired tokens, used and expired reset codes and spent counters are deleted. */
   pruneIntervalMs?: number;
+  /**
+   * Port of the Prometheus `/metrics` listener (0 picks a free one); without it there is
+   * none. It listens apart from the app, on `metricsHost`.
+   */
+  metricsPort?: number;
+  /** Address of the metrics listener: loopback unless given. */
+  metricsHost?: string;
+  /**
+   * Above this event-loop delay (ms, sampled each second) requests are answered 503 until
+   * it falls again; 0 turns the check off.
+   */
+  maxEventLoopDelayMs?: number;
   /** Extra generated recipes on top of the demo content (for benchmarks). */
   syntheticRecipes?: number;
   /** Clock, replaceable in tests. */
@@ -137,6 +149,9 @@ export interface ResolvedConfig {
   resetCodeTtlMs: number;
   tokenLifetimeMs: number;
   pruneIntervalMs: number;
+  metricsPort: number | undefined;
+  metricsHost: string;
+  maxEventLoopDelayMs: number;
   syntheticRecipes: number;
   now: () => number;
   corsOrigin: RegExp;
@@ -190,6 +205,10 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
     tokenLifetimeMs: options.tokenLifetimeMs ?? 90 * DAY_MS,
     pruneIntervalMs: options.pruneIntervalMs ?? 60 * 60_000,
+    metricsPort: options.metricsPort,
+    metricsHost: options.metricsHost ?? DEFAULT_HOST,
+    // Far above what a busy machine shows between requests, well below a stall.
+    maxEventLoopDelayMs: options.maxEventLoopDelayMs ?? 1000,
     syntheticRecipes: options.syntheticRecipes ?? 0,
     now: options.now ?? Date.now,
     corsOrigin: options.corsOrigin ?? /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/,
@@ -248,13 +267,23 @@ function wholeNumberOf(
   return value;
 }
 
-/** The sessions' and hashing shares' settings given in the environment: TOKEN_LIFETIME_DAYS, HASH_QUEUE_PER_CLIENT. */
+/**
+ * The sessions', hashing shares', metrics' and load settings given in the environment:
+ * TOKEN_LIFETIME_DAYS, HASH_QUEUE_PER_CLIENT, METRICS_PORT, METRICS_HOST and
+ * MAX_EVENT_LOOP_DELAY_MS.
+ */
 export function operationsSettingsFromEnv(
   env: Record<string, string | undefined>,
-): Pick<ServerOptions, 'tokenLifetimeMs' | 'hashQueuePerClient'> {
+): Pick<
+  ServerOptions,
+  'tokenLifetimeMs' | 'hashQueuePerClient' | 'metricsPort' | 'metricsHost' | 'maxEventLoopDelayMs'
+> {
   const days = wholeNumberOf(env, 'TOKEN_LIFETIME_DAYS', 1, 36_500);
   return {
     tokenLifetimeMs: days === undefined ? undefined : days * DAY_MS,
     hashQueuePerClient: wholeNumberOf(env, 'HASH_QUEUE_PER_CLIENT', 1, 100_000),
+    metricsPort: wholeNumberOf(env, 'METRICS_PORT', 0, 65_535),
+    metricsHost: env.METRICS_HOST || undefined,
+    maxEventLoopDelayMs: wholeNumberOf(env, 'MAX_EVENT_LOOP_DELAY_MS', 0, 600_000),
   };
 }

@@ -101,6 +101,8 @@ async function main(): Promise<void> {
   );
   if (!app.mirotta.config.webDir)
     console.log('No WEB_DIR given: / shows a page saying the web build is missing.');
+  const metricsUrl = app.mirotta.metricsUrl();
+  if (metricsUrl) console.log(`Prometheus metrics on ${metricsUrl}`);
 
   let stopping = false;
   const stop = (signal: string) => {
