@@ -11,11 +11,14 @@ import { checkDataDir, dataDirFault } from './dataDir';
 import { openDatabase, type Database } from './db';
 import { PAGE_HEADERS, page, pageFontFaces } from './html';
 import { MediaStore } from './media/store';
+import { metrics } from './metrics';
 import { compression } from './plugins/compression';
 import { crossOrigin } from './plugins/cors';
-import { clientErrorHandler, errors } from './plugins/errors';
+import { clientErrorHandler, errors, frameworkErrorHandler } from './plugins/errors';
 import { bodyParsers } from './plugins/forms';
+import { underPressure } from './plugins/pressure';
 import { textKeywords } from './plugins/schemaErrors';
+import { pruneOnTimer } from './prune';
 import { apiRoutes } from './routes/api';
 import { healthRoutes } from './routes/health';
 import { mediaRoutes } from './routes/media';
@@ -25,7 +28,7 @@ import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { securityHeaders } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
-import { usersOn } from './users';
+import { pruneUsers, usersOn } from './users';
 import type { OutboxMail } from './users/resets';
 import { sendAppShell, webBuild } from './webBuild';
 
@@ -40,6 +43,12 @@ export interface MirottaHandle {
   publicUrl: () => string;
   /** The mails whose links can still be used, oldest first (reset links live here). */
   outbox: () => Promise<OutboxMail[]>;
+  /** The Prometheus listener's address, when `metricsPort` is set. */
+  metricsUrl: () => string | undefined;
+  /** Deletes now what the pruning timer deletes (expired tokens, spent codes and counters). */
+  prune: () => Promise<void>;
+  /** Password hashes running and waiting. */
+  hashLoad: () => { running: number; waiting: number };
 }
 
 declare module 'fastify' {
@@ -47,6 +56,9 @@ declare module 'fastify' {
     mirotta: MirottaHandle;
   }
 }
+
+const isApiPath = (url: string) =>
+  url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 const MISSING_BUILD = page(
   'Липсва уеб версия',
@@ -88,6 +100,8 @@ async function serverOn(
     // Request lines would carry reset codes in their query; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
+    // A path that is not valid percent-encoding, before any route or hook.
+    frameworkErrors: frameworkErrorHandler,
     ajv: {
       customOptions: {
         // Every field's refusal is answered at once, and a number where a name belongs is
@@ -119,24 +133,46 @@ async function serverOn(
     return url;
   };
 
-  const hashPool = new HashPool(config.hashConcurrency, config.hashQueue);
+  const hashPool = new HashPool(
+    config.hashConcurrency,
+    config.hashQueue,
+    config.hashQueuePerClient,
+  );
   app.addHook('onClose', () => hashPool.close());
   const users = usersOn(db, {
     scryptN: config.scryptN,
     now: config.now,
     resetCodeTtlMs: config.resetCodeTtlMs,
+    tokenLifetimeMs: config.tokenLifetimeMs,
     hashPool,
   });
+  const limiter = new RateLimiter(db, config.now);
+  // onClose hooks run last added first: these end before the database closes.
+  app.addHook('onClose', async () => db.close());
+  const prune = pruneOnTimer(app, config.pruneIntervalMs, {
+    'sessions and reset codes': () => pruneUsers(users),
+    'rate-limit counters': () => limiter.prune(),
+  });
+  const metricsUrl = metrics(app, config, { db, hashPool });
   app.decorate('mirotta', {
     db,
     config,
     publicUrl,
     outbox: () => users.resets.outbox(),
+    metricsUrl,
+    prune,
+    hashLoad: () => hashPool.load,
   });
-  app.addHook('onClose', async () => db.close());
 
   await app.register(bodyParsers);
   await app.register(errors);
+  if (config.maxEventLoopDelayMs > 0)
+    await app.register(underPressure, { maxEventLoopDelayMs: config.maxEventLoopDelayMs });
+  // Answers for one signed-in user (its e-mail, its token) must not be kept by any cache.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
 
   await app.register(crossOrigin, { origins: config.corsOrigin });
   await app.register(compression);
@@ -154,7 +190,7 @@ async function serverOn(
     prefix: '/api',
     users,
     catalogue,
-    limiter: new RateLimiter(db, config.now),
+    limiter,
     publicUrl,
     rateLimits: config.rateLimits,
   });
@@ -187,7 +223,7 @@ async function serverOn(
       if (request.method === 'OPTIONS') return reply.code(204).send();
       return reply.code(405).send({ message: 'Този адрес не приема такава заявка.' });
     }
-    if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+    if (isApiPath(url)) {
       return reply.code(404).send({ message: 'Няма такъв адрес в API-то.' });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD')

@@ -57,9 +57,27 @@ export interface ServerOptions {
   hashConcurrency?: number;
   /** Password checks waiting for a free hashing thread; beyond them the answer is 503. */
   hashQueue?: number;
+  /** Places one client address (an IPv6 client: its /64) may hold among the hashes running and waiting. */
+  hashQueuePerClient?: number;
   /** Register and change-password default to the login rule. */
   rateLimits?: Partial<RateLimits>;
   resetCodeTtlMs?: number;
+  /** A token is refused this long after its last renewal (renewed on use, at most daily). */
+  tokenLifetimeMs?: number;
+  /** How often expired tokens, used and expired reset codes and spent counters are deleted. */
+  pruneIntervalMs?: number;
+  /**
+   * Port of the Prometheus `/metrics` listener (0 picks a free one); without it there is
+   * none. It listens apart from the app, on `metricsHost`.
+   */
+  metricsPort?: number;
+  /** Address of the metrics listener: loopback unless given. */
+  metricsHost?: string;
+  /**
+   * Above this event-loop delay (ms, sampled each second) requests are answered 503 until
+   * it falls again; 0 turns the check off.
+   */
+  maxEventLoopDelayMs?: number;
   /** Extra generated recipes on top of the demo content (for benchmarks). */
   syntheticRecipes?: number;
   /** Clock, replaceable in tests. */
@@ -126,8 +144,14 @@ export interface ResolvedConfig {
   shutdownTimeoutMs: number;
   hashConcurrency: number;
   hashQueue: number;
+  hashQueuePerClient: number;
   rateLimits: RateLimits;
   resetCodeTtlMs: number;
+  tokenLifetimeMs: number;
+  pruneIntervalMs: number;
+  metricsPort: number | undefined;
+  metricsHost: string;
+  maxEventLoopDelayMs: number;
   syntheticRecipes: number;
   now: () => number;
   corsOrigin: RegExp;
@@ -137,6 +161,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const PRODUCTION_SCRYPT_N = 2 ** 17;
+export const DAY_MS = 24 * 60 * 60_000;
 
 /** Hashes at once: half the cores, at least one and at most four (each takes 128 MiB). */
 export const defaultHashConcurrency = (cores = os.availableParallelism()) =>
@@ -170,6 +195,7 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     shutdownTimeoutMs: options.shutdownTimeoutMs ?? 10_000,
     hashConcurrency: options.hashConcurrency ?? defaultHashConcurrency(),
     hashQueue: options.hashQueue ?? 64,
+    hashQueuePerClient: options.hashQueuePerClient ?? 4,
     rateLimits: {
       login,
       forgotPassword: options.rateLimits?.forgotPassword ?? { max: 5, windowMs: 15 * 60_000 },
@@ -177,6 +203,12 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
       changePassword: options.rateLimits?.changePassword ?? login,
     },
     resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 90 * DAY_MS,
+    pruneIntervalMs: options.pruneIntervalMs ?? 60 * 60_000,
+    metricsPort: options.metricsPort,
+    metricsHost: options.metricsHost ?? DEFAULT_HOST,
+    // Far above what a busy machine shows between requests, well below a stall.
+    maxEventLoopDelayMs: options.maxEventLoopDelayMs ?? 1000,
     syntheticRecipes: options.syntheticRecipes ?? 0,
     now: options.now ?? Date.now,
     corsOrigin: options.corsOrigin ?? /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/,
@@ -218,4 +250,40 @@ export function databaseSettingsFromEnv(
       `SQLITE_SYNCHRONOUS must be "full" or "normal", not "${env.SQLITE_SYNCHRONOUS}"`,
     );
   return { databaseTimeouts, sqliteSynchronous: rawSync };
+}
+
+/** A whole number within its bounds, or undefined when unset; anything else stops the start. */
+function wholeNumberOf(
+  env: Record<string, string | undefined>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
+/**
+ * The sessions', hashing shares', metrics' and load settings given in the environment:
+ * TOKEN_LIFETIME_DAYS, HASH_QUEUE_PER_CLIENT, METRICS_PORT, METRICS_HOST and
+ * MAX_EVENT_LOOP_DELAY_MS.
+ */
+export function operationsSettingsFromEnv(
+  env: Record<string, string | undefined>,
+): Pick<
+  ServerOptions,
+  'tokenLifetimeMs' | 'hashQueuePerClient' | 'metricsPort' | 'metricsHost' | 'maxEventLoopDelayMs'
+> {
+  const days = wholeNumberOf(env, 'TOKEN_LIFETIME_DAYS', 1, 36_500);
+  return {
+    tokenLifetimeMs: days === undefined ? undefined : days * DAY_MS,
+    hashQueuePerClient: wholeNumberOf(env, 'HASH_QUEUE_PER_CLIENT', 1, 100_000),
+    metricsPort: wholeNumberOf(env, 'METRICS_PORT', 0, 65_535),
+    metricsHost: env.METRICS_HOST || undefined,
+    maxEventLoopDelayMs: wholeNumberOf(env, 'MAX_EVENT_LOOP_DELAY_MS', 0, 600_000),
+  };
 }

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
       scryptN: PRODUCTION_SCRYPT_N,
       now: Date.now,
       resetCodeTtlMs: config.resetCodeTtlMs,
+      tokenLifetimeMs: config.tokenLifetimeMs,
     });
     const mails = (await resets.outbox()).reverse().slice(0, Number(rawCount));
     if (mails.length === 0) {

@@ -1,6 +1,12 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, databaseSettingsFromEnv } from './config';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  databaseSettingsFromEnv,
+  operationsSettingsFromEnv,
+} from './config';
 import { closeWithin } from './connections';
 
 /** A whole number from the environment within its bounds, or undefined when unset. */
@@ -49,6 +55,7 @@ async function main(): Promise<void> {
     databaseUrl,
     poolSize: Number(rawPool),
     ...databaseSettingsFromEnv(process.env),
+    ...operationsSettingsFromEnv(process.env),
     trustProxy,
     webDir: process.env.WEB_DIR || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -94,6 +101,8 @@ async function main(): Promise<void> {
   );
   if (!app.mirotta.config.webDir)
     console.log('No WEB_DIR given: / shows a page saying the web build is missing.');
+  const metricsUrl = app.mirotta.metricsUrl();
+  if (metricsUrl) console.log(`Prometheus metrics on ${metricsUrl}`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -6,7 +6,8 @@ import pg from 'pg';
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
 import { sha256 } from '../src/auth/tokens';
-import { migrationsIn, migrationsOf } from '../src/db/migrations';
+import { DAY_MS } from '../src/config';
+import { migrationsIn, migrationsOf, versionNamed } from '../src/db/migrations';
 import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './fixtures/schemaBefore';
 import { GENEROUS_LIMITS, bearer, freshDatabase, getJson, postgresAdminUrl } from './helpers';
 
@@ -176,4 +177,65 @@ describe('a database made before the migration files opens as it is', () => {
       }
     },
   );
+});
+
+describe('tokens stored before they had a lifetime', () => {
+  /** A user with a token made 200 days ago, in a database migrated up to just before. */
+  async function databaseBeforeLifetimes(kind: 'sqlite' | 'postgres', url?: string) {
+    const migrations = migrationsOf(kind);
+    const before = migrations.slice(0, versionNamed(migrations, 'token_lifetime') - 1);
+    const hash = await hashPassword(PASSWORD, 2 ** 10);
+    const rows = [
+      `INSERT INTO users (id, uuid, email, name, password_hash, created_at) VALUES (7, 'u-7', 'stara@mirotta.test', 'Стара', '${hash}', 1)`,
+      `INSERT INTO tokens (user_id, device_name, token_hash, created_at) VALUES (7, 'Телефон', '${sha256(TOKEN)}', ${Date.now() - 200 * DAY_MS})`,
+    ];
+    if (kind === 'sqlite') {
+      const db = new BetterSqlite(path.join(dataDir, 'mirotta.sqlite'));
+      for (const m of before) db.exec(m.sql);
+      for (const sql of rows) db.exec(sql);
+      db.pragma(`user_version = ${before.length}`);
+      db.close();
+      return;
+    }
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(
+      'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',
+    );
+    for (const m of before) {
+      await client.query(m.sql);
+      await client.query('INSERT INTO schema_migrations VALUES ($1, 1)', [m.version]);
+    }
+    for (const sql of rows) await client.query(sql);
+    await client.end();
+  }
+
+  it.each([
+    ['sqlite', 0, 200],
+    ['sqlite', 89, 200],
+    ['sqlite', 91, 401],
+    ['postgres', 0, 200],
+    ['postgres', 89, 200],
+    ['postgres', 91, 401],
+  ] as const)('%s: one used %i days after the upgrade answers %i', async (kind, days, status) => {
+    if (kind === 'postgres' && !postgresAdminUrl()) return;
+    const database = kind === 'postgres' ? await freshDatabase() : undefined;
+    try {
+      await databaseBeforeLifetimes(kind, database?.url);
+      const upgraded = Date.now();
+      const app = await buildServer({
+        dataDir,
+        databaseUrl: database?.url,
+        scryptN: 2 ** 10,
+        now: () => upgraded + days * DAY_MS,
+      });
+      try {
+        expect((await getJson(app, '/api/me', TOKEN)).status).toBe(status);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await database?.drop();
+    }
+  });
 });

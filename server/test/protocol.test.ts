@@ -100,3 +100,49 @@ describe('requests Node refuses before a route sees them', () => {
     expect(destroyed).toBe(true);
   });
 });
+
+describe('paths and bodies that do not decode', () => {
+  it.each(['/%FF', '/api/recipes/%E0%A4%A', '/reset-password%C0%AF'])(
+    'GET %s answers 400 in the API shape, in Bulgarian, without echoing the path',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.json()).toEqual({ message: 'Невалиден адрес.' });
+    },
+  );
+
+  it.each([
+    ['a lone continuation byte', Buffer.from([0x80])],
+    ['a cut two-byte letter', Buffer.from([0xd0])],
+    ['an overlong slash', Buffer.from([0xc0, 0xaf])],
+    ['a surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+  ])('a JSON body with %s is refused with 400 and nothing is stored', async (_, bytes) => {
+    const { token } = await registerUser(server.app, { name: 'Мария' });
+    const payload = Buffer.concat([Buffer.from('{"name":"Мари'), bytes, Buffer.from('я"}')]);
+    const res = await server.app.inject({
+      method: 'PUT',
+      url: '/api/me',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: 'Тялото на заявката не е валиден текст в UTF-8.' });
+    const me = await server.app.inject({ url: '/api/me', headers: bearer(token) });
+    expect(me.json().name).toBe('Мария');
+  });
+
+  it('a JSON body in UTF-8, with or without a byte-order mark, reads as before', async () => {
+    const { token } = await registerUser(server.app);
+    for (const bom of [Buffer.alloc(0), Buffer.from([0xef, 0xbb, 0xbf])]) {
+      const res = await server.app.inject({
+        method: 'PUT',
+        url: '/api/me',
+        headers: { ...bearer(token), 'content-type': 'application/json; charset=utf-8' },
+        payload: Buffer.concat([bom, Buffer.from('{"name":"Ива 🌱"}')]),
+      });
+      expect([res.statusCode, res.json().name]).toEqual([200, 'Ива 🌱']);
+    }
+  });
+});

@@ -116,6 +116,43 @@ describe('the web build', () => {
   });
 });
 
+describe('Vary: Accept-Encoding', () => {
+  it.each([
+    { url: SCRIPT_PATH, accept: 'br' },
+    { url: SCRIPT_PATH, accept: 'gzip' },
+    { url: SCRIPT_PATH, accept: undefined },
+    { url: '/', accept: 'br' },
+    { url: '/', accept: undefined },
+    { url: '/robots.txt', accept: 'gzip' },
+    { url: '/api/categories', accept: 'gzip' },
+    { url: '/api/categories', accept: undefined },
+    { url: '/api/nothing-here', accept: 'br' },
+  ])(
+    'is on $url for Accept-Encoding $accept, whichever encoding it was sent in',
+    async ({ url, accept }) => {
+      const { token } = await registerUser(server.app);
+      const res = await get(url, {
+        ...bearer(token),
+        ...(accept && { 'accept-encoding': accept }),
+      });
+      const vary = String(res.headers.vary ?? '')
+        .toLowerCase()
+        .split(/\s*,\s*/);
+      expect(vary.filter((name) => name === 'accept-encoding')).toHaveLength(1);
+    },
+  );
+
+  it.each([FONT_PATH, '/media/recipe-1-1.jpg'])(
+    'is not on %s, which is never compressed',
+    async (url) => {
+      const res = await get(url, { 'accept-encoding': 'br' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(String(res.headers.vary ?? '')).not.toMatch(/accept-encoding/i);
+    },
+  );
+});
+
 describe('API answers', () => {
   it('are compressed by Accept-Encoding and keep their own headers', async () => {
     const { token } = await registerUser(server.app);
@@ -135,7 +172,8 @@ describe('API answers', () => {
         return rest;
       };
       expect(own(res.headers)).toEqual(own(plain.headers));
-      expect(res.headers['cache-control']).toBeUndefined();
+      // The API's own rule, the same whatever the encoding.
+      expect(res.headers['cache-control']).toBe('no-store');
     }
   });
 });

@@ -25,6 +25,11 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
+  /** Deletes the counters whose window has passed; the number deleted. */
+  prune(): Promise<number> {
+    return this.db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [this.now()]);
+  }
+
   /** Counts one attempt; a 429 with `Retry-After` once the rule's budget is spent. */
   async hit(key: string, rule: RateLimitRule): Promise<void> {
     const now = this.now();
@@ -34,8 +39,7 @@ export class RateLimiter {
       now,
       now,
     ]);
-    if (++this.hits % SWEEP_EVERY === 0)
-      this.db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]).catch(() => undefined);
+    if (++this.hits % SWEEP_EVERY === 0) this.prune().catch(() => undefined);
     if (row && row.hits > rule.max) {
       const seconds = Math.max(1, Math.ceil((row.reset_at - now) / 1000));
       throw new HttpError(

@@ -12,10 +12,11 @@ function scrypt(
   r: number,
   p: number,
   pool: HashPool | undefined,
+  client: string | undefined,
 ): Promise<Buffer> {
   // 128·N·r bytes are needed; node's default maxmem (32 MiB) refuses N=2^17.
   const maxmem = 256 * N * r;
-  if (pool) return pool.scrypt({ password, salt, keyLength: KEY_LENGTH, N, r, p, maxmem });
+  if (pool) return pool.scrypt({ password, salt, keyLength: KEY_LENGTH, N, r, p, maxmem }, client);
   return new Promise((resolve, reject) => {
     crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
@@ -24,9 +25,14 @@ function scrypt(
 }
 
 /** `scrypt$N$r$p$salt$hash`; the parameters travel with the hash so they can change later. */
-export async function hashPassword(password: string, N: number, pool?: HashPool): Promise<string> {
+export async function hashPassword(
+  password: string,
+  N: number,
+  pool?: HashPool,
+  client?: string,
+): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, N, R, P, pool);
+  const key = await scrypt(password, salt, N, R, P, pool, client);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -37,6 +43,7 @@ export async function verifyPassword(
   password: string,
   stored: string,
   pool?: HashPool,
+  client?: string,
 ): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   const N = Number(n);
@@ -47,7 +54,7 @@ export async function verifyPassword(
   if (!Number.isInteger(rr) || rr < 1 || rr > 32 || !Number.isInteger(pp) || pp < 1 || pp > 16)
     return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), N, rr, pp, pool);
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), N, rr, pp, pool, client);
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 
@@ -59,11 +66,12 @@ export class PasswordHasher {
     private readonly pool?: HashPool,
   ) {}
 
-  hash(password: string): Promise<string> {
-    return hashPassword(password, this.N, this.pool);
+  /** `client` names who asks, for the pool's share per client (see clients.ts). */
+  hash(password: string, client?: string): Promise<string> {
+    return hashPassword(password, this.N, this.pool, client);
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
-    return verifyPassword(password, stored, this.pool);
+  verify(password: string, stored: string, client?: string): Promise<boolean> {
+    return verifyPassword(password, stored, this.pool, client);
   }
 }

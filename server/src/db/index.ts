@@ -43,6 +43,11 @@ export interface Database extends Queries {
    * process or another; only where reading it costs less than a query.
    */
   changeStamp?(): string;
+  /**
+   * Where there is a pool: its connections, the queries waiting for one now, and how many
+   * found none free since the start.
+   */
+  poolStats?(): { total: number; idle: number; waiting: number; waits: number };
   close(): Promise<void>;
 }
 

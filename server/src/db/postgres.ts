@@ -70,6 +70,10 @@ export async function openPostgres(
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // One connection stays open for the instance's life: `npm run restore` refuses while a
+    // server is connected, and an idle one would otherwise have closed all of its own.
+    min: 1,
+    application_name: 'mirotta',
     types,
     connectionTimeoutMillis: timeouts.connectMs,
     statement_timeout: timeouts.statementMs,
@@ -84,7 +88,7 @@ export async function openPostgres(
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, poolSize);
 }
 
 async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void> {
@@ -223,24 +227,44 @@ class PostgresDatabase implements Database {
   readonly searchTermsSql =
     "SELECT recipe_id AS id, string_agg(word, ' ') AS terms FROM recipe_words GROUP BY recipe_id";
   private readonly queries: Queries;
+  /** Queries and transactions that found every connection of the pool taken. */
+  private waits = 0;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly poolSize: number,
+  ) {
     this.queries = queriesOn(pool);
   }
 
+  poolStats() {
+    const { totalCount: total, idleCount: idle, waitingCount: waiting } = this.pool;
+    return { total, idle, waiting, waits: this.waits };
+  }
+
+  /** Counts a wait for a connection, before the pool is asked for one. */
+  private asked(): void {
+    const { idleCount, totalCount, waitingCount } = this.pool;
+    if (waitingCount > 0 || (idleCount === 0 && totalCount >= this.poolSize)) this.waits++;
+  }
+
   all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
+    this.asked();
     return this.queries.all(sql, params);
   }
 
   get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined> {
+    this.asked();
     return this.queries.get(sql, params);
   }
 
   run(sql: string, params?: readonly unknown[]): Promise<number> {
+    this.asked();
     return this.queries.run(sql, params);
   }
 
   async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    this.asked();
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {

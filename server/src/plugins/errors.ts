@@ -30,6 +30,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Празно тяло на заявката.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Невалиден JSON в тялото на заявката.'],
   FST_ERR_BAD_URL: [400, 'Невалиден адрес.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'Адресът е твърде дълъг.'],
 };
 
 /** What an error is answered with: the status, the Bulgarian message and what goes with them. */
@@ -84,6 +85,23 @@ export function errorHandler(
   const { status, message, errors, headers } = errorAnswer(error, request);
   if (headers) reply.headers(headers);
   reply.code(status).send(errors ? { message, errors } : { message });
+}
+
+/**
+ * Fastify's `frameworkErrors`: a path it cannot decode (`/%FF`) or too long a parameter,
+ * met before routing, so before any hook; the answer carries its own `nosniff`.
+ */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const [status, message] = FRAMEWORK_MESSAGES[error.code] ?? [400, 'Невалидна заявка.'];
+  reply
+    .code(status)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send({ message });
 }
 
 /** The error handler of the whole server; registered before the routes, which then inherit it. */

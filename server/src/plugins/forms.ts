@@ -5,18 +5,30 @@
  */
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { validationError } from './httpError';
+import { HttpError, validationError } from './httpError';
 import { blankText, propertiesOf } from './schemaErrors';
+
+/** JSON text must be UTF-8; bytes that are not would be stored as replacement characters. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+export const NOT_UTF8 = 'Тялото на заявката не е валиден текст в UTF-8.';
 
 /** JSON (an empty body reads as none) and HTML forms, for every route registered after it. */
 export const bodyParsers = fp(
   async (app) => {
-    // An empty body with a JSON content type (as some clients send on POST /logout) reads as no body.
     const jsonParser = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-      else jsonParser(request, body as string, done);
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+      let body: string;
+      try {
+        body = utf8.decode(raw as Buffer);
+      } catch {
+        done(new HttpError(400, NOT_UTF8), undefined);
+        return;
+      }
+      // An empty body with a JSON content type (as some clients send on POST /logout) reads as no body.
+      if (body.trim() === '') done(null, undefined);
+      else jsonParser(request, body, done);
     });
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { clientKey } from '../auth/clients';
 import type { Catalogue } from '../catalogue';
 import { mediaUrl } from '../catalogue/shared';
 import { PAGE_HEADERS, escapeHtml, page } from '../html';
@@ -147,7 +148,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDeps): Promise<
     else if (password.length > 1000) error = 'Паролата може да е най-много 1000 символа.';
     else if (password !== confirmation) error = 'Паролите не съвпадат.';
     if (error) return sendPage(reply, 422, 'Нова парола', resetForm(code, error));
-    if (!(await resets.resetPassword(code, password)))
+    if (!(await resets.resetPassword(code, password, clientKey(request.ip))))
       return sendPage(reply, 400, 'Невалиден линк', INVALID_LINK);
     return sendPage(
       reply,

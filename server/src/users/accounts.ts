@@ -46,14 +46,18 @@ export class Accounts {
     return (await userByEmail(this.db, email)) !== undefined;
   }
 
-  /** Creates the user and a first token; undefined when the e-mail is already taken. */
+  /**
+   * Creates the user and a first token; undefined when the e-mail is already taken.
+   * `client` (here and below) names who asks, for the hashing pool's share per client.
+   */
   async register(
     name: string,
     email: string,
     password: string,
     deviceName: string,
+    client?: string,
   ): Promise<string | undefined> {
-    const hash = await this.passwords.hash(password);
+    const hash = await this.passwords.hash(password, client);
     try {
       return await this.db.transaction(async (q) => {
         if (await userByEmail(q, email)) return undefined;
@@ -71,23 +75,28 @@ export class Accounts {
   }
 
   /** A token for valid credentials, else undefined. Unknown addresses cost as much time as wrong passwords. */
-  async login(email: string, password: string, deviceName: string): Promise<string | undefined> {
+  async login(
+    email: string,
+    password: string,
+    deviceName: string,
+    client?: string,
+  ): Promise<string | undefined> {
     const row = await userByEmail(this.db, email);
     if (!row) {
-      await this.passwords.verify(password, await this.dummy());
+      await this.passwords.verify(password, await this.dummy(client), client);
       return undefined;
     }
-    if (!(await this.passwords.verify(password, row.password_hash))) return undefined;
+    if (!(await this.passwords.verify(password, row.password_hash, client))) return undefined;
     // The user may have been deleted while the hash was checked.
     return this.db.transaction(async (q) =>
       (await userById(q, row.id)) ? this.sessions.issue(q, row.id, deviceName) : undefined,
     );
   }
 
-  private dummy(): Promise<string> {
+  private dummy(client?: string): Promise<string> {
     // A refused hash (a full queue) is not kept: the next login tries again.
     this.dummyHash ??= this.passwords
-      .hash(crypto.randomBytes(16).toString('hex'))
+      .hash(crypto.randomBytes(16).toString('hex'), client)
       .catch((error: unknown) => {
         this.dummyHash = undefined;
         throw error;
@@ -111,14 +120,19 @@ export class Accounts {
     );
   }
 
-  async checkPassword(userId: number, password: string): Promise<boolean> {
+  async checkPassword(userId: number, password: string, client?: string): Promise<boolean> {
     const row = await userById(this.db, userId);
-    return row ? this.passwords.verify(password, row.password_hash) : false;
+    return row ? this.passwords.verify(password, row.password_hash, client) : false;
   }
 
   /** New password; every other session of the user ends, the current one stays. */
-  async changePassword(userId: number, keepTokenId: number, password: string): Promise<void> {
-    const hash = await this.passwords.hash(password);
+  async changePassword(
+    userId: number,
+    keepTokenId: number,
+    password: string,
+    client?: string,
+  ): Promise<void> {
+    const hash = await this.passwords.hash(password, client);
     await this.db.transaction(async (q) => {
       await storePasswordHash(q, userId, hash);
       await this.sessions.endOthers(q, userId, keepTokenId);

@@ -16,16 +16,23 @@ export interface UserSettings {
   scryptN: number;
   now: () => number;
   resetCodeTtlMs: number;
+  /** A token is refused this long after its last renewal. */
+  tokenLifetimeMs: number;
   /** Threads of their own for the hashes; without it they run on libuv's pool. */
   hashPool?: HashPool;
 }
 
 export function usersOn(db: Database, settings: UserSettings): Users {
   const passwords = new PasswordHasher(settings.scryptN, settings.hashPool);
-  const sessions = new Sessions(db, settings.now);
+  const sessions = new Sessions(db, settings.now, settings.tokenLifetimeMs);
   return {
     accounts: new Accounts(db, passwords, sessions, settings.now),
     sessions,
     resets: new PasswordResets(db, passwords, sessions, settings.now, settings.resetCodeTtlMs),
   };
+}
+
+/** Deletes what can no longer be used: expired tokens, spent reset codes and their mails. */
+export async function pruneUsers(users: Users): Promise<{ tokens: number; resets: number }> {
+  return { tokens: await users.sessions.prune(), resets: await users.resets.prune() };
 }

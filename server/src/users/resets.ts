@@ -79,6 +79,21 @@ export class PasswordResets {
     );
   }
 
+  /**
+   * Deletes the codes that can no longer be used, with their mails; a code stays for the
+   * cool-down after it was made, which reads the newest one.
+   */
+  async prune(): Promise<number> {
+    const now = this.now();
+    return this.db.transaction(async (q) => {
+      await this.pruneOutbox(q, now);
+      return q.run(
+        'DELETE FROM password_resets WHERE (used_at IS NOT NULL OR expires_at <= ?) AND created_at <= ?',
+        [now, now - RESET_MAIL_COOLDOWN_MS],
+      );
+    });
+  }
+
   async codeValid(code: string): Promise<boolean> {
     const row = await this.db.get(
       'SELECT user_id FROM password_resets WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -88,9 +103,9 @@ export class PasswordResets {
   }
 
   /** Sets the password from a reset code, once. Ends all sessions of the user. */
-  async resetPassword(code: string, password: string): Promise<boolean> {
+  async resetPassword(code: string, password: string, client?: string): Promise<boolean> {
     if (!(await this.codeValid(code))) return false;
-    const hash = await this.passwords.hash(password);
+    const hash = await this.passwords.hash(password, client);
     return this.db.transaction(async (q) => {
       const now = this.now();
       const claimed = await q.get<{ user_id: number }>(

@@ -8,13 +8,26 @@ export interface AuthContext {
   tokenId: number;
 }
 
-type SessionRow = User & { token_id: number; token_hash: string };
+type SessionRow = User & { token_id: number; token_hash: string; renewed_at: number };
 
-const SESSION_SQL =
-  'SELECT u.id, u.uuid, u.email, u.name, t.id AS token_id, t.token_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash';
+/** A token's last renewal; one never renewed counts from when it was made. */
+const RENEWED = 'COALESCE(renewed_at, created_at)';
+
+const SESSION_SQL = `SELECT u.id, u.uuid, u.email, u.name, t.id AS token_id, t.token_hash, COALESCE(t.renewed_at, t.created_at) AS renewed_at
+  FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash`;
 const SESSION_BY_HASH = `${SESSION_SQL} = ?`;
 
-/** Bearer tokens, one per device name of a user; only their hashes are stored. */
+/** A token in use is renewed at most this often: a write per request would cost every request. */
+const RENEW_EVERY_MS = 24 * 60 * 60_000;
+
+/** Live tokens of one user at most; signing in on one more device ends the least recently used. */
+export const MAX_TOKENS_PER_USER = 10;
+
+/**
+ * Bearer tokens, one per device name of a user and at most {@link MAX_TOKENS_PER_USER} of
+ * them, each refused once `lifetimeMs` has passed since its last renewal; only their hashes
+ * are stored.
+ */
 export class Sessions {
   /** On PostgreSQL every request's token check would be a round trip of its own. */
   private readonly batched: BatchedLookup<string, SessionRow> | undefined;
@@ -25,6 +38,7 @@ export class Sessions {
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
+    private readonly lifetimeMs: number,
   ) {
     if (db.kind === 'postgres')
       this.batched = new BatchedLookup(async (hashes) => {
@@ -42,9 +56,15 @@ export class Sessions {
   async issue(q: Queries, userId: number, deviceName: string): Promise<string> {
     const { token, hash } = newToken();
     await q.run(
-      `INSERT INTO tokens (user_id, device_name, token_hash, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, device_name) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
+      `INSERT INTO tokens (user_id, device_name, token_hash, created_at, renewed_at) VALUES (?, ?, ?, ?, NULL)
+       ON CONFLICT (user_id, device_name) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at, renewed_at = NULL`,
       [userId, deviceName, hash, this.now()],
+    );
+    // Device names are the client's to choose: without a cap every sign-in could add one.
+    await q.run(
+      `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM tokens WHERE user_id = ? ORDER BY ${RENEWED} DESC, id DESC LIMIT ?)`,
+      [userId, userId, MAX_TOKENS_PER_USER],
     );
     return token;
   }
@@ -53,6 +73,9 @@ export class Sessions {
     const hash = sha256(token);
     const row = this.batched ? await this.batched.load(hash) : await this.knownSession(hash);
     if (!row) return undefined;
+    const now = this.now();
+    if (row.renewed_at + this.lifetimeMs <= now) return undefined;
+    if (now - row.renewed_at >= RENEW_EVERY_MS) await this.renew(row.token_id, now);
     return {
       user: { id: row.id, uuid: row.uuid, email: row.email, name: row.name },
       tokenId: row.token_id,
@@ -73,6 +96,25 @@ export class Sessions {
     // and the next check drops it.
     if (row && this.knownStamp === stamp && this.known.size < 10_000) this.known.set(hash, row);
     return row;
+  }
+
+  /**
+   * Moves the token's lifetime on. A renewal that fails (a busy or full database) leaves the
+   * token as it was, which still serves this request; a later one tries again.
+   */
+  private async renew(tokenId: number, now: number): Promise<void> {
+    await this.db
+      .run(`UPDATE tokens SET renewed_at = ? WHERE id = ? AND ${RENEWED} <= ?`, [
+        now,
+        tokenId,
+        now - RENEW_EVERY_MS,
+      ])
+      .catch(() => undefined);
+  }
+
+  /** Deletes the tokens past their lifetime; the number deleted. */
+  prune(): Promise<number> {
+    return this.db.run(`DELETE FROM tokens WHERE ${RENEWED} <= ?`, [this.now() - this.lifetimeMs]);
   }
 
   /** Signs one device out. */

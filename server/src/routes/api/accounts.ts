@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { clientKey } from '../../auth/clients';
 import type { RateLimiter } from '../../auth/limits';
 import type { RateLimitRule, RateLimits } from '../../config';
 import { HttpError } from '../../plugins/httpError';
@@ -153,11 +154,12 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   const { users, limiter, publicUrl, rateLimits } = options;
   const { accounts, sessions, resets } = users;
 
-  // Keyed by client address: a stranger who knows an e-mail cannot lock its owner out.
+  // Keyed by client address (an IPv6 client by its /64): a stranger who knows an e-mail
+  // cannot lock its owner out.
   const perClient =
     (name: string, rule: RateLimitRule): onRequestHookHandler =>
     async (request) =>
-      limiter.hit(`${name}:${request.ip}`, rule);
+      limiter.hit(`${name}:${clientKey(request.ip)}`, rule);
 
   app.post<{ Body: Credentials & { name: string } }>(
     '/register',
@@ -179,7 +181,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
         errors.add('email', EMAIL_TAKEN);
       }
       errors.throwIfAny();
-      const token = await accounts.register(name, address, password, device_name);
+      const token = await accounts.register(
+        name,
+        address,
+        password,
+        device_name,
+        clientKey(request.ip),
+      );
       if (!token) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
       return reply.code(201).send({ token });
     },
@@ -194,7 +202,12 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     },
     async (request) => {
       const { email: address, password: given, device_name } = request.body;
-      const token = await accounts.login(address.toLowerCase(), given, device_name);
+      const token = await accounts.login(
+        address.toLowerCase(),
+        given,
+        device_name,
+        clientKey(request.ip),
+      );
       if (!token) throw new HttpError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
       return { token };
     },
@@ -253,12 +266,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     },
     async (request) => {
       const { user, tokenId } = authOf(request);
-      if (!(await accounts.checkPassword(user.id, request.body.password))) {
+      const client = clientKey(request.ip);
+      if (!(await accounts.checkPassword(user.id, request.body.password, client))) {
         throw new HttpError(422, 'Текущата парола е грешна.', {
           password: ['Текущата парола е грешна.'],
         });
       }
-      await accounts.changePassword(user.id, tokenId, request.body.new_password);
+      await accounts.changePassword(user.id, tokenId, request.body.new_password, client);
       return { message: 'Паролата ви беше сменена.' };
     },
   );
