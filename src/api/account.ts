@@ -300,6 +300,12 @@ export function useProfileSave() {
   });
 }
 
-export const useAccountDeletion = () => useSingleFlight<void, AccountOutcome>(removeAccount);
+/**
+ * The deletion, and the end of its session, which the screen calls once the
+ * user has read that the account is gone.
+ */
+export function useAccountDeletion() {
+  return { ...useSingleFlight<void, AccountOutcome>(removeAccount), endSession: endDeletedSession };
+}
 
 export const useLogout = () => useSingleFlight(logout);

@@ -146,17 +146,19 @@ describe('transformInfinitelyPaginatedRecipes', () => {
 describe('useInfiniteRecipes', () => {
   it('first asks for page 1 alone, then for each next page until the last', async () => {
     const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
-    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
+    await waitFor(() => expect(result.current.data?.recipes).toHaveLength(2));
     expect(urls()).toEqual(['/api/recipes?page=1']);
     expect(result.current.hasNextPage).toBe(true);
 
     for (const page of [2, 3]) {
       await act(() => result.current.fetchNextPage());
-      await waitFor(() => expect(result.current.data?.pages).toHaveLength(page));
+      await waitFor(() => expect(result.current.data?.recipes).toHaveLength(2 * page));
       expect(urls().at(-1)).toBe(`/api/recipes?page=${page}`);
     }
     expect(result.current.hasNextPage).toBe(false);
-    expect(transformInfinitelyPaginatedRecipes(result.current.data?.pages)).toHaveLength(6);
+    expect(result.current.data?.recipes?.map((recipe) => recipe.id)).toEqual([
+      100, 101, 200, 201, 300, 301,
+    ]);
   });
 
   it('sends one search, 500 ms after the last letter; a text cleared in time sends none', async () => {
@@ -212,7 +214,7 @@ describe('useInfiniteRecipes', () => {
       '/api/recipes?page=1&order=latest',
     ]);
     // The request is seen before its answer is read.
-    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
+    await waitFor(() => expect(result.current.data?.recipes).toHaveLength(2));
   });
 });
 

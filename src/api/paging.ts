@@ -1,4 +1,4 @@
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, type InfiniteData } from '@tanstack/react-query';
 
 import type { RecipeListItem, RecipePage } from '@/domain/records';
 
@@ -32,6 +32,20 @@ export function transformInfinitelyPaginatedRecipes(
   return pages.flatMap((page) => page.data);
 }
 
+/** What a paged grid shows: its recipes and the words a search was corrected to. */
+export interface RecipeList {
+  /** Absent without pages. */
+  recipes: RecipeListItem[] | undefined;
+  /** The first page's `meta.corrected`. */
+  corrected: string | undefined;
+}
+
+/** The pages as the grids show them; the paged lists' `select`. */
+export const recipeListOf = ({ pages }: InfiniteData<RecipePage>): RecipeList => ({
+  recipes: transformInfinitelyPaginatedRecipes(pages),
+  corrected: pages[0]?.meta.corrected,
+});
+
 /**
  * The paged lists are not tried again, except after a failure that came with
  * the connection gone: that one waits for the connection (the cache pauses
@@ -45,4 +59,5 @@ export const recipePaging = {
   initialPageParam: 1,
   getNextPageParam,
   retry: retryOnlyAfterLostConnection,
+  select: recipeListOf,
 } as const;

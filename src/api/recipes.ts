@@ -117,12 +117,9 @@ export function updateRecipeViews({ recipeId }: { recipeId: number | string }) {
   return apiClient.post(`/recipes/${pathId(recipeId)}/view`);
 }
 
-/** The favourite ids joined by ",", in ascending numeric order. */
-export function favouriteIdsText(favourites: Favourites): string {
-  return Object.keys(favourites)
-    .sort((a, b) => Number(a) - Number(b))
-    .join(',');
-}
+/** The favourite ids in ascending numeric order, as they are asked for. */
+const favouriteIds = (favourites: Favourites) =>
+  Object.keys(favourites).sort((a, b) => Number(a) - Number(b));
 
 const isGiven = (id: number | string | null | undefined): id is number | string =>
   id !== undefined && id !== null && String(id) !== '';
@@ -206,9 +203,14 @@ export function useRecipeOnScreen(id: number | string): 'loading' | 'shown' | Re
   return read.data === undefined ? 'loading' : 'shown';
 }
 
+/** The ids of the marked recipes, in ascending numeric order. */
+export function useFavouriteIds(): readonly string[] {
+  return useDataStore(useShallow((state) => favouriteIds(state.favourites)));
+}
+
 /** The marked recipes, read by their ids; nothing is sent while there are none. */
 export function useFavouriteRecipes() {
-  const ids = useDataStore((state) => favouriteIdsText(state.favourites));
+  const ids = useDataStore((state) => favouriteIds(state.favourites).join(','));
   return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids)));
 }
 

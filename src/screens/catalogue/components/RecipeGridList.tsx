@@ -1,6 +1,5 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
-import { transformInfinitelyPaginatedRecipes } from '@/api/paging';
 import { SEARCH_DELAY_MS, useInfiniteRecipes } from '@/api/recipes';
 import { useDebounce } from '@/hooks/useDebounce';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
@@ -21,8 +20,8 @@ export function RecipeGridList() {
     useRecipeFilterStore((state) => state.searchQuery),
     SEARCH_DELAY_MS,
   ).trim();
-  const corrected = data?.pages[0]?.meta.corrected;
-  const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
+  const corrected = data?.corrected;
+  const recipes = data?.recipes;
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
