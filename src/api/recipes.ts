@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
   infiniteQueryOptions,
   queryOptions,
@@ -10,7 +9,6 @@ import {
 import { useEffect, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import type { LoggedInStackParamList } from '@/app/navigation/types';
 import {
   unwrap,
   type Category,
@@ -182,9 +180,8 @@ function recipeFailure(read: RecipeRead, online: boolean): RecipeFailure | undef
   return 'failed';
 }
 
-/** The recipe of the current "Recipe" route, and why it failed when it did. */
-export function useSingleRecipe() {
-  const { id } = useRoute<RouteProp<LoggedInStackParamList, 'Recipe'>>().params;
+/** One recipe, read when an id is given, and why it failed when it did. */
+export function useSingleRecipe(id: number | string | null | undefined) {
   const read = failWhenOfflineWithoutData(useQuery(recipeQuery(id)));
   const failure = recipeFailure(read, useIsOnline());
   // Named, not spread: the cache redraws a screen only for what it has read.
