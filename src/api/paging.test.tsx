@@ -51,48 +51,38 @@ beforeEach(() => {
 });
 
 describe('loadRecipes', () => {
-  type Case = [
-    string,
-    Parameters<typeof recipeKeys.allRecipes>,
-    { page?: number; apply?: boolean },
-    string,
-  ];
+  type Case = [string, Parameters<typeof recipeKeys.allRecipes>, number | undefined, string];
   it.each<Case>([
-    ['nothing chosen', ['', [], [], undefined], {}, '/api/recipes?page=1'],
-    ['a later page', ['', [], [], undefined], { page: 3 }, '/api/recipes?page=3'],
+    ['nothing chosen', ['', [], [], undefined], undefined, '/api/recipes?page=1'],
+    ['a later page', ['', [], [], undefined], 3, '/api/recipes?page=3'],
     [
       'a search text, encoded',
       ['супа с леща', [], [], undefined],
-      {},
+      undefined,
       '/api/recipes?page=1&search=%D1%81%D1%83%D0%BF%D0%B0%20%D1%81%20%D0%BB%D0%B5%D1%89%D0%B0',
     ],
     [
       'a search text that would add a parameter',
       ['a&order=popular', [], [], undefined],
-      {},
+      undefined,
       '/api/recipes?page=1&search=a%26order%3Dpopular',
     ],
     [
-      'a choice while the modal was never closed',
+      'a choice',
       ['', [1, 2], [3], undefined],
-      {},
-      '/api/recipes?page=1',
-    ],
-    [
-      'a choice once the modal is closed',
-      ['', [1, 2], [3], undefined],
-      { apply: true },
+      undefined,
       '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
     ],
-    ['only tags chosen', ['', [], [3], undefined], { apply: true }, '/api/recipes?page=1&tagIds=3'],
+    ['only tags chosen', ['', [], [3], undefined], undefined, '/api/recipes?page=1&tagIds=3'],
     [
       'everything, in order',
       ['тофу', [5], [6, 7], 'popular'],
-      { page: 2, apply: true },
+      2,
       '/api/recipes?page=2&search=%D1%82%D0%BE%D1%84%D1%83&categoryIds=5&tagIds=6%2C7&order=popular',
     ],
-  ])('%s', async (_, key, { page, apply = false }, url) => {
-    useRecipeFilterStore.setState({ shouldApplyFilters: apply });
+  ])('%s', async (_, key, page, url) => {
+    // The key alone decides: the store's flag is not read at the fetch.
+    useRecipeFilterStore.setState({ shouldApplyFilters: false });
     await expect(
       loadRecipes({ pageParam: page, queryKey: recipeKeys.allRecipes(...key) }),
     ).resolves.toMatchObject({ meta: { current_page: page ?? 1 } });
@@ -198,6 +188,50 @@ describe('useInfiniteRecipes', () => {
     act(() => filters().closeFilterModal());
     await waitFor(() => expect(urls()).toHaveLength(2));
     expect(urls()[1]).toBe('/api/recipes?page=1&categoryIds=4&tagIds=9');
+  });
+
+  it.each<[string, Partial<typeof filterDefaults>, string, number[][]]>([
+    [
+      'no ids for a choice while the modal was never closed',
+      { categories: [1, 2], tags: [3] },
+      '/api/recipes?page=1',
+      [[], []],
+    ],
+    [
+      'the ids of a choice once the modal is closed',
+      { categories: [1, 2], tags: [3], shouldApplyFilters: true },
+      '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
+      [[1, 2], [3]],
+    ],
+  ])('asks for %s, under a key that holds them', async (_, state, url, [categories, tags]) => {
+    useRecipeFilterStore.setState(state);
+    const client = createTestQueryClient();
+    const { result } = renderHook(() => useInfiniteRecipes(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      ),
+    });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(urls()).toEqual([url]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([recipeKeys.allRecipes('', categories!, tags!, undefined)]);
+  });
+
+  it('reads the list again for the choice its key holds while the modal is open', async () => {
+    useRecipeFilterStore.setState({ categories: [4], shouldApplyFilters: true });
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    act(() => filters().openFilterModal());
+    await act(() => result.current.refetch());
+    expect(urls()).toEqual([
+      '/api/recipes?page=1&categoryIds=4',
+      '/api/recipes?page=1&categoryIds=4',
+    ]);
   });
 
   it('starts again from page 1 when the order changes', async () => {

@@ -21,7 +21,11 @@ import { useDebounce } from '@/hooks/useDebounce';
 import { useIsOnline } from '@/hooks/useIsOnline';
 import { useDataStore } from '@/store/dataStore';
 import type { Favourites } from '@/store/persistedStore';
-import { useRecipeFilterStore, type OrderBy } from '@/store/recipeFilterStore';
+import {
+  useRecipeFilterStore,
+  type OrderBy,
+  type RecipeFilterState,
+} from '@/store/recipeFilterStore';
 import { apiClient, loadDecoders } from './http';
 import { httpStatusOf } from './httpStatus';
 import { failWhenOfflineWithoutData } from './offline';
@@ -97,13 +101,10 @@ export async function loadRecipes({
   const [, search, categoryIds, tagIds, order] = queryKey;
   const parameters: [string, string][] = [['page', String(pageParam ?? 1)]];
   if (search !== '') parameters.push(['search', search]);
-  // Read now, not from the key: the choice counts only once the modal has been closed.
-  if (useRecipeFilterStore.getState().shouldApplyFilters) {
-    const categories = categoryIds.join(',');
-    const tags = tagIds.join(',');
-    if (categories !== '') parameters.push(['categoryIds', categories]);
-    if (tags !== '') parameters.push(['tagIds', tags]);
-  }
+  const categories = categoryIds.join(',');
+  const tags = tagIds.join(',');
+  if (categories !== '') parameters.push(['categoryIds', categories]);
+  if (tags !== '') parameters.push(['tagIds', tags]);
   if (order) parameters.push(['order', order]);
   const response = await apiClient.get(`/recipes?${queryString(parameters)}`);
   const { decodeRecipePage } = await loadDecoders();
@@ -221,26 +222,32 @@ export function useTags(categoryIds: readonly number[], enabled: boolean) {
   return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled)));
 }
 
+const NO_IDS: readonly number[] = [];
+
+/**
+ * The ids the catalogue is asked for, which its key holds: the choice counts once
+ * the filter modal has been closed, and while it is open, when the list is idle
+ * and reads the choice as the modal closes; before the first opening, none.
+ */
+function chosenIds({ categories, tags, isFilterModalOpen, shouldApplyFilters }: RecipeFilterState) {
+  const applies = shouldApplyFilters || isFilterModalOpen;
+  return { categories: applies ? categories : NO_IDS, tags: applies ? tags : NO_IDS };
+}
+
 /** The catalogue, paged, for what the filter store holds. */
 export function useInfiniteRecipes() {
-  const { searchQuery, categories, tags, orderBy, isFilterModalOpen, shouldApplyFilters } =
-    useRecipeFilterStore(
-      useShallow((state) => ({
-        searchQuery: state.searchQuery,
-        categories: state.categories,
-        tags: state.tags,
-        orderBy: state.orderBy,
-        isFilterModalOpen: state.isFilterModalOpen,
-        shouldApplyFilters: state.shouldApplyFilters,
-      })),
-    );
+  const { searchQuery, categories, tags, orderBy, idle } = useRecipeFilterStore(
+    useShallow((state) => ({
+      searchQuery: state.searchQuery,
+      ...chosenIds(state),
+      orderBy: state.orderBy,
+      // While the filter modal is open; its choice is fetched once it closes.
+      idle: state.isFilterModalOpen && !state.shouldApplyFilters,
+    })),
+  );
   const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
   return failWhenOfflineWithoutData(
-    useInfiniteQuery({
-      ...allRecipesQuery(search, categories, tags, orderBy),
-      // Idle while the filter modal is open; its choice is fetched once it closes.
-      enabled: !isFilterModalOpen || shouldApplyFilters,
-    }),
+    useInfiniteQuery({ ...allRecipesQuery(search, categories, tags, orderBy), enabled: !idle }),
   );
 }
 
