@@ -167,9 +167,12 @@ describe('useInfiniteRecipes', () => {
         act(() => jest.advanceTimersByTime(499));
       }
       expect(urls()).toEqual(['/api/recipes?page=1']);
+      expect(result.current.search).toBe('');
       act(() => jest.advanceTimersByTime(1));
       await waitFor(() => expect(urls()).toHaveLength(2));
       expect(urls()[1]).toBe('/api/recipes?page=1&search=%D1%82%D0%BE');
+      // The search the list was asked for, as the grid names it.
+      expect(result.current.search).toBe('то');
     } finally {
       jest.useRealTimers();
     }

@@ -33,7 +33,7 @@ import { queryString, recipePaging, type PageContext } from './paging';
 import { pathId } from './pathId';
 
 /** Typing has to pause this long before the catalogue is asked again. */
-export const SEARCH_DELAY_MS = 500;
+const SEARCH_DELAY_MS = 500;
 
 /** The recipes' keys of the server-state cache; ids appear as their decimal text. */
 export const recipeKeys = {
@@ -246,9 +246,22 @@ export function useInfiniteRecipes() {
     })),
   );
   const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
-  return failWhenOfflineWithoutData(
+  const list = failWhenOfflineWithoutData(
     useInfiniteQuery({ ...allRecipesQuery(search, categories, tags, orderBy), enabled: !idle }),
   );
+  // Named, not spread: the cache redraws the grid only for what it has read.
+  return {
+    data: list.data,
+    isError: list.isError,
+    isLoading: list.isLoading,
+    isSuccess: list.isSuccess,
+    hasNextPage: list.hasNextPage,
+    isFetchingNextPage: list.isFetchingNextPage,
+    fetchNextPage: list.fetchNextPage,
+    refetch: list.refetch,
+    /** The search text the list was asked for: the typed one, once typing has paused. */
+    search,
+  };
 }
 
 /**

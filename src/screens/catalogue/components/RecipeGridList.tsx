@@ -1,9 +1,7 @@
 import { useCallback } from 'react';
 
-import { SEARCH_DELAY_MS, useInfiniteRecipes } from '@/api/recipes';
-import { useDebounce } from '@/hooks/useDebounce';
+import { useInfiniteRecipes } from '@/api/recipes';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
-import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid } from '@/components/recipe/RecipeGrid';
@@ -12,14 +10,18 @@ import { CorrectedSearchNote, NoRecipesNote } from './SearchNotes';
 
 /** The catalogue, page by page, with its loading, error and end states. */
 export function RecipeGridList() {
-  const { data, isError, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } =
-    useInfiniteRecipes();
+  const {
+    data,
+    isError,
+    isLoading,
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+    refetch,
+    search: asked,
+  } = useInfiniteRecipes();
   useRefreshOnFocus(refetch);
-  // The search the list was asked for: the text in the field, once typing has paused.
-  const search = useDebounce(
-    useRecipeFilterStore((state) => state.searchQuery),
-    SEARCH_DELAY_MS,
-  ).trim();
+  const search = asked.trim();
   const corrected = data?.corrected;
   const recipes = data?.recipes;
   const onEndReached = useCallback(() => {
