@@ -7,7 +7,7 @@ import { json } from '@/test/httpServer';
 import { withApiServer } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
 import { bookKeys, getRecipesByBook, useInfiniteBookRecipes } from './books';
-import { getNextPageParam, transformInfinitelyPaginatedRecipes } from './paging';
+import { getNextPageParam, keepLaterPages, transformInfinitelyPaginatedRecipes } from './paging';
 import { loadRecipes, recipeKeys, useInfiniteRecipes } from './recipes';
 import type { RecipePage } from '@/domain/records';
 
@@ -130,6 +130,47 @@ describe('transformInfinitelyPaginatedRecipes', () => {
 
   it.each([[undefined], [[]]])('gives nothing for no pages (%j)', (pages) => {
     expect(transformInfinitelyPaginatedRecipes(pages)).toBeUndefined();
+  });
+});
+
+describe('keepLaterPages', () => {
+  const pages = (...list: RecipePage[]) => ({
+    pages: list,
+    pageParams: list.map((one) => one.meta.current_page),
+  });
+  const before = pages(pageOf(1, 3), pageOf(2, 3), pageOf(3, 3));
+  const changedFirst = pageOf(1, 3, 2, 50);
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'keeps the pages after a first page read again while the list goes on',
+      pages(changedFirst),
+      pages(changedFirst, pageOf(2, 3), pageOf(3, 3)),
+    ],
+    [
+      'takes a list that now ends with its first page as read',
+      pages(pageOf(1, 1, 2, 50)),
+      pages(pageOf(1, 1, 2, 50)),
+    ],
+    [
+      'takes a list that now goes on from another page as read',
+      pages(pageOf(4, 9, 2, 50)),
+      pages(pageOf(4, 9, 2, 50)),
+    ],
+    [
+      'takes every page read again as read',
+      pages(changedFirst, pageOf(2, 2)),
+      pages(changedFirst, pageOf(2, 2)),
+    ],
+    ['leaves what is no list of pages alone', { recipes: [] }, { recipes: [] }],
+  ])('%s', (_, next, kept) => {
+    expect(keepLaterPages(before, next)).toEqual(kept);
+  });
+
+  it('keeps the very objects of the pages that did not change', () => {
+    expect(keepLaterPages(before, pages(pageOf(1, 3)))).toBe(before);
+    const changed = keepLaterPages(before, pages(changedFirst)) as typeof before;
+    expect(changed.pages[1]).toBe(before.pages[1]);
   });
 });
 

@@ -3,10 +3,11 @@ import {
   queryOptions,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type FetchStatus,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import {
@@ -29,7 +30,7 @@ import {
 import { apiClient, loadDecoders } from './http';
 import { httpStatusOf } from './httpStatus';
 import { failWhenOfflineWithoutData } from './offline';
-import { queryString, recipePaging, type PageContext } from './paging';
+import { queryString, recipePaging, refetchFirstPage, type PageContext } from './paging';
 import { pathId } from './pathId';
 
 /** Typing has to pause this long before the catalogue is asked again. */
@@ -249,6 +250,11 @@ export function useInfiniteRecipes() {
   const list = failWhenOfflineWithoutData(
     useInfiniteQuery({ ...allRecipesQuery(search, categories, tags, orderBy), enabled: !idle }),
   );
+  const client = useQueryClient();
+  const refreshFirstPage = useCallback(
+    () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy)),
+    [client, search, categories, tags, orderBy],
+  );
   // Named, not spread: the cache redraws the grid only for what it has read.
   return {
     data: list.data,
@@ -259,6 +265,8 @@ export function useInfiniteRecipes() {
     isFetchingNextPage: list.isFetchingNextPage,
     fetchNextPage: list.fetchNextPage,
     refetch: list.refetch,
+    /** A refetch of the first page alone, for the grid coming back into view. */
+    refreshFirstPage,
     /** The search text the list was asked for: the typed one, once typing has paused. */
     search,
   };

@@ -18,9 +18,11 @@ export function RecipeGridList() {
     isFetchingNextPage,
     fetchNextPage,
     refetch,
+    refreshFirstPage,
     search: asked,
   } = useInfiniteRecipes();
-  useRefreshOnFocus(refetch);
+  // Not every page shown: the pages below the first stay as they were read.
+  useRefreshOnFocus(refreshFirstPage);
   const search = asked.trim();
   const corrected = data?.corrected;
   const recipes = data?.recipes;
