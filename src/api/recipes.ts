@@ -130,6 +130,7 @@ export const recipeQuery = (id: number | string | null | undefined) =>
     queryKey: recipeKeys.recipe(id ?? ''),
     queryFn: () => getRecipeById(id!),
     enabled: isGiven(id),
+    meta: { persist: true },
   });
 
 /** The marked recipes; nothing is sent while there are none. */
@@ -138,13 +139,24 @@ export const favouritesQuery = (ids: string) =>
     queryKey: recipeKeys.favourites(ids),
     queryFn: () => getFavourites(ids),
     enabled: ids !== '',
+    meta: { persist: true },
   });
 
 export const categoriesQuery = (tagIds: readonly number[], enabled: boolean) =>
-  queryOptions({ queryKey: recipeKeys.categories(tagIds), queryFn: getCategories, enabled });
+  queryOptions({
+    queryKey: recipeKeys.categories(tagIds),
+    queryFn: getCategories,
+    enabled,
+    meta: { persist: true },
+  });
 
 export const tagsQuery = (categoryIds: readonly number[], enabled: boolean) =>
-  queryOptions({ queryKey: recipeKeys.tags(categoryIds), queryFn: getTags, enabled });
+  queryOptions({
+    queryKey: recipeKeys.tags(categoryIds),
+    queryFn: getTags,
+    enabled,
+    meta: { persist: true },
+  });
 
 /** The catalogue, paged, for a search, a choice and an order. */
 export const allRecipesQuery = (
@@ -157,6 +169,7 @@ export const allRecipesQuery = (
     queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order),
     queryFn: loadRecipes,
     ...recipePaging,
+    meta: { persist: true },
   });
 
 /**
