@@ -268,7 +268,7 @@ export function useInfiniteRecipes() {
     () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy)),
     [client, search, categories, tags, orderBy],
   );
-  // Named, not spread: the cache redraws the grid only for what it has read.
+  // Named, not spread: a spread reads every field, and the cache would redraw the grid for each.
   return {
     data: list.data,
     isError: list.isError,
