@@ -282,7 +282,8 @@ describe('an answer that asks to try again later', () => {
     ],
     ['profileSave', 'PUT /api/me', () => app.writes.saveProfile({ name: 'Ана' })],
   ];
-  const answers: [string, Handler, string][] = [
+  type RetryLater = Omit<Extract<AccountOutcome, { kind: 'retryLater' }>, 'kind'>;
+  const answers: [string, Handler, string, RetryLater][] = [
     [
       'too many attempts (429), in the server’s words',
       withRetryAfter(
@@ -291,31 +292,43 @@ describe('an answer that asks to try again later', () => {
         '40',
       ),
       'Твърде много опити. Опитайте отново след 40 секунди.',
+      {
+        status: 429,
+        message: 'Твърде много опити. Опитайте отново след 40 секунди.',
+        retryAfterSeconds: 40,
+      },
     ],
     [
       'too many attempts (429) without a message, in ours with its seconds',
       withRetryAfter(429, '', '1'),
       'Твърде много опити. Опитайте отново след 1 секунда.',
+      { status: 429, message: undefined, retryAfterSeconds: 1 },
     ],
     [
       'a busy server (503), in the server’s words',
       withRetryAfter(503, { message: 'Сървърът е претоварен с опити за вход.' }, '5'),
       'Сървърът е претоварен с опити за вход.',
+      { status: 503, message: 'Сървърът е претоварен с опити за вход.', retryAfterSeconds: 5 },
     ],
     [
       'a busy server (503) without a message, in ours with its seconds',
       withRetryAfter(503, 'down', '5'),
       'Услугата е временно недостъпна. Опитайте отново след 5 секунди.',
+      { status: 503, message: undefined, retryAfterSeconds: 5 },
     ],
   ];
   const cases = writes.flatMap(([action, call, write]) =>
-    answers.map(([what, handler, title]) => [action, what, call, write, handler, title] as const),
+    answers.map(
+      ([what, handler, title, values]) =>
+        [action, what, call, write, handler, title, values] as const,
+    ),
   );
 
-  it.each(cases)('%s tells %s', async (action, _, call, write, handler, title) => {
+  it.each(cases)('%s tells %s', async (action, _, call, write, handler, title, values) => {
     server.answer(routes({ [call]: handler }));
     const outcome = await write();
-    expect(outcome).toEqual({ kind: 'retryLater', message: title });
+    // Values from the data layer; the words are the screen's.
+    expect(outcome).toEqual({ kind: 'retryLater', ...values });
     expect(told(action, outcome)).toBe(title);
     expect(calls()).toEqual([call]);
     expect(token()).toBeUndefined();

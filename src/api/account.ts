@@ -28,11 +28,11 @@ import {
 import { apiClient, loadDecoders } from './http';
 import {
   answerMessageOf,
-  failureDescription,
   fieldReasonsOf,
   hasAnswer,
   httpStatusOf,
   isHttpFailure,
+  requestFailureOf,
   retryAfterSecondsOf,
 } from './errors';
 import { useSingleFlight } from './useSingleFlight';
@@ -110,17 +110,6 @@ function toldBySignIn(error: unknown): boolean {
   return status === undefined || status === 422 || asksToRetryLater(error) || status >= 500;
 }
 
-const secondsWord = (seconds: number) => (seconds > 1 ? 'секунди' : 'секунда');
-
-/** Our words for a 429 or 503 whose body has no `message` of its own. */
-function retryLaterFallback(error: unknown): string {
-  const seconds = retryAfterSecondsOf(error);
-  const after = seconds === undefined ? 'по-късно' : `след ${seconds} ${secondsWord(seconds)}`;
-  return httpStatusOf(error) === 429
-    ? `Твърде много опити. Опитайте отново ${after}.`
-    : `Услугата е временно недостъпна. Опитайте отново ${after}.`;
-}
-
 /**
  * How a failed write ends: logged here, told (or not) by the screen. `fields` are the
  * form's fields in order, which a refusal's reasons follow.
@@ -134,22 +123,23 @@ function failureOutcome(
     log.error('Regular error', error);
     return { kind: 'quiet' };
   }
+  const failure = requestFailureOf(error);
   if (!hasAnswer(error)) {
     log.error(`${action} failed`, error);
-    return { kind: 'unanswered', description: failureDescription(error) };
+    return { kind: 'unanswered', failure };
   }
-  const description = failureDescription(error);
+  const status = httpStatusOf(error);
   const message = answerMessageOf(error);
-  if (httpStatusOf(error) === 422) {
-    return { kind: 'refused', description, message, reasons: fieldReasonsOf(error, fields) };
+  if (status === 422) {
+    return { kind: 'refused', failure, message, reasons: fieldReasonsOf(error, fields) };
   }
-  if (asksToRetryLater(error)) {
-    const told = message ?? retryLaterFallback(error);
-    log.error(`${action} failed: ${description}`, told);
-    return { kind: 'retryLater', message: told };
+  if (status !== undefined && asksToRetryLater(error)) {
+    const retryAfterSeconds = retryAfterSecondsOf(error);
+    log.error(`${action} failed: status ${status}`, message ?? { retryAfterSeconds });
+    return { kind: 'retryLater', status, message, retryAfterSeconds };
   }
-  log.error(message ?? description);
-  return { kind: 'failed', description, message };
+  log.error(message ?? `${action} failed: status ${status}`);
+  return { kind: 'failed', failure, message };
 }
 
 const SIGN_UP_FIELDS = ['name', 'email', 'password', 'password_confirmation'] as const;
@@ -222,7 +212,7 @@ export async function requestPasswordReset({ email }: { email: string }): Promis
     await forgotPassword({ email });
   } catch (error) {
     if (toldBySignIn(error)) return failureOutcome(error, 'Password reset', ['email']);
-    log.error(failureDescription(error));
+    log.error(isHttpFailure(error) ? 'Password reset failed' : 'Regular error', error);
     return QUIET;
   }
   return DONE;
@@ -267,7 +257,7 @@ export async function removeAccount(): Promise<AccountOutcome> {
     await deleteAccount();
   } catch (error) {
     log.error('Account deletion failed', error);
-    return { kind: 'failed', description: failureDescription(error) };
+    return { kind: 'failed', failure: requestFailureOf(error) };
   }
   return DONE;
 }
@@ -300,6 +290,12 @@ export function useProfileSave() {
   });
 }
 
-export const useAccountDeletion = () => useSingleFlight<void, AccountOutcome>(removeAccount);
+/**
+ * The deletion, and the end of its session, which the screen calls once the
+ * user has read that the account is gone.
+ */
+export function useAccountDeletion() {
+  return { ...useSingleFlight<void, AccountOutcome>(removeAccount), endSession: endDeletedSession };
+}
 
 export const useLogout = () => useSingleFlight(logout);

@@ -48,10 +48,11 @@ export async function getRecipesByBook({
   return unwrap(decodeRecipePage(response.data));
 }
 
-export const booksQuery = () => queryOptions({ queryKey: bookKeys.books(), queryFn: getBooks });
+export const booksQuery = () =>
+  queryOptions({ queryKey: bookKeys.books(), queryFn: getBooks, meta: { persist: true } });
 
 export const bookQuery = (id: number | string) =>
-  queryOptions({ queryKey: bookKeys.book(id), queryFn: getBook });
+  queryOptions({ queryKey: bookKeys.book(id), queryFn: getBook, meta: { persist: true } });
 
 /** A book's recipes, paged. */
 export const bookRecipesQuery = (id: number | string) =>
@@ -59,6 +60,7 @@ export const bookRecipesQuery = (id: number | string) =>
     queryKey: bookKeys.bookRecipes(id),
     queryFn: getRecipesByBook,
     ...recipePaging,
+    meta: { persist: true },
   });
 
 export function useBooks() {

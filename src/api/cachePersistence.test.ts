@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type QueryKey, type QueryMeta } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -14,8 +14,19 @@ import {
   utf8Length,
 } from './cachePersistence';
 import { storage } from '@/store/storage';
-import { accountKeys } from './account';
-import { recipeKeys } from './recipes';
+import { accountKeys, meQuery } from './account';
+import { bookQuery, bookRecipesQuery, booksQuery } from './books';
+import { homeQuery } from './home';
+import { challengeQuery, challengesQuery } from './plans';
+import {
+  allRecipesQuery,
+  categoriesQuery,
+  favouritesQuery,
+  recipeKeys,
+  recipeQuery,
+  tagsQuery,
+} from './recipes';
+import { productsQuery } from './shop';
 
 const clients: QueryClient[] = [];
 const stops: (() => void)[] = [];
@@ -35,6 +46,12 @@ beforeEach(() => {
 
 const soup = { id: 7, title: 'Леща чорба' };
 
+/** An answer in the cache as a screen's read leaves it: under its read's key and meta. */
+function put(cache: QueryClient, read: { queryKey: QueryKey; meta?: QueryMeta }, data: unknown) {
+  cache.getQueryCache().build(cache, { queryKey: read.queryKey, meta: read.meta });
+  cache.setQueryData(read.queryKey, data);
+}
+
 /** Saves what `fill` puts into a cache and returns the saved text. */
 async function save(fill: (cache: QueryClient) => void): Promise<string> {
   const cache = client();
@@ -47,9 +64,9 @@ async function save(fill: (cache: QueryClient) => void): Promise<string> {
 describe('the saved server-state cache', () => {
   it('keeps content answers but not the signed-in user, and restores them into a new cache', async () => {
     const text = await save((cache) => {
-      cache.setQueryData(recipeKeys.recipe(7), soup);
-      cache.setQueryData(accountKeys.me(), { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' });
-      cache.setQueryData(recipeKeys.allRecipes('', [], [], undefined), {
+      put(cache, recipeQuery(7), soup);
+      put(cache, meQuery(), { uuid: 'u-1', email: 'ana@abv.bg', name: 'Ана' });
+      put(cache, allRecipesQuery('', [], [], undefined), {
         pages: [{ data: [soup], meta: { current_page: 1, last_page: 1 } }],
         pageParams: [1],
       });
@@ -65,6 +82,50 @@ describe('the saved server-state cache', () => {
     });
   });
 
+  it('saves each read whose definition asks for it, whatever its key', async () => {
+    const text = await save((cache) => {
+      for (const read of [
+        recipeQuery(7),
+        favouritesQuery('7'),
+        categoriesQuery([], true),
+        tagsQuery([], true),
+        allRecipesQuery('', [], [], undefined),
+        homeQuery(),
+        booksQuery(),
+        bookQuery(5),
+        bookRecipesQuery(5),
+        challengesQuery(),
+        challengeQuery(3),
+        productsQuery(),
+        meQuery(),
+      ]) {
+        put(cache, read, { id: 1 });
+      }
+      put(cache, { queryKey: ['new-read'], meta: { persist: true } }, { id: 2 });
+      put(cache, { queryKey: ['recipe', 'seeded'] }, { id: 3 });
+    });
+    const roots = JSON.parse(text).clientState.queries.map(
+      ({ queryKey }: { queryKey: unknown[] }) => queryKey[0],
+    );
+    expect(roots.sort()).toEqual(
+      [
+        'all-recipes',
+        'book',
+        'book-recipes',
+        'books',
+        'categories',
+        'challenge',
+        'challenges',
+        'favourites',
+        'home',
+        'new-read',
+        'products',
+        'recipe',
+        'tags',
+      ].sort(),
+    );
+  });
+
   const saved = (overrides: Record<string, unknown>) =>
     JSON.stringify({
       buster: cacheBuster(),
@@ -75,6 +136,7 @@ describe('the saved server-state cache', () => {
           {
             queryHash: '["recipe","7"]',
             queryKey: ['recipe', '7'],
+            meta: { persist: true },
             state: { data: soup, dataUpdatedAt: Date.now(), status: 'success' },
           },
         ],
@@ -97,7 +159,7 @@ describe('the saved server-state cache', () => {
     expect(savedText(QUERY_CACHE_KEY)).toBeUndefined();
   });
 
-  it('skips damaged entries and the entries of keys it never saves', () => {
+  it('skips damaged entries and the entries of reads it never saves', () => {
     const good = JSON.parse(saved({})).clientState.queries[0];
     writeSaved(
       QUERY_CACHE_KEY,
@@ -106,7 +168,9 @@ describe('the saved server-state cache', () => {
           mutations: [],
           queries: [
             good,
-            { ...good, queryHash: '["me"]', queryKey: ['me'] },
+            { ...good, queryHash: '["me"]', queryKey: ['me'], meta: undefined },
+            { ...good, queryHash: '["recipe","9"]', queryKey: ['recipe', '9'], meta: {} },
+            { ...good, queryHash: '["recipe","10"]', queryKey: ['recipe', '10'], meta: 'persist' },
             { ...good, queryKey: 'recipe' },
             { ...good, queryHash: '["recipe","8"]', queryKey: ['recipe', '8'], state: null },
             null,
@@ -193,7 +257,7 @@ describe('when the cache is saved', () => {
 
   it('writes once for all the changes of its delay', () => {
     const app = watched();
-    for (let id = 1; id <= 50; id++) app.cache.setQueryData(recipeKeys.recipe(id), { id });
+    for (let id = 1; id <= 50; id++) put(app.cache, recipeQuery(id), { id });
     expect(app.writes()).toBe(0);
     jest.advanceTimersByTime(60_000);
     expect(app.writes()).toBe(1);
@@ -206,7 +270,7 @@ describe('when the cache is saved', () => {
     ['loses its connection', (app) => app.offline()],
   ])('writes at once what it holds when the app %s', (_, leave) => {
     const app = watched();
-    app.cache.setQueryData(recipeKeys.recipe(7), soup);
+    put(app.cache, recipeQuery(7), soup);
     leave(app);
     expect(savedRecipe()).toEqual(soup);
     // The pending save was that one.
@@ -216,13 +280,13 @@ describe('when the cache is saved', () => {
 
   it('writes nothing when the app leaves without a change since the last save', () => {
     const app = watched();
-    app.cache.setQueryData(recipeKeys.recipe(7), soup);
+    put(app.cache, recipeQuery(7), soup);
     jest.advanceTimersByTime(60_000);
     app.appState('background');
     app.offline();
     expect(app.writes()).toBe(1);
     app.appState('active');
-    app.cache.setQueryData(recipeKeys.recipe(8), { ...soup, id: 8 });
+    put(app.cache, recipeQuery(8), { ...soup, id: 8 });
     app.appState('background');
     expect(app.writes()).toBe(2);
   });

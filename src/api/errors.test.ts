@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { failureDescription, fieldReasonsOf, retryAfterSecondsOf } from './errors';
+import type { RequestFailure } from '@/domain/accountOutcome';
+import { fieldReasonsOf, requestFailureOf, retryAfterSecondsOf } from './errors';
 import { httpStatusOf } from './httpStatus';
 
 /** A failed request as axios gives it: with an answer, or only a code. */
@@ -21,16 +22,18 @@ function failure(
   return new AxiosError('Request failed with status code', code, config, undefined, response);
 }
 
-describe('our description of a failed request', () => {
-  it.each<[string, unknown, string]>([
-    ['a refusal', failure({ status: 422 }), 'Заявката е отказана (код 422)'],
-    ['too many attempts', failure({ status: 429 }), 'Заявката е отказана (код 429)'],
-    ['a server fault', failure({ status: 500 }), 'Сървърът не изпълни заявката (код 500)'],
-    ['a time-out', failure(undefined, 'ECONNABORTED'), 'Сървърът не отговори навреме'],
-    ['no connection', failure(undefined, 'ERR_NETWORK'), 'Няма връзка със сървъра'],
-    ['a failure outside HTTP', new TypeError('boom'), 'boom'],
-  ])('for %s is "%s"', (_, error, description) => {
-    expect(failureDescription(error)).toBe(description);
+describe('what went wrong with a request', () => {
+  it.each<[string, unknown, RequestFailure]>([
+    ['a refusal', failure({ status: 422 }), { kind: 'status', status: 422 }],
+    ['too many attempts', failure({ status: 429 }), { kind: 'status', status: 429 }],
+    ['a server fault', failure({ status: 500 }), { kind: 'status', status: 500 }],
+    ['a time-out (XHR)', failure(undefined, 'ECONNABORTED'), { kind: 'timeout' }],
+    ['a time-out (Node)', failure(undefined, 'ETIMEDOUT'), { kind: 'timeout' }],
+    ['no connection', failure(undefined, 'ERR_NETWORK'), { kind: 'noConnection' }],
+    ['a failure outside HTTP', new TypeError('boom'), { kind: 'other', message: 'boom' }],
+    ['no error object', 'boom', { kind: 'other', message: 'boom' }],
+  ])('is told for %s', (_, error, told) => {
+    expect(requestFailureOf(error)).toEqual(told);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { RequestFailure } from '@/domain/accountOutcome';
 import { errorMessageOf } from '@/domain/records';
 import { isAxiosFailure } from './httpStatus';
 
@@ -16,21 +17,14 @@ export function hasAnswer(error: unknown): boolean {
 // axios names a time-out ECONNABORTED (XHR) or ETIMEDOUT (Node, `transitional.clarifyTimeoutError`).
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
-/**
- * Our own short description of a failed request, in Bulgarian and naming the status
- * code (axios's own message is English); a failure outside HTTP keeps its message.
- */
-export function failureDescription(error: unknown): string {
-  if (!isAxiosFailure(error)) return error instanceof Error ? error.message : String(error);
-  const status = error.response?.status;
-  if (status === undefined) {
-    return TIMEOUT_CODES.has(error.code ?? '')
-      ? 'Сървърът не отговори навреме'
-      : 'Няма връзка със сървъра';
+/** What went wrong with a request: the status answered, a time-out, no connection, or else. */
+export function requestFailureOf(error: unknown): RequestFailure {
+  if (!isAxiosFailure(error)) {
+    return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
   }
-  return status >= 400 && status < 500
-    ? `Заявката е отказана (код ${status})`
-    : `Сървърът не изпълни заявката (код ${status})`;
+  const status = error.response?.status;
+  if (status !== undefined) return { kind: 'status', status };
+  return TIMEOUT_CODES.has(error.code ?? '') ? { kind: 'timeout' } : { kind: 'noConnection' };
 }
 
 /** The `message` of the failed response's body, when it has one. */

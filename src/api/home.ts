@@ -15,7 +15,8 @@ export async function getHomeData(): Promise<HomeBlock[]> {
   return unwrap(decodeHomeEnvelope(response.data));
 }
 
-export const homeQuery = () => queryOptions({ queryKey: homeKeys.home(), queryFn: getHomeData });
+export const homeQuery = () =>
+  queryOptions({ queryKey: homeKeys.home(), queryFn: getHomeData, meta: { persist: true } });
 
 export function useHomeData() {
   return failWhenOfflineWithoutData(useQuery(homeQuery()));

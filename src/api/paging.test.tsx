@@ -7,7 +7,7 @@ import { json } from '@/test/httpServer';
 import { withApiServer } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
 import { bookKeys, getRecipesByBook, useInfiniteBookRecipes } from './books';
-import { getNextPageParam, transformInfinitelyPaginatedRecipes } from './paging';
+import { getNextPageParam, keepLaterPages, transformInfinitelyPaginatedRecipes } from './paging';
 import { loadRecipes, recipeKeys, useInfiniteRecipes } from './recipes';
 import type { RecipePage } from '@/domain/records';
 
@@ -55,48 +55,38 @@ beforeEach(() => {
 });
 
 describe('loadRecipes', () => {
-  type Case = [
-    string,
-    Parameters<typeof recipeKeys.allRecipes>,
-    { page?: number; apply?: boolean },
-    string,
-  ];
+  type Case = [string, Parameters<typeof recipeKeys.allRecipes>, number | undefined, string];
   it.each<Case>([
-    ['nothing chosen', ['', [], [], undefined], {}, '/api/recipes?page=1'],
-    ['a later page', ['', [], [], undefined], { page: 3 }, '/api/recipes?page=3'],
+    ['nothing chosen', ['', [], [], undefined], undefined, '/api/recipes?page=1'],
+    ['a later page', ['', [], [], undefined], 3, '/api/recipes?page=3'],
     [
       'a search text, encoded',
       ['супа с леща', [], [], undefined],
-      {},
+      undefined,
       '/api/recipes?page=1&search=%D1%81%D1%83%D0%BF%D0%B0%20%D1%81%20%D0%BB%D0%B5%D1%89%D0%B0',
     ],
     [
       'a search text that would add a parameter',
       ['a&order=popular', [], [], undefined],
-      {},
+      undefined,
       '/api/recipes?page=1&search=a%26order%3Dpopular',
     ],
     [
-      'a choice while the modal was never closed',
+      'a choice',
       ['', [1, 2], [3], undefined],
-      {},
-      '/api/recipes?page=1',
-    ],
-    [
-      'a choice once the modal is closed',
-      ['', [1, 2], [3], undefined],
-      { apply: true },
+      undefined,
       '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
     ],
-    ['only tags chosen', ['', [], [3], undefined], { apply: true }, '/api/recipes?page=1&tagIds=3'],
+    ['only tags chosen', ['', [], [3], undefined], undefined, '/api/recipes?page=1&tagIds=3'],
     [
       'everything, in order',
       ['тофу', [5], [6, 7], 'popular'],
-      { page: 2, apply: true },
+      2,
       '/api/recipes?page=2&search=%D1%82%D0%BE%D1%84%D1%83&categoryIds=5&tagIds=6%2C7&order=popular',
     ],
-  ])('%s', async (_, key, { page, apply = false }, url) => {
-    useRecipeFilterStore.setState({ shouldApplyFilters: apply });
+  ])('%s', async (_, key, page, url) => {
+    // The key alone decides: the store's flag is not read at the fetch.
+    useRecipeFilterStore.setState({ shouldApplyFilters: false });
     await expect(
       loadRecipes({ pageParam: page, queryKey: recipeKeys.allRecipes(...key) }),
     ).resolves.toMatchObject({ meta: { current_page: page ?? 1 } });
@@ -147,20 +137,63 @@ describe('transformInfinitelyPaginatedRecipes', () => {
   });
 });
 
+describe('keepLaterPages', () => {
+  const pages = (...list: RecipePage[]) => ({
+    pages: list,
+    pageParams: list.map((one) => one.meta.current_page),
+  });
+  const before = pages(pageOf(1, 3), pageOf(2, 3), pageOf(3, 3));
+  const changedFirst = pageOf(1, 3, 2, 50);
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'keeps the pages after a first page read again while the list goes on',
+      pages(changedFirst),
+      pages(changedFirst, pageOf(2, 3), pageOf(3, 3)),
+    ],
+    [
+      'takes a list that now ends with its first page as read',
+      pages(pageOf(1, 1, 2, 50)),
+      pages(pageOf(1, 1, 2, 50)),
+    ],
+    [
+      'takes a list that now goes on from another page as read',
+      pages(pageOf(4, 9, 2, 50)),
+      pages(pageOf(4, 9, 2, 50)),
+    ],
+    [
+      'takes every page read again as read',
+      pages(changedFirst, pageOf(2, 2)),
+      pages(changedFirst, pageOf(2, 2)),
+    ],
+    ['leaves what is no list of pages alone', { recipes: [] }, { recipes: [] }],
+  ])('%s', (_, next, kept) => {
+    expect(keepLaterPages(before, next)).toEqual(kept);
+  });
+
+  it('keeps the very objects of the pages that did not change', () => {
+    expect(keepLaterPages(before, pages(pageOf(1, 3)))).toBe(before);
+    const changed = keepLaterPages(before, pages(changedFirst)) as typeof before;
+    expect(changed.pages[1]).toBe(before.pages[1]);
+  });
+});
+
 describe('useInfiniteRecipes', () => {
   it('first asks for page 1 alone, then for each next page until the last', async () => {
     const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
-    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
+    await waitFor(() => expect(result.current.data?.recipes).toHaveLength(2));
     expect(urls()).toEqual(['/api/recipes?page=1']);
     expect(result.current.hasNextPage).toBe(true);
 
     for (const page of [2, 3]) {
       await act(() => result.current.fetchNextPage());
-      await waitFor(() => expect(result.current.data?.pages).toHaveLength(page));
+      await waitFor(() => expect(result.current.data?.recipes).toHaveLength(2 * page));
       expect(urls().at(-1)).toBe(`/api/recipes?page=${page}`);
     }
     expect(result.current.hasNextPage).toBe(false);
-    expect(transformInfinitelyPaginatedRecipes(result.current.data?.pages)).toHaveLength(6);
+    expect(result.current.data?.recipes?.map((recipe) => recipe.id)).toEqual([
+      100, 101, 200, 201, 300, 301,
+    ]);
   });
 
   it('sends one search, 500 ms after the last letter; a text cleared in time sends none', async () => {
@@ -179,9 +212,12 @@ describe('useInfiniteRecipes', () => {
         act(() => jest.advanceTimersByTime(499));
       }
       expect(urls()).toEqual(['/api/recipes?page=1']);
+      expect(result.current.search).toBe('');
       act(() => jest.advanceTimersByTime(1));
       await waitFor(() => expect(urls()).toHaveLength(2));
       expect(urls()[1]).toBe('/api/recipes?page=1&search=%D1%82%D0%BE');
+      // The search the list was asked for, as the grid names it.
+      expect(result.current.search).toBe('то');
     } finally {
       jest.useRealTimers();
     }
@@ -204,6 +240,50 @@ describe('useInfiniteRecipes', () => {
     expect(urls()[1]).toBe('/api/recipes?page=1&categoryIds=4&tagIds=9');
   });
 
+  it.each<[string, Partial<typeof filterDefaults>, string, number[][]]>([
+    [
+      'no ids for a choice while the modal was never closed',
+      { categories: [1, 2], tags: [3] },
+      '/api/recipes?page=1',
+      [[], []],
+    ],
+    [
+      'the ids of a choice once the modal is closed',
+      { categories: [1, 2], tags: [3], shouldApplyFilters: true },
+      '/api/recipes?page=1&categoryIds=1%2C2&tagIds=3',
+      [[1, 2], [3]],
+    ],
+  ])('asks for %s, under a key that holds them', async (_, state, url, [categories, tags]) => {
+    useRecipeFilterStore.setState(state);
+    const client = createTestQueryClient();
+    const { result } = renderHook(() => useInfiniteRecipes(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      ),
+    });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(urls()).toEqual([url]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([recipeKeys.allRecipes('', categories!, tags!, undefined)]);
+  });
+
+  it('reads the list again for the choice its key holds while the modal is open', async () => {
+    useRecipeFilterStore.setState({ categories: [4], shouldApplyFilters: true });
+    const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    act(() => filters().openFilterModal());
+    await act(() => result.current.refetch());
+    expect(urls()).toEqual([
+      '/api/recipes?page=1&categoryIds=4',
+      '/api/recipes?page=1&categoryIds=4',
+    ]);
+  });
+
   it('starts again from page 1 when the order changes', async () => {
     const { result } = renderHook(() => useInfiniteRecipes(), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -218,7 +298,7 @@ describe('useInfiniteRecipes', () => {
       '/api/recipes?page=1&order=latest',
     ]);
     // The request is seen before its answer is read.
-    await waitFor(() => expect(result.current.data?.pages).toHaveLength(1));
+    await waitFor(() => expect(result.current.data?.recipes).toHaveLength(2));
   });
 });
 

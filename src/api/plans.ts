@@ -24,7 +24,11 @@ export async function getChallengeById(id: number | string): Promise<Challenge> 
 }
 
 export const challengesQuery = () =>
-  queryOptions({ queryKey: planKeys.challenges(), queryFn: getChallenges });
+  queryOptions({
+    queryKey: planKeys.challenges(),
+    queryFn: getChallenges,
+    meta: { persist: true },
+  });
 
 /** One meal plan, read only when an id is given. */
 export const challengeQuery = (id: number | string | null | undefined) =>
@@ -32,6 +36,7 @@ export const challengeQuery = (id: number | string | null | undefined) =>
     queryKey: planKeys.challenge(id ?? ''),
     queryFn: () => getChallengeById(id!),
     enabled: id !== undefined && id !== null && String(id) !== '',
+    meta: { persist: true },
   });
 
 export function useChallenges() {

@@ -21,6 +21,7 @@ import {
   updateRecipeViews,
   useFavouriteRecipes,
   useRecipeView,
+  useSingleRecipe,
 } from './recipes';
 import { getProducts } from './shop';
 
@@ -52,23 +53,25 @@ beforeEach(() => {
   }
 });
 
+const RECIPE = {
+  id: 7,
+  title: 'Леща',
+  portions: 2,
+  image: [],
+  ingredients: [],
+  cooking_time: '30 мин',
+  description: '',
+  instructions: '',
+  external_link: null,
+  calories: 100,
+  protein: 1,
+  carbohydrates: 2,
+  fats: 3,
+};
+
 describe('the fetch operations', () => {
   const page = { data: [RECIPE_ITEM] };
-  const recipe = {
-    id: 7,
-    title: 'Леща',
-    portions: 2,
-    image: [],
-    ingredients: [],
-    cooking_time: '30 мин',
-    description: '',
-    instructions: '',
-    external_link: null,
-    calories: 100,
-    protein: 1,
-    carbohydrates: 2,
-    fats: 3,
-  };
+  const recipe = RECIPE;
   const book = { id: 5, title: 'Супи', description: '', preview: null };
   const challenge = {
     id: 3,
@@ -213,6 +216,23 @@ describe('me', () => {
     server.answer((_, response) => response.socket?.destroy());
     await expect(me()).resolves.toBeNull();
     expect(usePersistedStore.getState().token).toBe('session-token');
+  });
+});
+
+describe('useSingleRecipe', () => {
+  // Outside any navigator: the recipe is the one asked for, whichever screen asks.
+  it.each<[string, number | string | undefined, string[], string | undefined]>([
+    ['a number id', 7, ['GET /api/recipes/7'], 'Леща'],
+    ['a text id', '7', ['GET /api/recipes/7'], 'Леща'],
+    ['no id', undefined, [], undefined],
+    ['an empty id', '', [], undefined],
+  ])('reads %s', async (_, id, sent, title) => {
+    server.answer(json(200, RECIPE));
+    const { result } = renderHook(() => useSingleRecipe(id), { wrapper: wrapperWith() });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(result.current.data?.title).toBe(title));
+    expect(calls()).toEqual(sent);
+    expect(result.current.failure).toBeUndefined();
   });
 });
 

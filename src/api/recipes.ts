@@ -1,16 +1,15 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
   infiniteQueryOptions,
   queryOptions,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type FetchStatus,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import type { LoggedInStackParamList } from '@/app/navigation/types';
 import {
   unwrap,
   type Category,
@@ -23,15 +22,19 @@ import { useDebounce } from '@/hooks/useDebounce';
 import { useIsOnline } from '@/hooks/useIsOnline';
 import { useDataStore } from '@/store/dataStore';
 import type { Favourites } from '@/store/persistedStore';
-import { useRecipeFilterStore, type OrderBy } from '@/store/recipeFilterStore';
+import {
+  useRecipeFilterStore,
+  type OrderBy,
+  type RecipeFilterState,
+} from '@/store/recipeFilterStore';
 import { apiClient, loadDecoders } from './http';
 import { httpStatusOf } from './httpStatus';
 import { failWhenOfflineWithoutData } from './offline';
-import { queryString, recipePaging, type PageContext } from './paging';
+import { queryString, recipePaging, refetchFirstPage, type PageContext } from './paging';
 import { pathId } from './pathId';
 
 /** Typing has to pause this long before the catalogue is asked again. */
-export const SEARCH_DELAY_MS = 500;
+const SEARCH_DELAY_MS = 500;
 
 /** The recipes' keys of the server-state cache; ids appear as their decimal text. */
 export const recipeKeys = {
@@ -99,13 +102,10 @@ export async function loadRecipes({
   const [, search, categoryIds, tagIds, order] = queryKey;
   const parameters: [string, string][] = [['page', String(pageParam ?? 1)]];
   if (search !== '') parameters.push(['search', search]);
-  // Read now, not from the key: the choice counts only once the modal has been closed.
-  if (useRecipeFilterStore.getState().shouldApplyFilters) {
-    const categories = categoryIds.join(',');
-    const tags = tagIds.join(',');
-    if (categories !== '') parameters.push(['categoryIds', categories]);
-    if (tags !== '') parameters.push(['tagIds', tags]);
-  }
+  const categories = categoryIds.join(',');
+  const tags = tagIds.join(',');
+  if (categories !== '') parameters.push(['categoryIds', categories]);
+  if (tags !== '') parameters.push(['tagIds', tags]);
   if (order) parameters.push(['order', order]);
   const response = await apiClient.get(`/recipes?${queryString(parameters)}`);
   const { decodeRecipePage } = await loadDecoders();
@@ -117,12 +117,9 @@ export function updateRecipeViews({ recipeId }: { recipeId: number | string }) {
   return apiClient.post(`/recipes/${pathId(recipeId)}/view`);
 }
 
-/** The favourite ids joined by ",", in ascending numeric order. */
-export function favouriteIdsText(favourites: Favourites): string {
-  return Object.keys(favourites)
-    .sort((a, b) => Number(a) - Number(b))
-    .join(',');
-}
+/** The favourite ids in ascending numeric order, as they are asked for. */
+const favouriteIds = (favourites: Favourites) =>
+  Object.keys(favourites).sort((a, b) => Number(a) - Number(b));
 
 const isGiven = (id: number | string | null | undefined): id is number | string =>
   id !== undefined && id !== null && String(id) !== '';
@@ -133,6 +130,7 @@ export const recipeQuery = (id: number | string | null | undefined) =>
     queryKey: recipeKeys.recipe(id ?? ''),
     queryFn: () => getRecipeById(id!),
     enabled: isGiven(id),
+    meta: { persist: true },
   });
 
 /** The marked recipes; nothing is sent while there are none. */
@@ -141,13 +139,24 @@ export const favouritesQuery = (ids: string) =>
     queryKey: recipeKeys.favourites(ids),
     queryFn: () => getFavourites(ids),
     enabled: ids !== '',
+    meta: { persist: true },
   });
 
 export const categoriesQuery = (tagIds: readonly number[], enabled: boolean) =>
-  queryOptions({ queryKey: recipeKeys.categories(tagIds), queryFn: getCategories, enabled });
+  queryOptions({
+    queryKey: recipeKeys.categories(tagIds),
+    queryFn: getCategories,
+    enabled,
+    meta: { persist: true },
+  });
 
 export const tagsQuery = (categoryIds: readonly number[], enabled: boolean) =>
-  queryOptions({ queryKey: recipeKeys.tags(categoryIds), queryFn: getTags, enabled });
+  queryOptions({
+    queryKey: recipeKeys.tags(categoryIds),
+    queryFn: getTags,
+    enabled,
+    meta: { persist: true },
+  });
 
 /** The catalogue, paged, for a search, a choice and an order. */
 export const allRecipesQuery = (
@@ -160,6 +169,7 @@ export const allRecipesQuery = (
     queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order),
     queryFn: loadRecipes,
     ...recipePaging,
+    meta: { persist: true },
   });
 
 /**
@@ -185,9 +195,8 @@ function recipeFailure(read: RecipeRead, online: boolean): RecipeFailure | undef
   return 'failed';
 }
 
-/** The recipe of the current "Recipe" route, and why it failed when it did. */
-export function useSingleRecipe() {
-  const { id } = useRoute<RouteProp<LoggedInStackParamList, 'Recipe'>>().params;
+/** One recipe, read when an id is given, and why it failed when it did. */
+export function useSingleRecipe(id: number | string | null | undefined) {
   const read = failWhenOfflineWithoutData(useQuery(recipeQuery(id)));
   const failure = recipeFailure(read, useIsOnline());
   // Named, not spread: the cache redraws a screen only for what it has read.
@@ -206,9 +215,14 @@ export function useRecipeOnScreen(id: number | string): 'loading' | 'shown' | Re
   return read.data === undefined ? 'loading' : 'shown';
 }
 
+/** The ids of the marked recipes, in ascending numeric order. */
+export function useFavouriteIds(): readonly string[] {
+  return useDataStore(useShallow((state) => favouriteIds(state.favourites)));
+}
+
 /** The marked recipes, read by their ids; nothing is sent while there are none. */
 export function useFavouriteRecipes() {
-  const ids = useDataStore((state) => favouriteIdsText(state.favourites));
+  const ids = useDataStore((state) => favouriteIds(state.favourites).join(','));
   return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids)));
 }
 
@@ -222,27 +236,53 @@ export function useTags(categoryIds: readonly number[], enabled: boolean) {
   return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled)));
 }
 
+const NO_IDS: readonly number[] = [];
+
+/**
+ * The ids the catalogue is asked for, which its key holds: the choice counts once
+ * the filter modal has been closed, and while it is open, when the list is idle
+ * and reads the choice as the modal closes; before the first opening, none.
+ */
+function chosenIds({ categories, tags, isFilterModalOpen, shouldApplyFilters }: RecipeFilterState) {
+  const applies = shouldApplyFilters || isFilterModalOpen;
+  return { categories: applies ? categories : NO_IDS, tags: applies ? tags : NO_IDS };
+}
+
 /** The catalogue, paged, for what the filter store holds. */
 export function useInfiniteRecipes() {
-  const { searchQuery, categories, tags, orderBy, isFilterModalOpen, shouldApplyFilters } =
-    useRecipeFilterStore(
-      useShallow((state) => ({
-        searchQuery: state.searchQuery,
-        categories: state.categories,
-        tags: state.tags,
-        orderBy: state.orderBy,
-        isFilterModalOpen: state.isFilterModalOpen,
-        shouldApplyFilters: state.shouldApplyFilters,
-      })),
-    );
-  const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
-  return failWhenOfflineWithoutData(
-    useInfiniteQuery({
-      ...allRecipesQuery(search, categories, tags, orderBy),
-      // Idle while the filter modal is open; its choice is fetched once it closes.
-      enabled: !isFilterModalOpen || shouldApplyFilters,
-    }),
+  const { searchQuery, categories, tags, orderBy, idle } = useRecipeFilterStore(
+    useShallow((state) => ({
+      searchQuery: state.searchQuery,
+      ...chosenIds(state),
+      orderBy: state.orderBy,
+      // While the filter modal is open; its choice is fetched once it closes.
+      idle: state.isFilterModalOpen && !state.shouldApplyFilters,
+    })),
   );
+  const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
+  const list = failWhenOfflineWithoutData(
+    useInfiniteQuery({ ...allRecipesQuery(search, categories, tags, orderBy), enabled: !idle }),
+  );
+  const client = useQueryClient();
+  const refreshFirstPage = useCallback(
+    () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy)),
+    [client, search, categories, tags, orderBy],
+  );
+  // Named, not spread: a spread reads every field, and the cache would redraw the grid for each.
+  return {
+    data: list.data,
+    isError: list.isError,
+    isLoading: list.isLoading,
+    isSuccess: list.isSuccess,
+    hasNextPage: list.hasNextPage,
+    isFetchingNextPage: list.isFetchingNextPage,
+    fetchNextPage: list.fetchNextPage,
+    refetch: list.refetch,
+    /** A refetch of the first page alone, for the grid coming back into view. */
+    refreshFirstPage,
+    /** The search text the list was asked for: the typed one, once typing has paused. */
+    search,
+  };
 }
 
 /**

@@ -13,33 +13,31 @@ export const QUERY_CACHE_MAX_BYTES = 5 * 1024 * 1024;
 /** Raise when a decoded record changes its shape: older saved responses are then dropped. */
 export const RECORD_FORMAT = 1;
 
-/** Content read by every signed-in user alike; "me" is the session's own and is never saved. */
-const SAVED_ROOTS = new Set([
-  'recipe',
-  'favourites',
-  'home',
-  'books',
-  'book',
-  'challenges',
-  'challenge',
-  'products',
-  'categories',
-  'tags',
-  'all-recipes',
-  'book-recipes',
-]);
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: {
+      /**
+       * Saved on the device and restored before the first screen: content read
+       * by every signed-in user alike, never the session's own ("me").
+       */
+      persist?: boolean;
+    };
+  }
+}
 
 /** Saved responses of another app version or record format are never restored. */
 export const recordBuster = (appVersion: string) => `${appVersion}:${RECORD_FORMAT}`;
 
+/** A read is saved when its definition asks for it (`meta.persist`). */
 export const shouldSave = (query: Query) =>
   query.state.status === 'success' &&
   query.state.data !== undefined &&
-  SAVED_ROOTS.has(String(query.queryKey[0]));
+  query.meta?.persist === true;
 
 interface SavedQuery {
   queryHash: string;
   queryKey: unknown[];
+  meta?: { persist?: unknown };
   state: { data: unknown; dataUpdatedAt: number; status: string };
 }
 
@@ -48,11 +46,13 @@ type SavedClient = PersistedClient & { used?: Record<string, number> };
 
 function isSavedQuery(value: unknown): value is SavedQuery {
   if (typeof value !== 'object' || value === null) return false;
-  const { queryHash, queryKey, state } = value as Partial<SavedQuery>;
+  const { queryHash, queryKey, meta, state } = value as Partial<SavedQuery>;
   return (
     typeof queryHash === 'string' &&
     Array.isArray(queryKey) &&
-    SAVED_ROOTS.has(String(queryKey[0])) &&
+    typeof meta === 'object' &&
+    meta !== null &&
+    meta.persist === true &&
     typeof state === 'object' &&
     state !== null &&
     state.status === 'success' &&

@@ -16,7 +16,7 @@ export async function getProducts(): Promise<Product[]> {
 }
 
 export const productsQuery = () =>
-  queryOptions({ queryKey: shopKeys.products(), queryFn: getProducts });
+  queryOptions({ queryKey: shopKeys.products(), queryFn: getProducts, meta: { persist: true } });
 
 export function useProducts() {
   return failWhenOfflineWithoutData(useQuery(productsQuery()));

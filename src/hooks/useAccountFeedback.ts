@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
-import type { AccountAction, AccountOutcome } from '@/domain/accountOutcome';
+import type { AccountAction, AccountOutcome, RequestFailure } from '@/domain/accountOutcome';
 import { showAlert } from '@/platform/alert';
+import { failureDescription, retryLaterMessage } from './failureTexts';
 
 /** What an alert tells: its title and, for a refusal, the server's reasons below it. */
 export interface AccountFeedback {
@@ -10,15 +11,15 @@ export interface AccountFeedback {
 }
 
 /** The server's `message`, or else our description of the failure. */
-const messageOf = (outcome: { description: string; message?: string }) =>
-  outcome.message ?? outcome.description;
+const messageOf = (outcome: { failure: RequestFailure; message?: string }) =>
+  outcome.message ?? failureDescription(outcome.failure);
 
 type Refusal = Extract<AccountOutcome, { kind: 'refused' }>;
 
 /** A server fault or no answer, in our own words whatever the server's body said. */
 const fault = (outcome: AccountOutcome): AccountFeedback | null =>
   outcome.kind === 'failed' || outcome.kind === 'unanswered'
-    ? { title: outcome.description }
+    ? { title: failureDescription(outcome.failure) }
     : null;
 
 /**
@@ -37,13 +38,13 @@ export function accountFeedback(
   outcome: AccountOutcome,
 ): AccountFeedback | null {
   if (outcome.kind === 'retryLater' && action !== 'accountDeletion') {
-    return { title: outcome.message };
+    return { title: retryLaterMessage(outcome) };
   }
   switch (action) {
     case 'signIn':
       return outcome.kind === 'refused' ? { title: 'Грешен имейл или парола' } : fault(outcome);
     case 'signUp':
-      if (outcome.kind === 'refused') return refusal(outcome.description, outcome);
+      if (outcome.kind === 'refused') return refusal(failureDescription(outcome.failure), outcome);
       return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
     case 'passwordReset':
       if (outcome.kind === 'done')
@@ -55,7 +56,7 @@ export function accountFeedback(
       return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
     case 'profileSave':
       if (outcome.kind === 'done') return { title: 'Профила ви бе успешно обновен!' };
-      if (outcome.kind === 'refused') return refusal(outcome.description, outcome);
+      if (outcome.kind === 'refused') return refusal(failureDescription(outcome.failure), outcome);
       return outcome.kind === 'failed' ? { title: messageOf(outcome) } : null;
     case 'accountDeletion':
       return outcome.kind === 'done'

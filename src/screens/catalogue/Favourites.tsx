@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { favouriteIdsText, useFavouriteRecipes } from '@/api/recipes';
+import { useFavouriteIds, useFavouriteRecipes } from '@/api/recipes';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid, type GridCell } from '@/components/recipe/RecipeGrid';
 import { Text } from '@/components/Text';
@@ -17,30 +17,31 @@ import { UnavailableFavouriteCard } from './components/UnavailableFavouriteCard'
  */
 export function missingFavourites(
   favourites: FavouritesMap,
+  ids: readonly string[],
   recipes: readonly RecipeListItem[],
 ): { id: number; title: string }[] {
   const answered = new Set(recipes.map((recipe) => String(recipe.id)));
-  return favouriteIdsText(favourites)
-    .split(',')
-    .filter((id) => id !== '' && !answered.has(id))
+  return ids
+    .filter((id) => !answered.has(id))
     .map((id) => ({ id: Number(id), title: favourites[id]?.recipeTitle ?? '' }));
 }
 
 /** The recipes marked with a heart on this phone. */
 export function Favourites() {
   const favourites = useDataStore((state) => state.favourites);
-  const empty = favouriteIdsText(favourites) === '';
+  const ids = useFavouriteIds();
+  const empty = ids.length === 0;
   // Pending, not loading: without a connection the read waits paused, and the indicator stays.
   const { data, isError, isPending, isSuccess } = useFavouriteRecipes();
   const unavailable = useMemo<GridCell[]>(
     () =>
       data
-        ? missingFavourites(favourites, data).map(({ id, title }) => ({
+        ? missingFavourites(favourites, ids, data).map(({ id, title }) => ({
             key: String(id),
             element: <UnavailableFavouriteCard recipeId={id} recipeTitle={title} />,
           }))
         : [],
-    [data, favourites],
+    [data, favourites, ids],
   );
   return (
     <View style={tw`flex-1 bg-white`}>

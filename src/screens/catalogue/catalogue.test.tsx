@@ -1,8 +1,8 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { RemoteImage } from '@/components/RemoteImage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Image, Modal, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, View } from 'react-native';
 
 import type { RecipePage } from '@/domain/records';
 import { Text } from '@/components/Text';
@@ -47,7 +47,12 @@ const Stack = createNativeStackNavigator();
 
 function OpenedRecipe() {
   const { params } = useRoute() as { params: { id: number; title: string } };
-  return <Text>{`Отворена ${params.id}: ${params.title}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Pressable onPress={() => navigation.goBack()}>
+      <Text>{`Отворена ${params.id}: ${params.title}`}</Text>
+    </Pressable>
+  );
 }
 
 /** The screen under test, with a "Recipe" route to open. */
@@ -200,6 +205,43 @@ describe('the recipe grid', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Рецепта 5' }));
     expect(await screen.findByText('Отворена 5: Рецепта 5')).toBeTruthy();
+  });
+
+  describe('coming back from a recipe', () => {
+    const pages = (firstTitle: string) =>
+      catalogue({
+        1: page(1, 3, [recipe(1, { title: firstTitle }), recipe(2)]),
+        2: page(2, 3, [recipe(3)]),
+        3: page(3, 3, [recipe(4)]),
+      });
+
+    it.each<[string, string]>([
+      ['an unchanged first page', 'Рецепта 1'],
+      ['a first page changed on the server', 'Леща чорба'],
+    ])('reads the first page alone and keeps the pages below it, for %s', async (_, firstTitle) => {
+      server.answer(pages('Рецепта 1'));
+      const { queryClient } = renderScreen(Recipes);
+      await screen.findByRole('button', { name: 'Рецепта 2' });
+      const list = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.3 });
+      for (const next of [3, 4]) {
+        act(() => list().props.onEndReached());
+        await screen.findByRole('button', { name: `Рецепта ${next}` });
+      }
+      expect(urls()).toEqual(['/api/recipes?page=1', '/api/recipes?page=2', '/api/recipes?page=3']);
+
+      server.answer(pages(firstTitle));
+      fireEvent.press(screen.getByRole('button', { name: 'Рецепта 4' }));
+      fireEvent.press(await screen.findByText('Отворена 4: Рецепта 4'));
+      await waitFor(() => expect(urls().length).toBeGreaterThan(3));
+      await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+
+      expect(urls().slice(3)).toEqual(['/api/recipes?page=1']);
+      expect(screen.queryByTestId('grid-loading')).toBeNull();
+      for (const title of [firstTitle, 'Рецепта 2', 'Рецепта 3', 'Рецепта 4']) {
+        expect(screen.getByRole('button', { name: title })).toBeTruthy();
+      }
+      expect(screen.getByText(endMessage)).toBeTruthy();
+    });
   });
 
   it('keys a recipe that comes back on a later page apart from its first place', () => {

@@ -126,7 +126,7 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
   useKeepAwakeWhileFocused(COOK_VIEW_TAG);
   const { id } = route.params;
   const count = batchCount(route.params.count);
-  const { data: recipe, failure } = useSingleRecipe();
+  const { data: recipe, failure } = useSingleRecipe(id);
   const { top, bottom } = useSafeAreaInsets();
   const total = useMemo(() => (recipe ? countSteps(recipe.instructions) : 0), [recipe]);
   const [chosen, setStep] = useState(() => lastStep(id));

@@ -18,7 +18,7 @@ export function Recipe({ navigation, route }: LoggedInScreenProps<'Recipe'>) {
   useKeepAwakeWhileFocused(COOK_MODE_TAG);
   const fixedCount = planBatchCount(route.params.challengePortions);
   const [count, setCount] = useState(() => fixedCount ?? 1);
-  const { data: recipe, failure, refetch } = useSingleRecipe();
+  const { data: recipe, failure, refetch } = useSingleRecipe(route.params.id);
   useRecipeView(recipe?.id);
 
   const title = recipe?.title;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { endDeletedSession, useAccountDeletion } from '@/api/account';
+import { useAccountDeletion } from '@/api/account';
 import { Container } from '@/components/Container';
 import { Spinner } from '@/components/Spinner';
 import { Text } from '@/components/Text';
@@ -32,7 +32,7 @@ export function DeleteProfile() {
         text: 'ОК',
         onPress: () => {
           setDeleting(false);
-          void endDeletedSession();
+          void deletion.endSession();
         },
       },
     ]);

@@ -1,8 +1,7 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useInfiniteBookRecipes } from '@/api/books';
-import { transformInfinitelyPaginatedRecipes } from '@/api/paging';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid } from '@/components/recipe/RecipeGrid';
 import { RecipeListFoot } from '@/components/recipe/RecipeListFoot';
@@ -24,7 +23,7 @@ const NO_RECIPES: never[] = [];
 export function BookRecipes({ bookId, header = null }: BookRecipesProps) {
   const { data, isError, hasNextPage, isFetchingNextPage, fetchNextPage } =
     useInfiniteBookRecipes(bookId);
-  const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
+  const recipes = data?.recipes;
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);

@@ -1,10 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
-import { transformInfinitelyPaginatedRecipes } from '@/api/paging';
-import { SEARCH_DELAY_MS, useInfiniteRecipes } from '@/api/recipes';
-import { useDebounce } from '@/hooks/useDebounce';
+import { useInfiniteRecipes } from '@/api/recipes';
 import { useRefreshOnFocus } from '@/hooks/useRefreshOnFocus';
-import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid } from '@/components/recipe/RecipeGrid';
@@ -13,16 +10,22 @@ import { CorrectedSearchNote, NoRecipesNote } from './SearchNotes';
 
 /** The catalogue, page by page, with its loading, error and end states. */
 export function RecipeGridList() {
-  const { data, isError, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } =
-    useInfiniteRecipes();
-  useRefreshOnFocus(refetch);
-  // The search the list was asked for: the text in the field, once typing has paused.
-  const search = useDebounce(
-    useRecipeFilterStore((state) => state.searchQuery),
-    SEARCH_DELAY_MS,
-  ).trim();
-  const corrected = data?.pages[0]?.meta.corrected;
-  const recipes = useMemo(() => transformInfinitelyPaginatedRecipes(data?.pages), [data]);
+  const {
+    data,
+    isError,
+    isLoading,
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+    refetch,
+    refreshFirstPage,
+    search: asked,
+  } = useInfiniteRecipes();
+  // Not every page shown: the pages below the first stay as they were read.
+  useRefreshOnFocus(refreshFirstPage);
+  const search = asked.trim();
+  const corrected = data?.corrected;
+  const recipes = data?.recipes;
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
