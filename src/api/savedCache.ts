@@ -27,6 +27,7 @@ const SAVED_ROOTS = new Set([
   'tags',
   'all-recipes',
   'book-recipes',
+  'foods',
 ]);
 
 /** Saved responses of another app version or record format are never restored. */
