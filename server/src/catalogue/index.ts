@@ -1,5 +1,6 @@
 import type { Database } from '../db';
 import { Books } from './books';
+import { Foods } from './foods';
 import { HomeFeed } from './home';
 import { KEPT_CARDS, RecipeLists, type RecipeQuery } from './lists';
 import { Plans } from './plans';
@@ -8,7 +9,7 @@ import { Shop } from './shop';
 
 /**
  * Every read of the catalogue, each kept in the module of what it reads: the recipe lists,
- * one recipe, the books, the meal plans, the home feed and the shop.
+ * one recipe, the books, the meal plans, the home feed, the shop and the foods.
  */
 export class Catalogue {
   private readonly lists: RecipeLists;
@@ -17,10 +18,12 @@ export class Catalogue {
   private readonly plans: Plans;
   private readonly feed: HomeFeed;
   private readonly shop: Shop;
+  private readonly foodReads: Foods;
 
   constructor(db: Database, cardLimit = KEPT_CARDS) {
     this.lists = new RecipeLists(db, cardLimit);
-    this.recipeReads = new RecipeReads(db);
+    this.foodReads = new Foods(db);
+    this.recipeReads = new RecipeReads(db, this.foodReads);
     this.bookReads = new Books(db, this.lists);
     this.plans = new Plans(db, this.lists);
     this.feed = new HomeFeed(db, this.lists);
@@ -75,6 +78,13 @@ export class Catalogue {
   }
   post(slug: string) {
     return this.feed.post(slug);
+  }
+
+  searchFoods(words: readonly string[]) {
+    return this.foodReads.search(words);
+  }
+  foods(ids: readonly number[]) {
+    return this.foodReads.ofIds(ids);
   }
 
   products(base: string) {

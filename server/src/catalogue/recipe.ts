@@ -1,3 +1,5 @@
+import type { Database } from '../db';
+import type { Food, Foods } from './foods';
 import { CatalogueReader, fillBase, type Amount, type BookRef, type Named } from './shared';
 
 interface RecipeRow {
@@ -41,6 +43,7 @@ interface IngredientRow {
   unit_imperial: string;
   unit_imperial_plural: string;
   is_optional: number;
+  food_id: number | null;
 }
 
 interface RecipeRows {
@@ -58,8 +61,10 @@ export interface GalleryImage {
   original_url: string | null;
 }
 
-export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optional'> {
+export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optional' | 'food_id'> {
   is_optional: boolean;
+  /** The food the editors tied the line to; null where none is. */
+  food: Food | null;
 }
 
 export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
@@ -78,6 +83,13 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
 
 /** One recipe with its gallery, ingredients, books, categories and tags; its view count. */
 export class RecipeReads extends CatalogueReader {
+  constructor(
+    db: Database,
+    private readonly foods: Foods,
+  ) {
+    super(db);
+  }
+
   /** A recipe's row and the rows of its parts, each part in its order. */
   private recipeRows(id: number): Promise<RecipeRows | undefined> {
     return this.db.kind === 'postgres' ? this.recipeRowsInOne(id) : this.recipeRowsApart(id);
@@ -153,7 +165,7 @@ export class RecipeReads extends CatalogueReader {
 
   async recipe(base: string, id: number): Promise<Recipe | undefined> {
     await this.pictures.ready();
-    const rows = await this.recipeRows(id);
+    const [rows, foods] = await Promise.all([this.recipeRows(id), this.foods.table()]);
     if (!rows) return undefined;
     const { recipe: r, images: imageRows, groups: groupRows, ingredients, categories, tags } = rows;
     const images = imageRows.map((i) => ({
@@ -179,6 +191,7 @@ export class RecipeReads extends CatalogueReader {
           unit_imperial: i.unit_imperial,
           unit_imperial_plural: i.unit_imperial_plural,
           is_optional: i.is_optional === 1,
+          food: i.food_id === null ? null : (foods.of(Number(i.food_id)) ?? null),
         })),
     }));
     return {

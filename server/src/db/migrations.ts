@@ -57,3 +57,6 @@ export function versionNamed(migrations: readonly Migration[], name: string): nu
 
 /** The migration that introduced the search of word forms: below it, the index is (re)built. */
 export const SEARCH_MIGRATION = 'search_word_forms';
+
+/** The migration that introduced the foods: a database seeded below it has its ingredients tied. */
+export const FOODS_MIGRATION = 'foods';

@@ -1,8 +1,9 @@
 import pg from 'pg';
 import type { DatabaseTimeouts } from '../config';
 import type { Database, Queries } from './index';
-import { SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
+import { FOODS_MIGRATION, SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
 import { Rows } from './rows';
+import { ingredientFoodIds, writeFoods } from '../seed/foods';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -125,6 +126,7 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
       await client.query('SET LOCAL synchronous_commit = on');
       seeded = true;
     }
+    if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) await tieFoods(client);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) await writeSearchIndex(client);
     await client.query('COMMIT');
     // Index-only scans of the recipes need the visibility map, and the planner statistics;
@@ -139,6 +141,22 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
   } finally {
     client.release();
   }
+}
+
+/**
+ * The foods, and the ties of the stored ingredients by their names, for a catalogue seeded
+ * before them; a name the editors' table lacks stays without a food.
+ */
+async function tieFoods(client: pg.PoolClient): Promise<void> {
+  const rows = new Rows();
+  writeFoods(rows);
+  await writeRows(client, rows);
+  const ties = [...ingredientFoodIds()];
+  await client.query(
+    `UPDATE ingredients i SET food_id = t.food_id
+     FROM unnest($1::text[], $2::bigint[]) AS t(name, food_id) WHERE i.name = t.name`,
+    [ties.map(([name]) => name), ties.map(([, foodId]) => foodId)],
+  );
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */
@@ -165,7 +183,7 @@ async function writeSearchIndex(client: pg.PoolClient): Promise<void> {
   await client.query('ANALYZE recipe_words');
 }
 
-async function writeRows(client: pg.PoolClient, rows: Rows): Promise<void> {
+export async function writeRows(client: pg.ClientBase, rows: Rows): Promise<void> {
   for (const [table, list] of rows.tables) {
     if (list.length === 0) continue;
     const columns = Object.keys(list[0]);

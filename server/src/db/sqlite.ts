@@ -3,8 +3,9 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { SqliteSynchronous } from '../config';
 import type { Database, Queries } from './index';
-import { SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
+import { FOODS_MIGRATION, SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
 import { Rows } from './rows';
+import { ingredientFoodIds, writeFoods } from '../seed/foods';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -69,6 +70,7 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
       seed(rows);
       writeRows(db, rows);
     }
+    if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) tieFoods(db);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) writeSearchIndex(db);
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
@@ -96,13 +98,33 @@ function oneRow(statement: BetterSqlite.Statement, params: readonly unknown[]): 
   return statement.readonly ? statement.get(...params) : statement.all(...params)[0];
 }
 
-function writeRows(db: Connection, rows: Rows): void {
+export function writeRows(db: Connection, rows: Rows): void {
   for (const [table, list] of rows.tables) {
     const columns = Object.keys(list[0]);
     const insert = db.prepare(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     );
     for (const row of list) insert.run(...columns.map((c) => row[c] ?? null));
+  }
+}
+
+/**
+ * The foods, and the ties of the stored ingredients by their names, for a catalogue seeded
+ * before them; a name the editors' table lacks stays without a food.
+ */
+function tieFoods(db: Connection): void {
+  const rows = new Rows();
+  writeFoods(rows);
+  writeRows(db, rows);
+  const foodIds = ingredientFoodIds();
+  const tie = db.prepare('UPDATE ingredients SET food_id = ? WHERE id = ?');
+  // By id: a statement per name would read the whole table for each.
+  for (const { id, name } of db.prepare('SELECT id, name FROM ingredients').all() as {
+    id: number;
+    name: string;
+  }[]) {
+    const foodId = foodIds.get(name);
+    if (foodId !== undefined) tie.run(foodId, id);
   }
 }
 

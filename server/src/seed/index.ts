@@ -20,6 +20,7 @@ import {
   type Nutrition,
   type TagKey,
 } from './dishes';
+import { ingredientFoodIds, writeFoods } from './foods';
 import { PRODUCT_SCENES, dishPicture } from './pictures';
 import { parseAmount } from './units';
 
@@ -61,6 +62,7 @@ export interface RecipeInput {
 /** The rows of one recipe; shared by the demo seed and the benchmark's generator. */
 export function recipeWriter(rows: Rows) {
   const insertMedia = mediaWriter(rows);
+  const foodIds = ingredientFoodIds();
 
   return function writeRecipe(r: RecipeInput): number {
     const [calories, protein, carbohydrates, fats] = r.nutrition;
@@ -103,6 +105,11 @@ export function recipeWriter(rows: Rows) {
         const [rawName, metric = '', imperial = ''] = line.split('|');
         const optional = rawName.startsWith('?');
         const name = optional ? rawName.slice(1) : rawName;
+        const foodId = foodIds.get(name);
+        if (foodId === undefined)
+          throw new Error(
+            `Recipe "${r.title}": the ingredient "${name}" is tied to no food (INGREDIENT_FOODS in seed/dishes.ts)`,
+          );
         const m = parseAmount(metric);
         const imp = parseAmount(imperial);
         rows.insert('ingredients', {
@@ -121,6 +128,7 @@ export function recipeWriter(rows: Rows) {
           unit_imperial: imp.unit,
           unit_imperial_plural: imp.unitPlural,
           is_optional: optional ? 1 : 0,
+          food_id: foodId,
         });
       });
     });
@@ -197,6 +205,8 @@ function pictureCounts(
 
 /** Fills a freshly created database with the demo content. Deterministic. */
 export function seed(rows: Rows): void {
+  // Before the recipes, whose ingredients refer to them.
+  writeFoods(rows);
   const categoryIds = new Map<CategoryKey, number>();
   const tagIds = new Map<TagKey, number>();
   CATEGORIES.forEach(([key, name], i) => {

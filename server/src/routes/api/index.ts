@@ -9,6 +9,7 @@ import { UNAUTHENTICATED, accountRoutes } from './accounts';
 import { bookRoutes } from './books';
 import { catalogueRoutes } from './catalogue';
 import { challengeRoutes } from './challenges';
+import { foodRoutes } from './foods';
 import { homeRoutes } from './home';
 import { productRoutes } from './products';
 import type { Users } from '../../users';
@@ -57,4 +58,5 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   await app.register(challengeRoutes, { catalogue, publicUrl });
   await app.register(homeRoutes, { catalogue, publicUrl });
   await app.register(productRoutes, { catalogue, publicUrl });
+  await app.register(foodRoutes, { catalogue, publicUrl });
 }
