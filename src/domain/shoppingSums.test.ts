@@ -1,3 +1,4 @@
+import { AISLES } from '@common/foods';
 import { ingredient } from '@/test/fixtures';
 import type { UnitSystem } from './quantities';
 import type { Ingredient } from './records';
@@ -8,21 +9,6 @@ import {
   type SumItem,
   type SumList,
 } from './shoppingSums';
-
-const AISLES = [
-  'Плодове и зеленчуци',
-  'Хляб и тестени',
-  'Хладилна витрина',
-  'Бобови, ядки и семена',
-  'Ориз, зърнени и паста',
-  'Брашно и печене',
-  'Консерви и буркани',
-  'Подправки и сосове',
-  'Олио и оцет',
-  'Замразени',
-  'Напитки',
-  'Други',
-];
 
 const food = (id: number, name: string, aisle: string) => ({
   id,

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { AISLES } from '@common/foods';
 import { CheckBox } from '@/components/CheckBox';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
@@ -8,22 +9,6 @@ import { tw } from '@/components/theme';
 import type { UnitSystem } from '@/domain/quantities';
 import { sumByAisle, type SummedLine } from '@/domain/shoppingSums';
 import { useShoppingListActions, type ShoppingListGroup } from '@/store/shoppingListStore';
-
-// The shop's aisles in the order one walks them.
-const AISLES = [
-  'Плодове и зеленчуци',
-  'Хляб и тестени',
-  'Хладилна витрина',
-  'Бобови, ядки и семена',
-  'Ориз, зърнени и паста',
-  'Брашно и печене',
-  'Консерви и буркани',
-  'Подправки и сосове',
-  'Олио и оцет',
-  'Замразени',
-  'Напитки',
-  'Други',
-];
 
 const LINE_SLOP = { top: 4, bottom: 4 };
 
