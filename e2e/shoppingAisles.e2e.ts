@@ -82,4 +82,18 @@ test('two recipes that share a food add up by aisle, and one tick ticks both', a
   await page.getByRole('radio', { name: 'По рецепти' }).click();
   await expect(visible(page, `${NOODLE_SOUP}, 4 порции`)).toBeVisible();
   await snap(page, testInfo, 'aisles-by-recipe');
+
+  // Typed by hand and picked from the server's foods, a product adds up with the recipes'.
+  await page.getByLabel('Добавете продукт по избор').fill('моркови');
+  const carrots = page.getByRole('button', { name: 'морков, Плодове и зеленчуци' });
+  await expect(carrots).toBeVisible();
+  await snap(page, testInfo, 'aisles-suggestions');
+  await carrots.click();
+  await expect(page.getByLabel('Добавете продукт по избор')).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: 'морков', exact: true })).toBeVisible();
+  await page.getByRole('radio', { name: 'По щандове' }).click();
+  await expect(checkbox(page, /^морков/)).toHaveCount(1);
+  await expect(checkbox(page, /^морков/)).toContainText(
+    `морков 3 1/2 брояМоите продукти · ${SOUP} · ${MOUSSAKA} · ${NOODLE_SOUP}`,
+  );
 });

@@ -25,6 +25,7 @@ describe('matching typed text to foods', () => {
       ['доматено пюре', 'домати', 'домашна юфка', 'зелен домат', 'сушени домати', 'чери домати'],
     ],
     ['no more than the limit', 'дом', 2, ['доматено пюре', 'домати']],
+    ['a singular name for a plural typed', 'магданози', 5, ['магданоз']],
     [
       'text inside a word last',
       'ат',

@@ -6,11 +6,14 @@ export interface NamedFood {
 
 const fold = (text: string) => text.trim().toLocaleLowerCase('bg');
 
-// 0: the name is the text, 1: it starts with it, 2: one of its words does, 3: it holds it; -1: no match.
+// 0: the name is the text, 1: it starts with it, or the text with it (a plural typed for a
+// singular name: "домати", "домат"), 2: one of its words starts with it, 3: it holds it;
+// -1: no match.
 function rank(name: string, text: string): number {
   const folded = fold(name);
   if (folded === text) return 0;
   if (folded.startsWith(text)) return 1;
+  if (folded.length >= 3 && text.startsWith(folded) && text.length - folded.length <= 2) return 1;
   if (folded.split(/[\s,;-]+/).some((word) => word.startsWith(text))) return 2;
   return folded.includes(text) ? 3 : -1;
 }
