@@ -42,7 +42,7 @@ export interface IngredientUnitInput extends IngredientValueInput {
 const OPTIONAL_SUFFIX = ' (по избор)';
 
 /** A non-negative ratio in lowest terms, `den` > 0. */
-interface Ratio {
+export interface Ratio {
   num: bigint;
   den: bigint;
 }
@@ -56,16 +56,16 @@ function gcd(a: bigint, b: bigint): bigint {
   return a;
 }
 
-function ratio(num: bigint, den: bigint): Ratio {
+export function ratio(num: bigint, den: bigint): Ratio {
   const g = gcd(num, den);
   return g === ONE || g === ZERO ? { num, den } : { num: num / g, den: den / g };
 }
 
-function add(a: Ratio, b: Ratio): Ratio {
+export function add(a: Ratio, b: Ratio): Ratio {
   return ratio(a.num * b.den + b.num * a.den, a.den * b.den);
 }
 
-function times(a: Ratio, n: bigint): Ratio {
+export function times(a: Ratio, n: bigint): Ratio {
   return ratio(a.num * n, a.den);
 }
 
@@ -144,7 +144,8 @@ function decimalTotal(v: number | null, count: number): number | null {
   return Number.isFinite(total) ? total : null;
 }
 
-function mixedNumber({ num, den }: Ratio): readonly [string] | readonly [string, string] {
+/** An exact amount as the recipe screen writes one: "3", "2/3", or "3" and "1/2". */
+export function mixedNumber({ num, den }: Ratio): readonly [string] | readonly [string, string] {
   const whole = num / den;
   const rest = num % den;
   if (rest === ZERO) return [whole.toString()];
@@ -209,6 +210,26 @@ function inputOf(ingredient: Ingredient, system: string, portionCount: number) {
         ? ingredient.value_imperial
         : null;
   return { ...ingredient, value, portionCount };
+}
+
+/**
+ * The amount of `ingredient` in `system`, scaled by the batch count, exactly:
+ * what `ingredientAmount` writes, before it is written. `decimal` tells that
+ * the recipe gives it without a fraction (the screen shows it as a decimal).
+ */
+export function ingredientExactAmount(
+  ingredient: Ingredient,
+  system: string,
+  portionCount: number,
+): (Ratio & { decimal: boolean }) | null {
+  if (!isKnownSystem(system)) return null;
+  const input = inputOf(ingredient, system, portionCount);
+  const v = wholePart(input.value);
+  const count = batchCount(portionCount);
+  const fraction = fractionOf(system, input);
+  if (fraction) return { ...exactTotal(v, fraction, count), decimal: false };
+  if (v === null || decimalTotal(v, count) === null) return null;
+  return { ...times(decimalRatio(v), BigInt(count)), decimal: true };
 }
 
 /** `getIngredientValue` for an ingredient record, with the whole part of `system`. */

@@ -27,6 +27,7 @@ import {
   type ChallengeMeal,
   type Decoded,
   type FeaturedContent,
+  type Food,
   type HomeBlock,
   type Ingredient,
   type IngredientGroup,
@@ -155,6 +156,15 @@ const mediaImage: Decoder<MediaImage> = v.pipe(
   })),
 );
 
+/** A food; one without an id or a name is no food. */
+const food: Decoder<Food> = record({
+  id,
+  name: v.pipe(v.string(), v.minLength(1)),
+  aisle: text,
+  allergens: listOf(v.string()),
+  staple: flag,
+});
+
 const ingredient: Decoder<Ingredient> = record({
   uuid: v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(finite, v.transform(String))]),
   name: text,
@@ -169,6 +179,8 @@ const ingredient: Decoder<Ingredient> = record({
   unit_imperial: optionalText,
   unit_imperial_plural: optionalText,
   is_optional: flag,
+  // Absent from older servers' answers; a damaged food is none.
+  food: v.fallback(v.nullable(food), null),
 });
 
 const ingredientGroup: Decoder<IngredientGroup> = record({
@@ -409,6 +421,8 @@ export const decodeBookEnvelope = decoderOf(dataOf(book));
 export const decodeChallengesEnvelope = decoderOf(dataOf(strictList(challengeListItem)));
 /** GET "/challenges/{id}". */
 export const decodeChallengeEnvelope = decoderOf(dataOf(challenge));
+/** GET "/foods?search=…" and "/foods?ids=…". */
+export const decodeFoodsEnvelope = decoderOf(dataOf(strictList(food)));
 /** GET "/products". */
 export const decodeProducts = decoderOf(strictList(product));
 /** GET "/categories?…". */

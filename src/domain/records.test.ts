@@ -8,6 +8,7 @@ import {
   decodeChallengeEnvelope,
   decodeChallengesEnvelope,
   decodeFavouritesEnvelope,
+  decodeFoodsEnvelope,
   decodeHomeEnvelope,
   decodeProducts,
   decodeRecipe,
@@ -23,6 +24,7 @@ const ALL_DECODERS: [string, (body: unknown) => Decoded<unknown>][] = [
   ['recipe page', decodeRecipePage],
   ['recipe', decodeRecipe],
   ['favourites', decodeFavouritesEnvelope],
+  ['foods', decodeFoodsEnvelope],
   ['home', decodeHomeEnvelope],
   ['books', decodeBooksEnvelope],
   ['book', decodeBookEnvelope],
@@ -156,10 +158,55 @@ describe('records', () => {
             unit_imperial: 'ч.ч.',
             unit_imperial_plural: 'ч.ч.',
             is_optional: true,
+            // An older server names no food.
+            food: null,
           },
         ],
       },
     ]);
+  });
+
+  const LENTILS = {
+    id: 7,
+    name: 'червена леща',
+    aisle: 'Бобови, ядки и семена',
+    allergens: [],
+    staple: false,
+  };
+
+  it.each<[string, unknown, unknown]>([
+    ['a food as sent', LENTILS, LENTILS],
+    [
+      'flags as 0/1 and allergens that are not texts dropped',
+      { ...LENTILS, staple: 1, allergens: ['соя', 3, null] },
+      { ...LENTILS, staple: true, allergens: ['соя'] },
+    ],
+    [
+      'missing aisle, allergens and flag at their fallbacks',
+      { id: 7, name: 'червена леща' },
+      { ...LENTILS, aisle: '' },
+    ],
+    ['null', null, null],
+    ['a food without an id as none', { ...LENTILS, id: '7a' }, null],
+    ['a food without a name as none', { ...LENTILS, name: '' }, null],
+    ['a text as none', 'леща', null],
+  ])('reads an ingredient whose food is %s', (_, sent, food) => {
+    const recipe = value(
+      decodeRecipe({
+        id: 1,
+        ingredients: [{ ingredients: [{ uuid: 'i1', name: 'леща', food: sent }] }],
+      }),
+    );
+    expect(recipe.ingredients[0]!.ingredients[0]!.food).toEqual(food);
+  });
+
+  it('decodes the foods answer and drops the foods it cannot use', () => {
+    expect(
+      value(
+        decodeFoodsEnvelope({ data: [LENTILS, { name: 'без id' }, 'x', { ...LENTILS, id: 8 }] }),
+      ),
+    ).toEqual([LENTILS, { ...LENTILS, id: 8 }]);
+    expect(decodeFoodsEnvelope({ data: 'x' }).ok).toBe(false);
   });
 
   it.each([
@@ -332,6 +379,7 @@ describe('decoders on any input', () => {
           'content',
           'type',
           'ingredients',
+          'food',
           'books',
           'current_page',
           'last_page',

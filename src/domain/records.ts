@@ -42,6 +42,17 @@ export interface MediaImage {
   original_url: string;
 }
 
+/** A food of the server's table: what an ingredient is, and where the shop keeps it. */
+export interface Food {
+  id: number;
+  name: string;
+  /** The shop's aisle, one of the fixed list the server and the app share. */
+  aisle: string;
+  allergens: string[];
+  /** Kept at home as a rule (salt, oil): never counted as missing. */
+  staple: boolean;
+}
+
 export interface Ingredient {
   uuid: string;
   name: string;
@@ -56,6 +67,8 @@ export interface Ingredient {
   unit_imperial: string | null;
   unit_imperial_plural: string | null;
   is_optional: boolean;
+  /** The food the line is; null when the server names none (or an older server sends none). */
+  food: Food | null;
 }
 
 export interface IngredientGroup {

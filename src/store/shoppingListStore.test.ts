@@ -174,4 +174,176 @@ describe('shopping list store', () => {
       }),
     );
   });
+
+  it('reads back whatever it saved, facts included', () => {
+    const { shopping } = start();
+    const digits = fc.bigInt({ min: BigInt(1), max: BigInt(10) ** BigInt(30) }).map(String);
+    const amount = fc.record({
+      num: digits,
+      den: digits,
+      unit: fc.string(),
+      unitPlural: fc.string(),
+      decimal: fc.boolean(),
+    });
+    const item = fc.record(
+      {
+        metric: fc.string(),
+        imperial: fc.string(),
+        checked: fc.boolean(),
+        food: fc.record({
+          id: fc.integer(),
+          name: fc.string({ minLength: 1 }),
+          aisle: fc.string(),
+        }),
+        metricAmount: amount,
+        imperialAmount: amount,
+      },
+      { requiredKeys: ['metric', 'imperial', 'checked'] },
+    );
+    const group = fc.uniqueArray(fc.tuple(fc.string(), item), { selector: ([key]) => key });
+    fc.assert(
+      fc.property(group, (items) => {
+        const value = new Map([['Супа, 2 порции', new Map(items)]]);
+        const text = shopping.encodeShoppingList({ state: { list: value }, version: 0 });
+        const back = shopping.decodeShoppingList(text)?.list.get('Супа, 2 порции');
+        expect(back && [...back]).toEqual(items);
+      }),
+    );
+  });
+});
+
+describe('lines that know their food', () => {
+  // A list as the app saved it before lines knew their food.
+  const TODAY =
+    '{"state":{"list":{"Моите продукти":{"2":{"metric":"2","imperial":"2","checked":false}},' +
+    '"Леща чорба, 4 порции":{"u1":{"metric":"200 г червена леща","imperial":"1 чаша червена леща","checked":true},' +
+    '"u2":{"metric":"1 чаена лъжичка кимион","imperial":"1 чаена лъжичка кимион","checked":false}}}},"version":0}';
+
+  const LENTILS = { id: 1, name: 'червена леща', aisle: 'Бобови, ядки и семена' };
+  const GRAMS = { num: '200', den: '1', unit: 'г', unitPlural: 'г', decimal: true };
+  const CUPS = { num: '1', den: '1', unit: 'чаша', unitPlural: 'чаши', decimal: false };
+
+  it('loads a list saved before, keeps working with it and saves it as it was', () => {
+    start();
+    writeSaved(KEY, TODAY);
+    const { actions, list } = start();
+    expect(shape(list())).toEqual([
+      ['Моите продукти', [['2', false]]],
+      [
+        'Леща чорба, 4 порции',
+        [
+          ['u1', true],
+          ['u2', false],
+        ],
+      ],
+    ]);
+    expect(list().get('Леща чорба, 4 порции')?.get('u1')).toEqual({
+      metric: '200 г червена леща',
+      imperial: '1 чаша червена леща',
+      checked: true,
+    });
+
+    actions.toggleIngredient('Моите продукти', '2');
+    actions.toggleIngredient('Моите продукти', '2');
+    expect(savedText(KEY)).toBe(TODAY);
+
+    actions.addToList('Леща чорба, 4 порции', [
+      { key: 'u3', metric: '1 л вода', imperial: '4 чаши вода' },
+    ]);
+    actions.removeCheckedItems();
+    expect(shape(start().list())).toEqual([
+      ['Моите продукти', [['2', false]]],
+      [
+        'Леща чорба, 4 порции',
+        [
+          ['u2', false],
+          ['u3', false],
+        ],
+      ],
+    ]);
+  });
+
+  it('saves a line with its food and amounts after its texts, and restores them', () => {
+    const { actions } = start();
+    actions.addToList('Леща чорба, 4 порции', [
+      {
+        key: 'u1',
+        metric: '200 г червена леща',
+        imperial: '1 чаша червена леща',
+        food: LENTILS,
+        metricAmount: GRAMS,
+        imperialAmount: CUPS,
+      },
+    ]);
+    expect(savedText(KEY)).toBe(
+      '{"state":{"list":{"Леща чорба, 4 порции":{"u1":{"metric":"200 г червена леща","imperial":"1 чаша червена леща","checked":false,' +
+        '"food":{"id":1,"name":"червена леща","aisle":"Бобови, ядки и семена"},' +
+        '"metricAmount":{"num":"200","den":"1","unit":"г","unitPlural":"г","decimal":true},' +
+        '"imperialAmount":{"num":"1","den":"1","unit":"чаша","unitPlural":"чаши","decimal":false}}}}},"version":0}',
+    );
+    expect(start().list().get('Леща чорба, 4 порции')?.get('u1')).toEqual({
+      metric: '200 г червена леща',
+      imperial: '1 чаша червена леща',
+      checked: false,
+      food: LENTILS,
+      metricAmount: GRAMS,
+      imperialAmount: CUPS,
+    });
+  });
+
+  it.each([
+    ['a food without an id', { food: { name: 'леща', aisle: 'x' } }, {}],
+    ['a food that is a text', { food: 'леща' }, {}],
+    ['an amount of zero parts', { metricAmount: { ...GRAMS, den: '0' } }, {}],
+    ['an amount that is a number', { metricAmount: { ...GRAMS, num: 200 } }, {}],
+    [
+      'a good food beside a bad amount',
+      { food: LENTILS, imperialAmount: { ...CUPS, num: '-1' } },
+      { food: LENTILS },
+    ],
+  ])('keeps a line whose saved facts are damaged, without them: %s', (_, facts, kept) => {
+    start();
+    writeSaved(
+      KEY,
+      JSON.stringify({
+        state: { list: { А: { k: { metric: 'm', imperial: 'i', checked: true, ...facts } } } },
+        version: 0,
+      }),
+    );
+    expect(start().list().get('А')?.get('k')).toEqual({
+      metric: 'm',
+      imperial: 'i',
+      checked: true,
+      ...kept,
+    });
+  });
+
+  it('ticks and unticks several lines at once, skipping those that are gone', () => {
+    const { actions, list } = start();
+    actions.addToList('А', [entry('1'), entry('2')]);
+    actions.addToList('Б', [entry('1')]);
+    actions.setChecked(
+      [
+        { group: 'А', key: '1' },
+        { group: 'Б', key: '1' },
+        { group: 'В', key: '1' },
+      ],
+      true,
+    );
+    expect(shape(list())).toEqual([
+      [
+        'А',
+        [
+          ['1', true],
+          ['2', false],
+        ],
+      ],
+      ['Б', [['1', true]]],
+    ]);
+    const before = list();
+    actions.setChecked([{ group: 'А', key: '1' }], true);
+    expect(list()).toBe(before);
+    actions.setChecked([{ group: 'Б', key: '1' }], false);
+    expect(list().get('Б')?.get('1')?.checked).toBe(false);
+  });
 });

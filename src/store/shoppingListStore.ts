@@ -2,11 +2,20 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { StorageValue } from 'zustand/middleware';
 
+import type { LineRef, ListAmount, ListFood } from '@/domain/shoppingSums';
 import { parseOrderedJson, type OrderedJson } from './orderedJson';
 import { persistStorage } from './persist';
 
-/** One line of the shopping list; its texts are fixed when it is first added. */
-export interface ShoppingListItem {
+/** What a line knows of itself beside its texts; lines saved before lines knew it have none. */
+export interface ShoppingListFacts {
+  food?: ListFood;
+  /** The exact amount in each system, where the line has one. */
+  metricAmount?: ListAmount;
+  imperialAmount?: ListAmount;
+}
+
+/** One line of the shopping list; its texts and facts are fixed when it is first added. */
+export interface ShoppingListItem extends ShoppingListFacts {
   metric: string;
   imperial: string;
   checked: boolean;
@@ -18,7 +27,7 @@ export type ShoppingListGroup = ReadonlyMap<string, ShoppingListItem>;
 /** Group title → group, in order of first insertion (the display order). */
 export type ShoppingList = ReadonlyMap<string, ShoppingListGroup>;
 
-export interface ShoppingListEntry {
+export interface ShoppingListEntry extends ShoppingListFacts {
   key: string;
   metric: string;
   imperial: string;
@@ -31,6 +40,8 @@ export interface ShoppingListActions {
    */
   addToList: (groupTitle: string, entries: readonly ShoppingListEntry[]) => number;
   toggleIngredient: (groupTitle: string, key: string) => void;
+  /** Ticks (or unticks) every line named; lines that are gone are skipped. */
+  setChecked: (lines: readonly LineRef[], checked: boolean) => void;
   /** Deletes the ticked items and the groups they leave empty. */
   removeCheckedItems: () => void;
   clear: () => void;
@@ -46,7 +57,24 @@ export const OWN_PRODUCTS_GROUP = 'Моите продукти';
 
 type SavedList = { list: ShoppingList };
 
-/** The saved text: `list` as nested objects whose members keep the display order. */
+/** The facts of an entry or item, only those it has, in the saved order. */
+function factsOf(from: ShoppingListFacts): ShoppingListFacts {
+  const facts: ShoppingListFacts = {};
+  if (from.food) facts.food = { id: from.food.id, name: from.food.name, aisle: from.food.aisle };
+  for (const field of ['metricAmount', 'imperialAmount'] as const) {
+    const amount = from[field];
+    if (amount) {
+      const { num, den, unit, unitPlural, decimal } = amount;
+      facts[field] = { num, den, unit, unitPlural, decimal };
+    }
+  }
+  return facts;
+}
+
+/**
+ * The saved text: `list` as nested objects whose members keep the display
+ * order. A line without facts is saved exactly as before lines had them.
+ */
 export function encodeShoppingList(value: StorageValue<SavedList>): string {
   const groups = [...value.state.list].map(([title, group]) => {
     const items = [...group].map(
@@ -55,6 +83,7 @@ export function encodeShoppingList(value: StorageValue<SavedList>): string {
           metric: item.metric,
           imperial: item.imperial,
           checked: item.checked,
+          ...factsOf(item),
         })}`,
     );
     return `${JSON.stringify(title)}:{${items.join(',')}}`;
@@ -64,6 +93,43 @@ export function encodeShoppingList(value: StorageValue<SavedList>): string {
 
 function member(value: OrderedJson | undefined, name: string): OrderedJson | undefined {
   return value instanceof Map ? value.get(name) : undefined;
+}
+
+const DIGITS = /^\d+$/;
+
+function decodeFood(raw: OrderedJson | undefined): ListFood | undefined {
+  const id = member(raw, 'id');
+  const name = member(raw, 'name');
+  const aisle = member(raw, 'aisle');
+  return typeof id === 'number' && Number.isFinite(id) && typeof name === 'string' && name
+    ? { id, name, aisle: typeof aisle === 'string' ? aisle : '' }
+    : undefined;
+}
+
+function decodeAmount(raw: OrderedJson | undefined): ListAmount | undefined {
+  const num = member(raw, 'num');
+  const den = member(raw, 'den');
+  const unit = member(raw, 'unit');
+  const unitPlural = member(raw, 'unitPlural');
+  const decimal = member(raw, 'decimal');
+  if (typeof num !== 'string' || !DIGITS.test(num)) return undefined;
+  if (typeof den !== 'string' || !DIGITS.test(den) || /^0+$/.test(den)) return undefined;
+  return {
+    num,
+    den,
+    unit: typeof unit === 'string' ? unit : '',
+    unitPlural: typeof unitPlural === 'string' ? unitPlural : '',
+    decimal: decimal === true,
+  };
+}
+
+/** A saved line's facts; a damaged one is left out and the line stays as its texts. */
+function decodeFacts(raw: OrderedJson | undefined): ShoppingListFacts {
+  return factsOf({
+    food: decodeFood(member(raw, 'food')),
+    metricAmount: decodeAmount(member(raw, 'metricAmount')),
+    imperialAmount: decodeAmount(member(raw, 'imperialAmount')),
+  });
 }
 
 /** The saved list; malformed groups and items are dropped, the rest keeps its order. */
@@ -79,7 +145,7 @@ export function decodeShoppingList(text: string): SavedList | null {
       const imperial = member(raw, 'imperial');
       const checked = member(raw, 'checked');
       if (typeof metric === 'string' && typeof imperial === 'string') {
-        group.set(key, { metric, imperial, checked: checked === true });
+        group.set(key, { metric, imperial, checked: checked === true, ...decodeFacts(raw) });
       }
     }
     // A group saved empty stays (its heading was on screen); one whose items were all bad goes.
@@ -108,6 +174,7 @@ export const useShoppingListStore = create<ShoppingListState>()(
                 metric: entry.metric,
                 imperial: entry.imperial,
                 checked: false,
+                ...factsOf(entry),
               });
             }
           }
@@ -123,6 +190,19 @@ export const useShoppingListStore = create<ShoppingListState>()(
           const list = new Map(get().list);
           list.set(groupTitle, new Map(group).set(key, { ...item, checked: !item.checked }));
           set({ list });
+        },
+
+        setChecked(lines, checked) {
+          const list = new Map(get().list);
+          let changed = false;
+          for (const { group: title, key } of lines) {
+            const group = list.get(title);
+            const item = group?.get(key);
+            if (!group || !item || item.checked === checked) continue;
+            list.set(title, new Map(group).set(key, { ...item, checked }));
+            changed = true;
+          }
+          if (changed) set({ list });
         },
 
         removeCheckedItems() {
@@ -155,6 +235,6 @@ export const useShoppingListStore = create<ShoppingListState>()(
   ),
 );
 
-/** The four operations; the same object for the life of the app. */
+/** The operations; the same object for the life of the app. */
 export const useShoppingListActions = (): ShoppingListActions =>
   useShoppingListStore((state) => state.actions);

@@ -47,6 +47,7 @@ export function ingredient(overrides: Partial<Ingredient> = {}): Ingredient {
     unit_imperial: null,
     unit_imperial_plural: null,
     is_optional: false,
+    food: null,
     ...overrides,
   };
 }

@@ -1,28 +1,7 @@
-/** Unit names, singular and plural, as the app shows them after the quantity. */
-export const UNITS: Record<string, [string, string]> = {
-  g: ['г', 'г'],
-  kg: ['кг', 'кг'],
-  ml: ['мл', 'мл'],
-  l: ['л', 'л'],
-  tsp: ['чаена лъжичка', 'чаени лъжички'],
-  tbsp: ['супена лъжица', 'супени лъжици'],
-  cup: ['чаша', 'чаши'],
-  oz: ['унция', 'унции'],
-  floz: ['течна унция', 'течни унции'],
-  lb: ['паунд', 'паунда'],
-  pc: ['брой', 'броя'],
-  clove: ['скилидка', 'скилидки'],
-  pinch: ['щипка', 'щипки'],
-  bunch: ['връзка', 'връзки'],
-  stalk: ['стрък', 'стръка'],
-  slice: ['филия', 'филии'],
-  can: ['консерва', 'консерви'],
-  leaf: ['лист', 'листа'],
-  handful: ['шепа', 'шепи'],
-  pkt: ['пакетче', 'пакетчета'],
-  cm: ['см', 'см'],
-  inch: ['инч', 'инча'],
-};
+import { UNITS } from '../../../common/units';
+
+// The table lives in common/: the app adds up the shopping list by the same names.
+export { UNITS };
 
 export interface Amount {
   whole: number | null;

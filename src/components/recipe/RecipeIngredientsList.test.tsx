@@ -196,6 +196,38 @@ describe('adding to the shopping list', () => {
   });
 });
 
+describe('what a line keeps of its ingredient', () => {
+  const FLOUR = {
+    id: 6,
+    name: 'брашно',
+    aisle: 'Брашно и печене',
+    allergens: ['глутен'],
+    staple: false,
+  };
+
+  it('files the food and the exact amounts at the batch count; a line without them has none', () => {
+    renderList({
+      portionCount: 3,
+      ingredients: [{ uuid: 'g', heading: null, ingredients: [{ ...flour, food: FLOUR }, salt] }],
+    });
+    fireEvent.press(button());
+    const group = useShoppingListStore.getState().list.get('Питка, 6 порции')!;
+    expect(group.get('flour')).toEqual({
+      metric: '600 гр. брашно',
+      imperial: '4 1/2 ч.ч. брашно',
+      checked: false,
+      food: { id: 6, name: 'брашно', aisle: 'Брашно и печене' },
+      metricAmount: { num: '600', den: '1', unit: 'гр.', unitPlural: 'гр.', decimal: true },
+      imperialAmount: { num: '9', den: '2', unit: 'ч.ч.', unitPlural: 'ч.ч.', decimal: false },
+    });
+    expect(group.get('salt')).toEqual({
+      metric: 'сол (по избор)',
+      imperial: 'сол (по избор)',
+      checked: false,
+    });
+  });
+});
+
 describe('the selection across refreshes', () => {
   it('survives identical data and starts over when the ingredients change', () => {
     const { update } = renderList();

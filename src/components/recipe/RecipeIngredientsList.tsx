@@ -14,6 +14,7 @@ import { showAddedToListToast } from '../addedToListToast';
 import { Text } from '../Text';
 import { tw } from '../theme';
 import { ingredientLineText } from '@/domain/quantities';
+import { listLineFacts } from '@/domain/shoppingSums';
 import { RecipeIngredient } from './RecipeIngredient';
 
 export interface RecipeIngredientsListProps {
@@ -57,7 +58,8 @@ export function shoppingListLabel(
 /**
  * The selected ingredients as shopping list entries, in recipe order (not in
  * the order they were ticked), each with its line in both unit systems so the
- * list can follow a later unit switch.
+ * list can follow a later unit switch, and its food and exact amounts so that
+ * lines of one food can be added up.
  */
 export function shoppingListEntries(
   groups: readonly IngredientGroup[] | null | undefined,
@@ -71,6 +73,7 @@ export function shoppingListEntries(
       key: ingredient.uuid,
       metric: ingredientLineText(ingredient, 'metric', portionCount),
       imperial: ingredientLineText(ingredient, 'imperial', portionCount),
+      ...listLineFacts(ingredient, portionCount),
     }));
 }
 

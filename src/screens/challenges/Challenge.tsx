@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import CirclePlay from 'lucide-react-native/icons/circle-play';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { useChallenge } from '@/api/plans';
@@ -22,6 +22,7 @@ import { theme, tw } from '@/components/theme';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { openUrl } from '@/platform/openUrl';
 import { useDataStore } from '@/store/dataStore';
+import { AddPlanToShoppingList } from './components/AddPlanToShoppingList';
 import { ChallengeItemRow } from './components/ChallengeItemRow';
 import { storedPortions } from '@/domain/portions';
 import { peopleWord } from './people';
@@ -55,6 +56,7 @@ function ChallengeContent({
   // Until the modal has stored its first count the plan is for 1.
   const people = useDataStore((state) => storedPortions(state.challengePortions, challengeId) ?? 1);
   const { name, duration, image, external_link, about, calories_per_day, items } = challenge;
+  const meals = useMemo(() => items.flatMap((item) => item.meals), [items]);
 
   return (
     <View style={tw`flex-1 bg-white`}>
@@ -117,6 +119,11 @@ function ChallengeContent({
             <Heading>Калории за деня</Heading>
             <Text>{String(calories_per_day)}</Text>
           </Container>
+          {meals.length > 0 ? (
+            <Container style={tw`mt-6`}>
+              <AddPlanToShoppingList meals={meals} challengeId={challengeId} />
+            </Container>
+          ) : null}
           <Spacer h={16} />
           {items.map((item) => (
             <ChallengeItemRow

@@ -12,6 +12,7 @@ import type { LoggedInStackParamList } from '@/app/navigation/types';
 import { Container } from '@/components/Container';
 import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';
+import { AddPlanToShoppingList } from './components/AddPlanToShoppingList';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
 import { storedPortions } from '@/domain/portions';
 
@@ -78,6 +79,9 @@ function ChallengeDay({
         {(meals ?? []).map((meal) => (
           <ChallengeMealItem key={meal.id} meal={meal} onPress={openMeal} />
         ))}
+        {meals && meals.length > 0 ? (
+          <AddPlanToShoppingList meals={meals} challengeId={challengeId} />
+        ) : null}
       </Container>
     </ScrollView>
   );

@@ -1,24 +1,33 @@
 import { useRoute } from '@react-navigation/native';
 import { RemoteImage } from '@/components/RemoteImage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
-import type { Challenge as ChallengeRecord, ChallengeItem as DayRecord } from '@/domain/records';
+import type {
+  Challenge as ChallengeRecord,
+  ChallengeItem as DayRecord,
+  Recipe,
+} from '@/domain/records';
 import { Text } from '@/components/Text';
 import { openUrl } from '@/platform/openUrl';
 import { useDataStore } from '@/store/dataStore';
 import { setPersistedStore } from '@/store/persistedStore';
+import { useShoppingListStore } from '@/store/shoppingListStore';
 import { restartApp, savedText } from '@/test/device';
 import { json, routes } from '@/test/httpServer';
-import { withApiServer } from '@/test/fixtures';
-import { renderWithProviders } from '@/test/render';
+import { ingredient, withApiServer } from '@/test/fixtures';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { Challenge } from './Challenge';
 import { ChallengeItem } from './ChallengeItem';
 import { Challenges } from './Challenges';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+const { showToast } = jest.requireMock('@/platform/toast') as { showToast: jest.Mock };
 
 const ERROR_TEXT = 'Възникна грешка при извличане на данните. Моля опитайте по-късно.';
 const PLACEHOLDER = 'http://127.0.0.1:8787/placeholder/200';
@@ -81,7 +90,11 @@ const paramsOf = (route: string) =>
 const Stack = createNativeStackNavigator();
 
 /** The challenges area in a small stack, starting at `initial`, with probes for the rest. */
-function renderArea(initial: 'Challenges' | 'Challenge' | 'ChallengeItem', params?: object) {
+function renderArea(
+  initial: 'Challenges' | 'Challenge' | 'ChallengeItem',
+  params?: object,
+  queryClient?: QueryClient,
+) {
   const screens = { Challenges, Challenge, ChallengeItem } as const;
   return renderWithProviders(
     <Stack.Navigator initialRouteName={initial}>
@@ -96,6 +109,7 @@ function renderArea(initial: 'Challenges' | 'Challenge' | 'ChallengeItem', param
       ))}
       <Stack.Screen name="Recipe" component={OpenedRoute} />
     </Stack.Navigator>,
+    { queryClient },
   );
 }
 
@@ -305,6 +319,149 @@ describe('the day of a plan', () => {
     renderArea('ChallengeItem', { id: 4, name: 'Ден 4', meals, challengeId: 1 });
     expect(within(screen.getByTestId('title')).getByText('Ден 4')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('a plan onto the shopping list', () => {
+  const OATS = {
+    id: 1,
+    name: 'овесени ядки',
+    aisle: 'Ориз, зърнени и паста',
+    allergens: [],
+    staple: false,
+  };
+  const LENTILS = {
+    id: 2,
+    name: 'червена леща',
+    aisle: 'Бобови, ядки и семена',
+    allergens: [],
+    staple: false,
+  };
+  const grams = (uuid: string, name: string, value: number, food: typeof OATS) =>
+    ingredient({
+      uuid,
+      name,
+      food,
+      value_metric: value,
+      unit_metric: 'г',
+      unit_metric_plural: 'г',
+    });
+
+  function fullRecipe(
+    id: number,
+    title: string,
+    portions: number,
+    items: ReturnType<typeof ingredient>[],
+  ): Recipe {
+    return {
+      id,
+      title,
+      portions,
+      image: [],
+      ingredients: [{ uuid: `g${id}`, heading: null, ingredients: items }],
+      cooking_time: '20 минути',
+      description: '',
+      instructions: '',
+      external_link: null,
+      calories: 300,
+      protein: 10,
+      carbohydrates: 40,
+      fats: 8,
+    };
+  }
+
+  const PORRIDGE = fullRecipe(101, 'Овесена каша', 2, [grams('oats', 'овесени ядки', 50, OATS)]);
+  const SOUP = fullRecipe(102, 'Лещена супа', 4, [
+    grams('lentils', 'червена леща', 200, LENTILS),
+    ingredient({ uuid: 'salt', name: 'сол' }),
+  ]);
+
+  /** The list as [title, [key, metric text][]]. */
+  const list = () =>
+    [...useShoppingListStore.getState().list].map(([title, group]) => [
+      title,
+      [...group].map(([key, item]) => [key, item.metric]),
+    ]);
+  const toastText = () => (showToast.mock.calls.at(-1)?.[0] as { text: string } | undefined)?.text;
+  const press = () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Добави съставките в списъка' }));
+
+  beforeEach(() => {
+    act(() => useShoppingListStore.getState().actions.clear());
+    showToast.mockClear();
+  });
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it('files every recipe of the plan once, at its number of people, with one toast', async () => {
+    useDataStore.getState().setChallengePortion(1, 3);
+    server.answer(
+      routes({
+        '/api/challenges/1': json(200, { data: week }),
+        '/api/recipes/101': json(200, PORRIDGE),
+        '/api/recipes/102': json(200, SOUP),
+      }),
+    );
+    renderArea('Challenge', { challengeId: 1 });
+    await screen.findByText(week.name);
+    press();
+
+    await waitFor(() => expect(toastText()).toBe('Успешно добавяне в списъка: 3 съставки'));
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(list()).toEqual([
+      ['Овесена каша, 6 порции', [['oats', '150 г овесени ядки']]],
+      [
+        'Лещена супа, 12 порции',
+        [
+          ['lentils', '600 г червена леща'],
+          ['salt', 'сол'],
+        ],
+      ],
+    ]);
+    expect(
+      useShoppingListStore.getState().list.get('Лещена супа, 12 порции')?.get('lentils'),
+    ).toMatchObject({
+      food: { id: 2, name: 'червена леща', aisle: 'Бобови, ядки и семена' },
+      metricAmount: { num: '600', den: '1', unit: 'г' },
+    });
+    // Two days share the two recipes: each is read once.
+    expect(
+      urls()
+        .filter((url) => url.startsWith('/api/recipes/'))
+        .sort(),
+    ).toEqual(['/api/recipes/101', '/api/recipes/102']);
+
+    // Again: nothing new, and the toast says so without a count.
+    press();
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    expect(toastText()).toBe('Успешно добавяне в списъка');
+    expect(list()).toHaveLength(2);
+  });
+
+  it("files only the day's recipes, offline from the recipes read before", async () => {
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['recipe', '101'], PORRIDGE);
+    onlineManager.setOnline(false);
+    renderArea('ChallengeItem', { ...day(3), challengeId: 1 }, queryClient);
+    press();
+
+    await waitFor(() =>
+      expect(toastText()).toBe(
+        'Успешно добавяне в списъка: 1 съставка. 1 рецепта не беше заредена.',
+      ),
+    );
+    expect(list()).toEqual([['Овесена каша, 2 порции', [['oats', '50 г овесени ядки']]]]);
+    expect(urls()).toEqual([]);
+  });
+
+  it('tells when no recipe of the day could be read, and adds nothing', async () => {
+    server.answer(json(500, {}));
+    renderArea('ChallengeItem', { ...day(3), challengeId: 1 });
+    press();
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
+    expect(showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text: ERROR_TEXT }),
+    );
+    expect(list()).toEqual([]);
   });
 });
 

@@ -1,12 +1,19 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { ListAmount, ListFood } from '@/domain/shoppingSums';
 import type { AlertButton } from '@/platform/types';
 import { useDataStore } from '@/store/dataStore';
-import { useShoppingListStore } from '@/store/shoppingListStore';
-import { renderWithProviders } from '@/test/render';
+import { useShoppingListStore, type ShoppingListEntry } from '@/store/shoppingListStore';
+import { useShoppingViewStore } from '@/store/shoppingViewStore';
+import { savedText } from '@/test/device';
+import { ingredient, withApiServer } from '@/test/fixtures';
+import { json, routes } from '@/test/httpServer';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { DeleteItemsFromShoppingList } from './components/DeleteItemsFromShoppingList';
 import { ShoppingList } from './ShoppingList';
 
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -47,14 +54,16 @@ function seedRecipes() {
   showToast.mockClear();
 }
 
+const server = withApiServer();
+
 /** The screen with its header control beside it, as the tab shows them. */
-function renderTab() {
+function renderTab(queryClient?: QueryClient) {
   return renderWithProviders(
     <>
       <DeleteItemsFromShoppingList />
       <ShoppingList />
     </>,
-    { withoutNavigation: true },
+    { withoutNavigation: true, queryClient },
   );
 }
 
@@ -71,9 +80,11 @@ function deleteWith(label: string) {
 }
 
 beforeEach(() => {
+  server.answer(routes({ '/api/foods': json(200, { data: [] }) }));
   act(() => {
     actions().clear();
     useDataStore.getState().setSystem('metric');
+    useShoppingViewStore.getState().setView('recipes');
   });
 });
 
@@ -234,5 +245,205 @@ describe('deleting from the shopping list', () => {
     expect(info).toHaveBeenCalledWith('Canceled shopping list deletion.');
     expect(line('1 л вода')).toBeChecked();
     expect(line('200 г леща')).not.toBeChecked();
+  });
+});
+
+const LENTILS: ListFood = { id: 1, name: 'червена леща', aisle: 'Бобови, ядки и семена' };
+const TOMATOES: ListFood = { id: 2, name: 'домати', aisle: 'Плодове и зеленчуци' };
+const grams = (num: string): ListAmount => ({
+  num,
+  den: '1',
+  unit: 'г',
+  unitPlural: 'г',
+  decimal: true,
+});
+const cups = (num: string, den = '1'): ListAmount => ({
+  num,
+  den,
+  unit: 'чаша',
+  unitPlural: 'чаши',
+  decimal: false,
+});
+
+function food(key: string, metric: string, item: Partial<ShoppingListEntry>): ShoppingListEntry {
+  return { key, metric, imperial: metric, ...item };
+}
+
+const LENTIL_SOUP = 'Леща чорба, 4 порции';
+const MOUSSAKA = 'Мусака с тиквички, 6 порции';
+
+/** Two recipes that share their lentils, and a line saved before lines knew their food. */
+function seedSharedFood() {
+  act(() => {
+    actions().addToList(LENTIL_SOUP, [
+      food('l1', '200 г червена леща', {
+        imperial: '1 чаша червена леща',
+        food: LENTILS,
+        metricAmount: grams('200'),
+        imperialAmount: cups('1'),
+      }),
+      food('t1', '400 г домати', { food: TOMATOES, metricAmount: grams('400') }),
+    ]);
+    actions().addToList(MOUSSAKA, [
+      food('l2', '300 г червена леща', {
+        imperial: '1 1/2 чаши червена леща',
+        food: LENTILS,
+        metricAmount: grams('300'),
+        imperialAmount: cups('3', '2'),
+      }),
+      food('old', '2 с.л. зехтин', {}),
+    ]);
+  });
+}
+
+const aisles = () => fireEvent.press(screen.getByRole('radio', { name: 'По щандове' }));
+const byRecipe = () => fireEvent.press(screen.getByRole('radio', { name: 'По рецепти' }));
+
+describe('the list by aisle', () => {
+  it('switches between the two views, by recipe first, and keeps the choice on the device', () => {
+    seedSharedFood();
+    renderTab();
+    expect(screen.getByRole('radio', { name: 'По рецепти' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'По щандове' })).not.toBeChecked();
+    expect(shown()).toEqual([LENTIL_SOUP, MOUSSAKA]);
+
+    aisles();
+    expect(screen.getByRole('radio', { name: 'По щандове' })).toBeChecked();
+    expect(shown()).toEqual(['Плодове и зеленчуци', 'Бобови, ядки и семена', 'Други']);
+    expect(JSON.parse(savedText('mirotta-shopping-view')!).state).toEqual({ view: 'aisles' });
+
+    byRecipe();
+    expect(shown()).toEqual([LENTIL_SOUP, MOUSSAKA]);
+  });
+
+  it('shows no switch while the list is empty', () => {
+    renderTab();
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('sums one food into one line, with its recipes under it, in the unit system shown', () => {
+    seedSharedFood();
+    renderTab();
+    aisles();
+    const lentils = screen.getByRole('checkbox', { name: /^червена леща/ });
+    expect(within(lentils).getByText(/^червена леща/)).toHaveTextContent('червена леща 500 г');
+    expect(within(lentils).getByText('Леща чорба · Мусака с тиквички')).toBeTruthy();
+    // Written as saved, under "Други".
+    expect(screen.getByRole('checkbox', { name: /^2 с\.л\. зехтин/ })).toBeTruthy();
+
+    act(() => useDataStore.getState().setSystem('imperial'));
+    expect(screen.getByRole('checkbox', { name: /^червена леща/ })).toHaveTextContent(
+      /^червена леща 2 1\/2 чаши/,
+    );
+  });
+
+  it('ticks every line a summed line sums, seen ticked by recipe, and deletes them from either view', () => {
+    seedSharedFood();
+    renderTab();
+    aisles();
+    fireEvent.press(screen.getByRole('checkbox', { name: /^червена леща/ }));
+    expect(screen.getByRole('checkbox', { name: /^червена леща/ })).toBeChecked();
+
+    byRecipe();
+    expect(line('200 г червена леща')).toBeChecked();
+    expect(line('300 г червена леща')).toBeChecked();
+    expect(line('400 г домати')).not.toBeChecked();
+
+    // One of the two unticked: the summed line is no longer ticked; a tap ticks both again.
+    fireEvent.press(line('200 г червена леща'));
+    aisles();
+    expect(screen.getByRole('checkbox', { name: /^червена леща/ })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: /^червена леща/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^домати/ }));
+
+    deleteWith('Изтрий отметнатите');
+    expect(shown()).toEqual(['Други']);
+    byRecipe();
+    expect(shown()).toEqual([MOUSSAKA]);
+    expect(lines()).toEqual(['2 с.л. зехтин']);
+  });
+});
+
+describe('own products that find their food', () => {
+  const TOMATO_FOODS = [
+    { id: 2, name: 'домати', aisle: 'Плодове и зеленчуци', allergens: [], staple: false },
+    { id: 3, name: 'доматено пюре', aisle: 'Консерви и буркани', allergens: [], staple: false },
+  ];
+  const suggestion = (name: string) =>
+    screen.findByRole('button', { name: new RegExp(`^${name},`) });
+
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it('offers the foods the server finds for the typed text; a pick files it under its food', async () => {
+    server.answer(routes({ '/api/foods': json(200, { data: TOMATO_FOODS }) }));
+    seedSharedFood();
+    renderTab();
+    fireEvent.changeText(screen.getByLabelText(PLACEHOLDER), 'дом');
+
+    // The tomatoes on the list come at once; the purée only with the server's answer.
+    expect(await suggestion('домати')).toBeTruthy();
+    await suggestion('доматено пюре');
+    fireEvent.press(await suggestion('домати'));
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/api/foods?search=${encodeURIComponent('дом')}`,
+    ]);
+    expect(useShoppingListStore.getState().list.get('Моите продукти')?.get('домати')).toEqual({
+      metric: 'домати',
+      imperial: 'домати',
+      checked: false,
+      food: { id: 2, name: 'домати', aisle: 'Плодове и зеленчуци' },
+    });
+    expect(screen.getByLabelText(PLACEHOLDER).props.value).toBe('');
+    expect(screen.queryByTestId('food-suggestions')).toBeNull();
+    expect(showToast).toHaveBeenCalledTimes(1);
+
+    // Under the tomatoes of the recipe: one line, and a tick takes both.
+    aisles();
+    const tomatoes = screen.getByRole('checkbox', { name: /^домати/ });
+    expect(tomatoes).toHaveTextContent('домати 400 гМоите продукти · Леща чорба');
+    fireEvent.press(tomatoes);
+    expect(useShoppingListStore.getState().list.get('Моите продукти')?.get('домати')?.checked).toBe(
+      true,
+    );
+    expect(useShoppingListStore.getState().list.get(LENTIL_SOUP)?.get('t1')?.checked).toBe(true);
+  });
+
+  it('offline, offers the foods already seen in saved recipes and on the list', async () => {
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['recipe', '7'], {
+      id: 7,
+      title: 'Салата',
+      ingredients: [
+        {
+          uuid: 'g',
+          heading: null,
+          ingredients: [ingredient({ uuid: 'a', food: TOMATO_FOODS[1]! })],
+        },
+      ],
+    });
+    seedSharedFood();
+    onlineManager.setOnline(false);
+    renderTab(queryClient);
+    fireEvent.changeText(screen.getByLabelText(PLACEHOLDER), 'ДОМ');
+
+    expect(await suggestion('домати')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('food-suggestions'))
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel ?? button.props['aria-label']),
+    ).toEqual(['доматено пюре, Консерви и буркани', 'домати, Плодове и зеленчуци']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('adds the typed text as it is when no food is picked', async () => {
+    server.answer(routes({ '/api/foods': json(200, { data: TOMATO_FOODS }) }));
+    renderTab();
+    fireEvent.changeText(screen.getByLabelText(PLACEHOLDER), 'домати от пазара');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Добави' }));
+    expect(
+      useShoppingListStore.getState().list.get('Моите продукти')?.get('домати от пазара'),
+    ).toEqual({ metric: 'домати от пазара', imperial: 'домати от пазара', checked: false });
   });
 });

@@ -13,8 +13,11 @@ import {
   type ShoppingList as List,
   type ShoppingListGroup,
 } from '@/store/shoppingListStore';
+import { useShoppingViewStore } from '@/store/shoppingViewStore';
 import { AddOwnItemToShoppingList } from './components/AddOwnItemToShoppingList';
+import { ShoppingListAisles } from './components/ShoppingListAisles';
 import { ShoppingListSection } from './components/ShoppingListSection';
+import { ShoppingViewSwitch } from './components/ShoppingViewSwitch';
 
 /** The groups in display order: the user's own products first, the rest as they were added. */
 function groupsInDisplayOrder(list: List): [string, ShoppingListGroup][] {
@@ -37,14 +40,23 @@ function EmptyShoppingList() {
   );
 }
 
-/** The shopping list kept on this phone, grouped by recipe, with the bar for own products. */
+/**
+ * The shopping list kept on this phone, grouped by recipe or by aisle, with
+ * the bar for own products.
+ */
 export function ShoppingList() {
   const list = useShoppingListStore((state) => state.list);
   const system = useDataStore((state) => state.system);
+  const view = useShoppingViewStore((state) => state.view);
   const groups = useMemo(() => groupsInDisplayOrder(list), [list]);
   return (
     <KeyboardShift>
       <View style={tw`flex-1 bg-white`}>
+        {groups.length === 0 ? null : (
+          <Container style={tw`pt-4 pb-1`}>
+            <ShoppingViewSwitch />
+          </Container>
+        )}
         <ScrollView
           style={tw`flex-1 bg-white`}
           contentContainerStyle={tw`py-6`}
@@ -59,6 +71,8 @@ export function ShoppingList() {
           <Container>
             {groups.length === 0 ? (
               <EmptyShoppingList />
+            ) : view === 'aisles' ? (
+              <ShoppingListAisles groups={groups} system={system} />
             ) : (
               groups.map(([title, group], index) => (
                 <ShoppingListSection
