@@ -19,7 +19,7 @@ const LAYERS = [
   ['api'],
   ['components'],
   ['screens', 'dev'],
-  ['app'],
+  ['shell'],
   ['test'],
 ];
 const BUT_NAVIGATION_TYPES = '(?!/navigation/types$)';
@@ -98,9 +98,9 @@ function layerGuard() {
   return LAYERS.flatMap((row, rank) => {
     const higher = LAYERS.slice(rank + 1).flat();
     return row.map((folder) => {
-      const paths = folder === 'screens' || folder === 'app' ? VIEW_PATHS : [];
+      const paths = folder === 'screens' || folder === 'shell' ? VIEW_PATHS : [];
       const patterns = higher.map((above) => ({
-        regex: `^@/${above}${above === 'app' ? BUT_NAVIGATION_TYPES : ''}(/|$)`,
+        regex: `^@/${above}${above === 'shell' ? BUT_NAVIGATION_TYPES : ''}(/|$)`,
         message: `src/${folder} sits below src/${above} and may not import it.`,
       }));
       if (higher.length > 0) {
@@ -155,7 +155,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**/*.test.{ts,tsx}', 'src/app/**/*.test.{ts,tsx}'],
+    files: ['src/screens/**/*.test.{ts,tsx}', 'src/shell/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: VIEW_PATHS }] },
   },
   ...layerGuard(),

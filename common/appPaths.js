@@ -1,5 +1,5 @@
 // The address of every screen of the app, as the linking table
-// (src/app/navigation/linking.ts) names them: `:name` is a parameter, '' the
+// (src/shell/navigation/linking.ts) names them: `:name` is a parameter, '' the
 // bare address `/`. Grouped as the entry navigator shows them: the welcome
 // screen on a first start, the sign-in forms when signed out, the app when
 // signed in. Plain CommonJS so that the web export's service worker

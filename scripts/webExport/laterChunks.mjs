@@ -3,7 +3,7 @@
 // sign-in screens and the signed-in app) into a `__common` chunk that the page
 // loads up front. The welcome page has no use for it: it loads it no more and names
 // it on its entry script instead, where the app's loader finds it
-// (src/app/navigation/sharedChunk.ts). The sign-in page keeps it and loads
+// (src/shell/navigation/sharedChunk.ts). The sign-in page keeps it and loads
 // the sign-in chunk beside the entry script, so that the form does not wait
 // for the entry to run before that chunk is fetched.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { FIRST_SCREENS } from './firstScreens.mjs';
 
-/** Must match SHARED_CHUNK_ATTRIBUTE in src/app/navigation/sharedChunk.ts. */
+/** Must match SHARED_CHUNK_ATTRIBUTE in src/shell/navigation/sharedChunk.ts. */
 export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
 
 /** The lazy chunk, by its entry module's name, that the sign-in screens come in. */

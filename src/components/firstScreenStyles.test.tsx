@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { EntryScreenProps } from '@/app/navigation/types';
+import type { EntryScreenProps } from '@/shell/navigation/types';
 import { firstScreenStyles } from './firstScreenStyles.web';
 
 /** The style names looked up through `tw`, and the calls that build the resolver instead. */

@@ -1,6 +1,6 @@
 import * as Updates from 'expo-updates';
 
-import { handleBundleUpdates } from '@/app/update/useAppUpdate';
+import { handleBundleUpdates } from '@/shell/update/useAppUpdate';
 import type { UpdateService } from './types';
 
 jest.mock('expo-updates', () => ({

@@ -12,7 +12,7 @@ import AppRegistry from 'expo/src/launch/AppRegistry';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { StyleSheet } from 'react-native';
 
-import App from '@/app/App';
+import App from '@/shell/App';
 
 const [, , , pathname = '/'] = process.argv;
 

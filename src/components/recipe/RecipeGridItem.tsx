@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { RecipeListItem } from '@/domain/records';
 import { Text } from '../Text';

@@ -10,7 +10,7 @@ import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { tw } from '@/components/theme';
 import { useAccountFeedback } from '@/hooks/useAccountFeedback';
-import type { EntryScreenProps } from '@/app/navigation/types';
+import type { EntryScreenProps } from '@/shell/navigation/types';
 import { AccountScroll } from './components/AccountScroll';
 import { isValidEmail } from '@/domain/accountForms';
 

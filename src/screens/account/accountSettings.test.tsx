@@ -11,8 +11,8 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlertButton } from '@/platform/types';
-import { linking } from '@/app/navigation/linking';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { linking } from '@/shell/navigation/linking';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { Text } from '@/components/Text';
 import { theme } from '@/components/theme';
 import { settings } from '@/config';

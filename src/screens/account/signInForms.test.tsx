@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { login, register } from '@/api/accountRequests';
-import type { EntryScreenProps } from '@/app/navigation/types';
+import type { EntryScreenProps } from '@/shell/navigation/types';
 import { openUrl } from '@/platform/openUrl';
 import { renderWithProviders } from '@/test/render';
 import { Login } from './Login';

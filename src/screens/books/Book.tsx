@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { View } from 'react-native';
 
 import { useBook } from '@/api/books';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { Container } from '@/components/Container';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';

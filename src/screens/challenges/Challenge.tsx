@@ -11,7 +11,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { useChallenge } from '@/api/plans';
 import type { Challenge as ChallengeRecord } from '@/domain/records';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { Container } from '@/components/Container';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { Heading } from '@/components/Heading';

@@ -8,7 +8,7 @@ import { CentredSpinner } from '@/components/CentredSpinner';
 import { ErrorMessage } from '@/components/ErrorMessage';
 
 import type { ChallengeMeal } from '@/domain/records';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { Container } from '@/components/Container';
 import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';

@@ -7,7 +7,7 @@ import { PanResponder, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSingleRecipe } from '@/api/recipes';
-import type { LoggedInScreenProps } from '@/app/navigation/types';
+import type { LoggedInScreenProps } from '@/shell/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { HtmlRenderer } from '@/components/HtmlRenderer';
 import { countSteps } from '@/components/instructionSteps';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useRecipeView, useSingleRecipe } from '@/api/recipes';
-import type { LoggedInScreenProps } from '@/app/navigation/types';
+import type { LoggedInScreenProps } from '@/shell/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { planBatchCount } from '@/domain/portions';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';

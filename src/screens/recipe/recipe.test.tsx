@@ -5,8 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import { onlineManager } from '@tanstack/react-query';
 import { AppState, Pressable, RefreshControl } from 'react-native';
 
-import { standardHeader } from '@/app/navigation/headerOptions';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import { standardHeader } from '@/shell/navigation/headerOptions';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { keepAwake } from '@/platform/keepAwake';
 import { openUrl } from '@/platform/openUrl';
 import { shareLink } from '@/platform/share';

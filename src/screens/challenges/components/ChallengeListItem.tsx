@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { Text } from '@/components/Text';
 import { theme, cardShadow, tw } from '@/components/theme';
 import { RemoteImage } from '@/components/RemoteImage';

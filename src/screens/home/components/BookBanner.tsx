@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { tw } from '@/components/theme';
 import { RemoteImage } from '@/components/RemoteImage';
 

@@ -6,7 +6,7 @@ import { useMe } from '@/api/account';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
-import type { AppDashboardParamList } from '@/app/navigation/types';
+import type { AppDashboardParamList } from '@/shell/navigation/types';
 import { greetingFor, greetingLine } from '../greeting';
 
 /** The time-of-day greeting with the user's first name, and the link to the challenges. */

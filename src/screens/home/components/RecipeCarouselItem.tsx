@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FALLBACK_IMAGE_URI } from '@/api/clientSettings';
 import type { RecipeListItem } from '@/domain/records';
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import ChefHat from 'lucide-react-native/icons/chef-hat';
 import { Pressable } from 'react-native';
 
-import type { LoggedInStackParamList } from '@/app/navigation/types';
+import type { LoggedInStackParamList } from '@/shell/navigation/types';
 import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
 
