@@ -7,7 +7,7 @@ import {
   databaseSettingsFromEnv,
   operationsSettingsFromEnv,
 } from './config';
-import { closeWithin } from './connections';
+import { drainAndClose } from './connections';
 
 /** A whole number from the environment within its bounds, or undefined when unset. */
 function wholeNumber(
@@ -27,7 +27,7 @@ function wholeNumber(
  * Starts the content server from the environment: HOST, PORT, DATA_DIR, DATABASE_URL,
  * DATABASE_POOL_SIZE, TRUST_PROXY, WEB_DIR, PUBLIC_URL, and the deadlines and caps
  * (HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS,
- * MAX_CONNECTIONS_PER_CLIENT, SHUTDOWN_TIMEOUT_MS, HASH_CONCURRENCY, HASH_QUEUE).
+ * MAX_CONNECTIONS_PER_CLIENT, DRAIN_MS, SHUTDOWN_TIMEOUT_MS, HASH_CONCURRENCY, HASH_QUEUE).
  */
 async function main(): Promise<void> {
   const host = process.env.HOST || DEFAULT_HOST;
@@ -46,6 +46,10 @@ async function main(): Promise<void> {
   const rawTrust = process.env.TRUST_PROXY || '';
   const trustProxy =
     rawTrust === 'true' ? true : rawTrust ? rawTrust.split(',').map((a) => a.trim()) : false;
+  // Behind a front the stop first tells it (a 503 from /healthz) while still answering;
+  // reached directly there is no one to tell.
+  const drainMs =
+    wholeNumber('DRAIN_MS', process.env.DRAIN_MS, 0, 3_600_000) ?? (trustProxy ? 2000 : 0);
 
   const started = Date.now();
   const app = await buildServer({
@@ -111,8 +115,12 @@ async function main(): Promise<void> {
     }
     stopping = true;
     const deadline = app.mirotta.config.shutdownTimeoutMs;
-    console.log(`${signal}: stopping, requests in flight have ${deadline} ms`);
-    closeWithin(app, deadline).then(
+    console.log(
+      drainMs > 0
+        ? `${signal}: stopping, /healthz answers 503 for ${drainMs} ms, then requests in flight have ${deadline} ms`
+        : `${signal}: stopping, requests in flight have ${deadline} ms`,
+    );
+    drainAndClose(app, drainMs, deadline).then(
       (cut) => {
         if (cut > 0) console.log(`${signal}: closed ${cut} connections still open at the deadline`);
         process.exit(0);
