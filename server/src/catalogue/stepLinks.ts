@@ -112,7 +112,7 @@ function findsIn(words: string[][], names: Name[][]): Find[] {
   const finds: Find[] = [];
   names.forEach((list, ingredient) => {
     for (const name of list) {
-      const reach = name.words.length + 1;
+      const reach = name.words.length;
       words.forEach((forms, at) => {
         if (!meet(forms, name.words[name.head])) return;
         const beside: number[] = [];
