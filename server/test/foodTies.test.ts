@@ -10,20 +10,13 @@ import { writeRows as writePostgresRows } from '../src/db/postgres';
 import { writeRows as writeSqliteRows } from '../src/db/sqlite';
 import { seed } from '../src/seed';
 import { DISHES } from '../src/seed/dishes';
-import { GENEROUS_LIMITS, freshDatabase, getJson, postgresAdminUrl, registerUser } from './helpers';
+import { GENEROUS_LIMITS, freshDatabase, getJson, onEachStore, registerUser } from './helpers';
 
 /** The migrations of the version before the foods. */
 const BEFORE_FOODS = 4;
 /** The migrations of the version before the swaps, and the foods it had. */
 const BEFORE_SWAPS = 6;
 const FOODS_BEFORE_SWAPS = 159;
-
-/** One case on each database; PostgreSQL's is skipped without the test cluster. */
-function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
-  // Three starts of the whole demo catalogue each, beside the other suites.
-  it(`SQLite: ${name}`, () => test('sqlite'), 30_000);
-  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'), 30_000);
-}
 
 let dataDir: string;
 beforeEach(() => {
@@ -186,7 +179,13 @@ describe.each(upgrades)('a demo catalogue stored before %s', (_, version, rows, 
         });
         const first = expected.recipes[0].ingredients[0].ingredients[0];
         first.name = 'нещо от редактора';
-        if (untied) first.food = null;
+        if (untied) {
+          first.food = null;
+          // Its steps no longer name it.
+          expected.recipes[0].step_ingredients = expected.recipes[0].step_ingredients.map(
+            (uuids: string[]) => uuids.filter((uuid) => uuid !== first.uuid),
+          );
+        }
         expect(expected.foods.data.length).toBeGreaterThan(FOODS_BEFORE_SWAPS);
         expect(expected.foods.data.filter((f: any) => f.swaps.length > 0).length).toBeGreaterThan(
           25,

@@ -20,6 +20,13 @@ let onPostgres = false;
 /** The PostgreSQL cluster of the test run (see postgresCluster.ts); empty when it is missing. */
 export const postgresAdminUrl = () => process.env.MIROTTA_TEST_POSTGRES ?? '';
 
+/** One case on each database; PostgreSQL's is skipped without the test cluster. */
+export function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
+  // Each case starts the whole demo catalogue, often more than once, beside the other suites.
+  it(`SQLite: ${name}`, () => test('sqlite'), 30_000);
+  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'), 30_000);
+}
+
 /** From here on, this test file's servers keep their data in PostgreSQL. */
 export function usePostgres(): void {
   onPostgres = true;

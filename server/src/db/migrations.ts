@@ -63,3 +63,6 @@ export const FOODS_MIGRATION = 'foods';
 
 /** The migration that introduced the swaps: a database seeded below it gets them, and the foods added with them. */
 export const SWAPS_MIGRATION = 'food_swaps';
+
+/** The migration that introduced the editors' step links: below it, they are written. */
+export const STEP_LINKS_MIGRATION = 'step_links';

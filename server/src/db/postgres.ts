@@ -5,11 +5,18 @@ import {
   FOODS_MIGRATION,
   SEARCH_MIGRATION,
   SWAPS_MIGRATION,
+  STEP_LINKS_MIGRATION,
   migrationsOf,
   versionNamed,
 } from './migrations';
 import { Rows } from './rows';
 import { ingredientFoodIds, writeFoods, writeSwaps } from '../seed/foods';
+import {
+  linkedTitles,
+  namedIngredientsSql,
+  stepLinkRows,
+  type NamedIngredient,
+} from '../seed/stepLinks';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -139,6 +146,7 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
     if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) await tieFoods(client);
     if (from > 0 && from < versionNamed(migrations, SWAPS_MIGRATION)) await addSwaps(client);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) await writeSearchIndex(client);
+    if (from < versionNamed(migrations, STEP_LINKS_MIGRATION)) await writeStepLinks(client);
     await client.query('COMMIT');
     // Index-only scans of the recipes need the visibility map, and the planner statistics;
     // autovacuum would only give both a while later. Neither is needed to serve.
@@ -177,6 +185,15 @@ async function addSwaps(client: pg.PoolClient): Promise<void> {
   writeFoods(rows, new Set(stored.rows.map((r) => Number(r.id))));
   writeSwaps(rows);
   await writeRows(client, rows);
+}
+
+/** The editors' step links, for the stored recipes they name. */
+async function writeStepLinks(client: pg.PoolClient): Promise<void> {
+  const { rows } = await client.query<NamedIngredient>(
+    namedIngredientsSql('SELECT unnest($1::text[])'),
+    [linkedTitles()],
+  );
+  await writeRows(client, stepLinkRows(rows));
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */

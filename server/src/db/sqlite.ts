@@ -7,11 +7,18 @@ import {
   FOODS_MIGRATION,
   SEARCH_MIGRATION,
   SWAPS_MIGRATION,
+  STEP_LINKS_MIGRATION,
   migrationsOf,
   versionNamed,
 } from './migrations';
 import { Rows } from './rows';
 import { ingredientFoodIds, writeFoods, writeSwaps } from '../seed/foods';
+import {
+  linkedTitles,
+  namedIngredientsSql,
+  stepLinkRows,
+  type NamedIngredient,
+} from '../seed/stepLinks';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -79,6 +86,7 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
     if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) tieFoods(db);
     if (from > 0 && from < versionNamed(migrations, SWAPS_MIGRATION)) addSwaps(db);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) writeSearchIndex(db);
+    if (from < versionNamed(migrations, STEP_LINKS_MIGRATION)) writeStepLinks(db);
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
   } catch (error) {
@@ -142,6 +150,14 @@ function addSwaps(db: Connection): void {
   writeFoods(rows, new Set(stored.map(Number)));
   writeSwaps(rows);
   writeRows(db, rows);
+}
+
+/** The editors' step links, for the stored recipes they name. */
+function writeStepLinks(db: Connection): void {
+  const ingredients = db
+    .prepare(namedIngredientsSql('SELECT value FROM json_each(?)'))
+    .all(JSON.stringify(linkedTitles())) as NamedIngredient[];
+  writeRows(db, stepLinkRows(ingredients));
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */
