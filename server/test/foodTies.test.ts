@@ -14,6 +14,9 @@ import { GENEROUS_LIMITS, freshDatabase, getJson, postgresAdminUrl, registerUser
 
 /** The migrations of the version before the foods. */
 const BEFORE_FOODS = 4;
+/** The migrations of the version before the swaps, and the foods it had. */
+const BEFORE_SWAPS = 6;
+const FOODS_BEFORE_SWAPS = 159;
 
 /** One case on each database; PostgreSQL's is skipped without the test cluster. */
 function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
@@ -83,13 +86,29 @@ describe('the editors’ ties, at the first start', () => {
 });
 
 /** The demo catalogue as the server before the foods stored it: no foods, no ties. */
-function demoRowsBefore(): Rows {
+function demoRowsBeforeFoods(): Rows {
   const today = new Rows();
   seed(today);
   const before = new Rows();
   for (const [table, list] of today.tables) {
-    if (table === 'foods' || table === 'food_allergens') continue;
+    if (table === 'foods' || table === 'food_allergens' || table === 'food_swaps') continue;
     for (const { food_id: _tie, ...row } of list) before.insert(table, row);
+  }
+  return before;
+}
+
+/** The demo catalogue as the server before the swaps stored it: fewer foods, no swaps. */
+function demoRowsBeforeSwaps(): Rows {
+  const today = new Rows();
+  seed(today);
+  const before = new Rows();
+  for (const [table, list] of today.tables) {
+    if (table === 'food_swaps') continue;
+    for (const row of list) {
+      if (table === 'foods' && Number(row.id) > FOODS_BEFORE_SWAPS) continue;
+      if (table === 'food_allergens' && Number(row.food_id) > FOODS_BEFORE_SWAPS) continue;
+      before.insert(table, row);
+    }
   }
   return before;
 }
@@ -97,14 +116,19 @@ function demoRowsBefore(): Rows {
 /** Renamed by an editor before the upgrade: the editors' table has no tie for it. */
 const EDITED = `UPDATE ingredients SET name = 'нещо от редактора' WHERE id = 1`;
 
-async function storedBefore(kind: 'sqlite' | 'postgres', databaseUrl?: string) {
-  const migrations = migrationsOf(kind).slice(0, BEFORE_FOODS);
+async function storedBefore(
+  kind: 'sqlite' | 'postgres',
+  version: number,
+  rows: Rows,
+  databaseUrl?: string,
+) {
+  const migrations = migrationsOf(kind).slice(0, version);
   if (kind === 'sqlite') {
     const db = new BetterSqlite(path.join(dataDir, 'mirotta.sqlite'));
     for (const m of migrations) db.exec(m.sql);
-    writeSqliteRows(db, demoRowsBefore());
+    writeSqliteRows(db, rows);
     db.exec(EDITED);
-    db.pragma(`user_version = ${BEFORE_FOODS}`);
+    db.pragma(`user_version = ${version}`);
     db.close();
     return;
   }
@@ -118,7 +142,7 @@ async function storedBefore(kind: 'sqlite' | 'postgres', databaseUrl?: string) {
       await client.query(m.sql);
       await client.query('INSERT INTO schema_migrations VALUES ($1, 0)', [m.version]);
     }
-    await writePostgresRows(client, demoRowsBefore());
+    await writePostgresRows(client, rows);
     await client.query(EDITED);
   } finally {
     await client.end();
@@ -142,21 +166,30 @@ async function answers(options: Partial<ServerOptions>) {
   }
 }
 
-describe('a demo catalogue stored before the foods', () => {
+const upgrades: [string, number, () => Rows, boolean][] = [
+  // An ingredient renamed before the foods has no tie; one renamed after keeps its food.
+  ['the foods', BEFORE_FOODS, demoRowsBeforeFoods, true],
+  ['the swaps', BEFORE_SWAPS, demoRowsBeforeSwaps, false],
+];
+
+describe.each(upgrades)('a demo catalogue stored before %s', (_, version, rows, untied) => {
   onEachStore(
-    'the upgrade brings the foods and ties every ingredient the editors tied, as a fresh start does',
+    'the upgrade brings the foods, their swaps and the ties the editors made, as a fresh start does',
     async (kind) => {
       const [upgraded, fresh] = [await storeFor(kind), await storeFor(kind)];
       try {
-        await storedBefore(kind, upgraded.options.databaseUrl);
+        await storedBefore(kind, version, rows(), upgraded.options.databaseUrl);
         const expected = await answers({
           ...fresh.options,
           dataDir: fs.mkdtempSync(path.join(dataDir, 'fresh-')),
         });
         const first = expected.recipes[0].ingredients[0].ingredients[0];
         first.name = 'нещо от редактора';
-        first.food = null;
-        expect(expected.foods.data.length).toBeGreaterThan(140);
+        if (untied) first.food = null;
+        expect(expected.foods.data.length).toBeGreaterThan(FOODS_BEFORE_SWAPS);
+        expect(expected.foods.data.filter((f: any) => f.swaps.length > 0).length).toBeGreaterThan(
+          25,
+        );
 
         expect(await answers(upgraded.options)).toEqual(expected);
         // A second start finds the foods in place.

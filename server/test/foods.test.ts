@@ -69,7 +69,7 @@ describe('the foods', () => {
   it('each food is one record: its id, name, aisle of the list, allergens of the list in their order, staple', () => {
     expect(foods.size).toBeGreaterThan(140);
     for (const food of foods.values()) {
-      expect(Object.keys(food)).toEqual(['id', 'name', 'aisle', 'allergens', 'staple']);
+      expect(Object.keys(food)).toEqual(['id', 'name', 'aisle', 'allergens', 'staple', 'swaps']);
       expect(AISLES).toContain(food.aisle);
       const places = food.allergens.map((a: any) => ALLERGENS.indexOf(a));
       expect({ name: food.name, places }).toEqual({
@@ -97,6 +97,94 @@ describe('the foods', () => {
     ['черен пипер', 'Подправки и сосове'],
   ])('%s is found in "%s"', (name, aisle) => {
     expect(foods.get(name)?.aisle).toBe(aisle);
+  });
+});
+
+describe('the swaps', () => {
+  const swapsOf = (name: string) =>
+    foods
+      .get(name)
+      ?.swaps.map((s: any) => [
+        s.food.name,
+        `${s.ratio.numerator}/${s.ratio.denominator}`,
+        s.unit,
+        s.unit_plural,
+      ]);
+
+  it.each([
+    [
+      'кашу',
+      [
+        ['слънчогледово семе', '1/1', null, null],
+        ['бял боб', '1/1', null, null],
+      ],
+    ],
+    ['тахан', [['слънчогледов тахан', '1/1', null, null]]],
+    [
+      'соев сос',
+      [
+        ['кокосов аминос', '1/1', null, null],
+        ['тамари', '1/1', null, null],
+      ],
+    ],
+    ['брашно', [['безглутеново брашно', '1/1', null, null]]],
+    ['хлебче за бургер', [['маруля', '2/1', 'лист', 'листа']]],
+    ['горчица', [['хрян', '1/2', null, null]]],
+    ['кленов сироп', [['сироп от агаве', '3/4', null, null]]],
+    ['бакпулвер', [['сода бикарбонат', '1/4', null, null]]],
+    ['домат', []],
+    ['сол', []],
+  ])('%s: %j', (name, swaps) => {
+    expect(swapsOf(name)).toEqual(swaps);
+  });
+
+  it('at least 25 foods have swaps, each food sent as on its own, in whole numbers in lowest terms, with a note', () => {
+    const swapped = [...foods.values()].filter((f) => f.swaps.length > 0);
+    expect(swapped.length).toBeGreaterThanOrEqual(25);
+    const byId = new Map([...foods.values()].map((f) => [f.id, f]));
+    const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+    for (const food of swapped)
+      for (const swap of food.swaps) {
+        expect(Object.keys(swap)).toEqual(['food', 'ratio', 'unit', 'unit_plural', 'note']);
+        const { swaps: _, ...ref } = byId.get(swap.food.id);
+        expect(swap.food).toEqual(ref);
+        expect(swap.food.id).not.toBe(food.id);
+        const { numerator, denominator } = swap.ratio;
+        expect([numerator, denominator].every((n) => Number.isInteger(n) && n >= 1)).toBe(true);
+        expect(gcd(numerator, denominator)).toBe(1);
+        expect(swap.unit === null).toBe(swap.unit_plural === null);
+        expect(swap.note.length).toBeGreaterThan(5);
+      }
+  });
+
+  it('a swap said to be without an allergen is without it, and the food it replaces has it', () => {
+    const said: string[] = [];
+    for (const food of foods.values())
+      for (const swap of food.swaps) {
+        const without = /^Без ([^.:,]+)/.exec(swap.note)?.[1].split(' и ') ?? [];
+        for (const allergen of without) {
+          said.push(allergen);
+          expect(ALLERGENS).toContain(allergen);
+          expect({ food: food.name, carries: food.allergens.includes(allergen) }).toEqual({
+            food: food.name,
+            carries: true,
+          });
+          expect({ swap: swap.food.name, carries: swap.food.allergens.includes(allergen) }).toEqual(
+            { swap: swap.food.name, carries: false },
+          );
+        }
+      }
+    expect(new Set(said)).toEqual(new Set(ALLERGENS));
+  });
+
+  it("an ingredient's food carries its swaps, and so do the foods a search finds", async () => {
+    const cashew = lines().find((i) => i.name === 'сурово кашу');
+    expect(cashew.food.swaps.map((s: any) => s.food.name)).toEqual([
+      'слънчогледово семе',
+      'бял боб',
+    ]);
+    const found = (await get(`/api/foods?search=${encodeURIComponent('тахан')}`)).body.data;
+    expect(found[0].swaps).toEqual(foods.get('тахан').swaps);
   });
 });
 

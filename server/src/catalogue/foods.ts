@@ -1,10 +1,10 @@
-import { ALLERGENS, type Food } from '../../../common/foods';
+import { ALLERGENS, type Food, type FoodRef, type FoodSwap } from '../../../common/foods';
 import type { Database } from '../db';
 import { searchWordsOf } from '../search/terms';
 import { stems } from '../search/stem';
 import { Vocabulary, type WordMatch } from '../search/vocabulary';
 
-export type { Food } from '../../../common/foods';
+export type { Food, FoodRef, FoodSwap } from '../../../common/foods';
 
 /** Foods a search answers at most. */
 export const FOOD_SEARCH_LIMIT = 20;
@@ -83,6 +83,16 @@ export class FoodTable {
   }
 }
 
+interface SwapRow {
+  food_id: number;
+  swap_id: number;
+  numerator: number;
+  denominator: number;
+  unit: string | null;
+  unit_plural: string | null;
+  note: string;
+}
+
 /**
  * The foods, read once: the catalogue is written only by the first start's seed (or the
  * migration that brought the foods), so they hold for the life of the process.
@@ -102,12 +112,16 @@ export class Foods {
   }
 
   private async readTable(): Promise<FoodTable> {
-    const [rows, allergens] = await Promise.all([
+    const [rows, allergens, swaps] = await Promise.all([
       this.db.all<{ id: number; name: string; aisle: Food['aisle']; staple: number }>(
         'SELECT id, name, aisle, staple FROM foods ORDER BY id',
       ),
       this.db.all<{ food_id: number; allergen: Food['allergens'][number] }>(
         'SELECT food_id, allergen FROM food_allergens',
+      ),
+      this.db.all<SwapRow>(
+        `SELECT food_id, swap_id, numerator, denominator, unit, unit_plural, note
+         FROM food_swaps ORDER BY food_id, position`,
       ),
     ]);
     const carried = new Map<number, Food['allergens']>();
@@ -116,16 +130,36 @@ export class Foods {
       list.push(allergen);
       carried.set(Number(food_id), list);
     }
+    const refs = new Map<number, FoodRef>(
+      rows.map((r) => [
+        Number(r.id),
+        {
+          id: Number(r.id),
+          name: r.name,
+          aisle: r.aisle,
+          allergens: (carried.get(Number(r.id)) ?? []).sort(
+            (a, b) => ALLERGENS.indexOf(a) - ALLERGENS.indexOf(b),
+          ),
+          staple: Number(r.staple) === 1,
+        },
+      ]),
+    );
+    const swapsOf = new Map<number, FoodSwap[]>();
+    for (const s of swaps) {
+      const food = refs.get(Number(s.swap_id));
+      if (!food) continue;
+      const list = swapsOf.get(Number(s.food_id)) ?? [];
+      list.push({
+        food,
+        ratio: { numerator: Number(s.numerator), denominator: Number(s.denominator) },
+        unit: s.unit,
+        unit_plural: s.unit_plural,
+        note: s.note,
+      });
+      swapsOf.set(Number(s.food_id), list);
+    }
     return new FoodTable(
-      rows.map((r) => ({
-        id: Number(r.id),
-        name: r.name,
-        aisle: r.aisle,
-        allergens: (carried.get(Number(r.id)) ?? []).sort(
-          (a, b) => ALLERGENS.indexOf(a) - ALLERGENS.indexOf(b),
-        ),
-        staple: Number(r.staple) === 1,
-      })),
+      [...refs.values()].map((ref) => ({ ...ref, swaps: swapsOf.get(ref.id) ?? [] })),
     );
   }
 

@@ -60,3 +60,6 @@ export const SEARCH_MIGRATION = 'search_word_forms';
 
 /** The migration that introduced the foods: a database seeded below it has its ingredients tied. */
 export const FOODS_MIGRATION = 'foods';
+
+/** The migration that introduced the swaps: a database seeded below it gets them, and the foods added with them. */
+export const SWAPS_MIGRATION = 'food_swaps';

@@ -1,9 +1,15 @@
 import pg from 'pg';
 import type { DatabaseTimeouts } from '../config';
 import type { Database, Queries } from './index';
-import { FOODS_MIGRATION, SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
+import {
+  FOODS_MIGRATION,
+  SEARCH_MIGRATION,
+  SWAPS_MIGRATION,
+  migrationsOf,
+  versionNamed,
+} from './migrations';
 import { Rows } from './rows';
-import { ingredientFoodIds, writeFoods } from '../seed/foods';
+import { ingredientFoodIds, writeFoods, writeSwaps } from '../seed/foods';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -131,6 +137,7 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
       seeded = true;
     }
     if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) await tieFoods(client);
+    if (from > 0 && from < versionNamed(migrations, SWAPS_MIGRATION)) await addSwaps(client);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) await writeSearchIndex(client);
     await client.query('COMMIT');
     // Index-only scans of the recipes need the visibility map, and the planner statistics;
@@ -161,6 +168,15 @@ async function tieFoods(client: pg.PoolClient): Promise<void> {
      FROM unnest($1::text[], $2::bigint[]) AS t(name, food_id) WHERE i.name = t.name`,
     [ties.map(([name]) => name), ties.map(([, foodId]) => foodId)],
   );
+}
+
+/** The foods listed since the catalogue was seeded, and the swaps. */
+async function addSwaps(client: pg.PoolClient): Promise<void> {
+  const stored = await client.query<{ id: number }>('SELECT id FROM foods');
+  const rows = new Rows();
+  writeFoods(rows, new Set(stored.rows.map((r) => Number(r.id))));
+  writeSwaps(rows);
+  await writeRows(client, rows);
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */

@@ -3,9 +3,15 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { SqliteSynchronous } from '../config';
 import type { Database, Queries } from './index';
-import { FOODS_MIGRATION, SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
+import {
+  FOODS_MIGRATION,
+  SEARCH_MIGRATION,
+  SWAPS_MIGRATION,
+  migrationsOf,
+  versionNamed,
+} from './migrations';
 import { Rows } from './rows';
-import { ingredientFoodIds, writeFoods } from '../seed/foods';
+import { ingredientFoodIds, writeFoods, writeSwaps } from '../seed/foods';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -71,6 +77,7 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
       writeRows(db, rows);
     }
     if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) tieFoods(db);
+    if (from > 0 && from < versionNamed(migrations, SWAPS_MIGRATION)) addSwaps(db);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) writeSearchIndex(db);
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
@@ -126,6 +133,15 @@ function tieFoods(db: Connection): void {
     const foodId = foodIds.get(name);
     if (foodId !== undefined) tie.run(foodId, id);
   }
+}
+
+/** The foods listed since the catalogue was seeded, and the swaps. */
+function addSwaps(db: Connection): void {
+  const stored = db.prepare('SELECT id FROM foods').pluck().all() as number[];
+  const rows = new Rows();
+  writeFoods(rows, new Set(stored.map(Number)));
+  writeSwaps(rows);
+  writeRows(db, rows);
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */

@@ -20,7 +20,7 @@ import {
   type Nutrition,
   type TagKey,
 } from './dishes';
-import { ingredientFoodIds, writeFoods } from './foods';
+import { ingredientFoodIds, writeFoods, writeSwaps } from './foods';
 import { PRODUCT_SCENES, dishPicture } from './pictures';
 import { parseAmount } from './units';
 
@@ -207,6 +207,7 @@ function pictureCounts(
 export function seed(rows: Rows): void {
   // Before the recipes, whose ingredients refer to them.
   writeFoods(rows);
+  writeSwaps(rows);
   const categoryIds = new Map<CategoryKey, number>();
   const tagIds = new Map<TagKey, number>();
   CATEGORIES.forEach(([key, name], i) => {

@@ -4,17 +4,39 @@ import { searchWords } from '../../catalogue/lists';
 import { idList } from '../../plugins/forms';
 import { validationError } from '../../plugins/httpError';
 import type { ContentRoutesOptions } from './catalogue';
-import { dataListOf, dataOf } from './schemas';
+import { dataListOf, dataOf, nullableText } from './schemas';
 
 const NEITHER = 'Посочете търсене (search) или номера на храни (ids).';
 const BOTH = 'Посочете или търсене, или номера на храни, не и двете.';
 
-const food = {
+const foodRef = {
   id: { type: 'integer' },
   name: { type: 'string' },
   aisle: { type: 'string' },
   allergens: { type: 'array', items: { type: 'string' } },
   staple: { type: 'boolean' },
+} as const;
+
+const food = {
+  ...foodRef,
+  swaps: {
+    type: 'array',
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        food: { type: 'object', additionalProperties: false, properties: foodRef },
+        ratio: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { numerator: { type: 'integer' }, denominator: { type: 'integer' } },
+        },
+        unit: nullableText,
+        unit_plural: nullableText,
+        note: { type: 'string' },
+      },
+    },
+  },
 } as const;
 
 /** The foods by search or by ids, and the aisles in the order a shop is walked. */
