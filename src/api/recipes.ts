@@ -7,7 +7,7 @@ import {
   type FetchStatus,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import {
@@ -20,7 +20,9 @@ import {
 } from '@/domain/records';
 import { useDebounce } from '@/hooks/useDebounce';
 import { useIsOnline } from '@/hooks/useIsOnline';
+import { useExcludedAllergens } from '@/store/allergenStore';
 import { useDataStore } from '@/store/dataStore';
+import { useAtHomeIds } from '@/store/pantryStore';
 import type { Favourites } from '@/store/persistedStore';
 import {
   useRecipeFilterStore,
@@ -36,19 +38,51 @@ import { pathId } from './pathId';
 /** Typing has to pause this long before the catalogue is asked again. */
 const SEARCH_DELAY_MS = 500;
 
+/**
+ * What the kitchen asks of a list: the foods at home to rank by (ids, ascending)
+ * and the allergens to leave out (in the fixed list's order).
+ */
+export interface KitchenAsk {
+  have: readonly number[];
+  excludeAllergens: readonly string[];
+}
+
+const ASKS_NOTHING: KitchenAsk = { have: [], excludeAllergens: [] };
+
+const asksNothing = ({ have, excludeAllergens }: KitchenAsk) =>
+  have.length === 0 && excludeAllergens.length === 0;
+
 /** The recipes' keys of the server-state cache; ids appear as their decimal text. */
 export const recipeKeys = {
   recipe: (id: number | string) => ['recipe', String(id)] as const,
-  /** `ids` is the favourite ids joined by ",", in ascending numeric order. */
-  favourites: (ids: string) => ['favourites', ids] as const,
+  /**
+   * `ids` is the favourite ids joined by ",", in ascending numeric order; the
+   * allergens left out follow them when there are any.
+   */
+  favourites: (ids: string, excludeAllergens: readonly string[] = []) =>
+    excludeAllergens.length === 0
+      ? (['favourites', ids] as const)
+      : (['favourites', ids, [...excludeAllergens]] as const),
   categories: (tagIds: readonly number[]) => ['categories', [...tagIds]] as const,
   tags: (categoryIds: readonly number[]) => ['tags', [...categoryIds]] as const,
+  /** The kitchen's ask follows the rest only when it asks for something. */
   allRecipes: (
     search: string,
     categoryIds: readonly number[],
     tagIds: readonly number[],
     order: OrderBy | undefined,
-  ) => ['all-recipes', search, [...categoryIds], [...tagIds], order] as const,
+    kitchen: KitchenAsk = ASKS_NOTHING,
+  ) =>
+    asksNothing(kitchen)
+      ? (['all-recipes', search, [...categoryIds], [...tagIds], order] as const)
+      : ([
+          'all-recipes',
+          search,
+          [...categoryIds],
+          [...tagIds],
+          order,
+          { have: [...kitchen.have], excludeAllergens: [...kitchen.excludeAllergens] },
+        ] as const),
 };
 
 type AllRecipesKey = ReturnType<typeof recipeKeys.allRecipes>;
@@ -67,9 +101,18 @@ export async function getRecipeById(id: number | string): Promise<Recipe> {
   return unwrap(decodeRecipe(response.data));
 }
 
-/** `ids` is the favourite ids joined by ",". */
-export async function getFavourites(ids: string): Promise<RecipeListItem[]> {
-  const response = await apiClient.get(`/favourites?recipe_ids=${idList(ids.split(','))}`);
+/** `ids` is the favourite ids joined by ","; recipes carrying an allergen left out are not sent. */
+export async function getFavourites(
+  ids: string,
+  excludeAllergens: readonly string[] = [],
+): Promise<RecipeListItem[]> {
+  const without =
+    excludeAllergens.length > 0
+      ? `&${queryString([['exclude_allergens', excludeAllergens.join(',')]])}`
+      : '';
+  const response = await apiClient.get(
+    `/favourites?recipe_ids=${idList(ids.split(','))}${without}`,
+  );
   const { decodeFavouritesEnvelope } = await loadDecoders();
   return unwrap(decodeFavouritesEnvelope(response.data));
 }
@@ -99,7 +142,7 @@ export async function loadRecipes({
   pageParam,
   queryKey,
 }: PageContext<AllRecipesKey>): Promise<RecipePage> {
-  const [, search, categoryIds, tagIds, order] = queryKey;
+  const [, search, categoryIds, tagIds, order, kitchen = ASKS_NOTHING] = queryKey;
   const parameters: [string, string][] = [['page', String(pageParam ?? 1)]];
   if (search !== '') parameters.push(['search', search]);
   const categories = categoryIds.join(',');
@@ -107,6 +150,10 @@ export async function loadRecipes({
   if (categories !== '') parameters.push(['categoryIds', categories]);
   if (tags !== '') parameters.push(['tagIds', tags]);
   if (order) parameters.push(['order', order]);
+  if (kitchen.have.length > 0) parameters.push(['have', kitchen.have.join(',')]);
+  if (kitchen.excludeAllergens.length > 0) {
+    parameters.push(['exclude_allergens', kitchen.excludeAllergens.join(',')]);
+  }
   const response = await apiClient.get(`/recipes?${queryString(parameters)}`);
   const { decodeRecipePage } = await loadDecoders();
   return unwrap(decodeRecipePage(response.data));
@@ -134,10 +181,10 @@ export const recipeQuery = (id: number | string | null | undefined) =>
   });
 
 /** The marked recipes; nothing is sent while there are none. */
-export const favouritesQuery = (ids: string) =>
+export const favouritesQuery = (ids: string, excludeAllergens: readonly string[] = []) =>
   queryOptions({
-    queryKey: recipeKeys.favourites(ids),
-    queryFn: () => getFavourites(ids),
+    queryKey: recipeKeys.favourites(ids, excludeAllergens),
+    queryFn: () => getFavourites(ids, excludeAllergens),
     enabled: ids !== '',
     meta: { persist: true },
   });
@@ -158,15 +205,16 @@ export const tagsQuery = (categoryIds: readonly number[], enabled: boolean) =>
     meta: { persist: true },
   });
 
-/** The catalogue, paged, for a search, a choice and an order. */
+/** The catalogue, paged, for a search, a choice, an order and what the kitchen asks. */
 export const allRecipesQuery = (
   search: string,
   categoryIds: readonly number[],
   tagIds: readonly number[],
   order: OrderBy | undefined,
+  kitchen: KitchenAsk = ASKS_NOTHING,
 ) =>
   infiniteQueryOptions({
-    queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order),
+    queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order, kitchen),
     queryFn: loadRecipes,
     ...recipePaging,
     meta: { persist: true },
@@ -220,10 +268,14 @@ export function useFavouriteIds(): readonly string[] {
   return useDataStore(useShallow((state) => favouriteIds(state.favourites)));
 }
 
-/** The marked recipes, read by their ids; nothing is sent while there are none. */
+/**
+ * The marked recipes, read by their ids, without those carrying an allergen
+ * left out; nothing is sent while there are none.
+ */
 export function useFavouriteRecipes() {
   const ids = useDataStore((state) => favouriteIds(state.favourites).join(','));
-  return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids)));
+  const excludeAllergens = useExcludedAllergens();
+  return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids, excludeAllergens)));
 }
 
 /** The categories for the chosen tags; read only while the filter modal is open. */
@@ -248,6 +300,18 @@ function chosenIds({ categories, tags, isFilterModalOpen, shouldApplyFilters }: 
   return { categories: applies ? categories : NO_IDS, tags: applies ? tags : NO_IDS };
 }
 
+/**
+ * What the kitchen asks of the catalogue: the foods at home while "Мога да
+ * сготвя" is on and there are any, and the allergens left out whenever some are.
+ */
+function useKitchenAsk(): KitchenAsk {
+  const canCook = useRecipeFilterStore((state) => state.canCook);
+  const atHome = useAtHomeIds();
+  const excludeAllergens = useExcludedAllergens();
+  const have = canCook ? atHome : NO_IDS;
+  return useMemo(() => ({ have, excludeAllergens }), [have, excludeAllergens]);
+}
+
 /** The catalogue, paged, for what the filter store holds. */
 export function useInfiniteRecipes() {
   const { searchQuery, categories, tags, orderBy, idle } = useRecipeFilterStore(
@@ -259,14 +323,18 @@ export function useInfiniteRecipes() {
       idle: state.isFilterModalOpen && !state.shouldApplyFilters,
     })),
   );
+  const kitchen = useKitchenAsk();
   const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
   const list = failWhenOfflineWithoutData(
-    useInfiniteQuery({ ...allRecipesQuery(search, categories, tags, orderBy), enabled: !idle }),
+    useInfiniteQuery({
+      ...allRecipesQuery(search, categories, tags, orderBy, kitchen),
+      enabled: !idle,
+    }),
   );
   const client = useQueryClient();
   const refreshFirstPage = useCallback(
-    () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy)),
-    [client, search, categories, tags, orderBy],
+    () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy, kitchen)),
+    [client, search, categories, tags, orderBy, kitchen],
   );
   // Named, not spread: a spread reads every field, and the cache would redraw the grid for each.
   return {

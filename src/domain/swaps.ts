@@ -16,7 +16,7 @@ import {
   type Ratio,
   type UnitSystem,
 } from './quantities';
-import type { FoodSwap, Ingredient } from './records';
+import type { FoodSwap, Ingredient, IngredientGroup } from './records';
 import { exactDecimalText } from './shoppingSums';
 
 const ZERO = BigInt(0);
@@ -114,3 +114,40 @@ export function swapLineText(
   const swapped = swappedIngredient(original, swap);
   return `Вместо ${shortLineText(original, system, portionCount)}: ${shortLineText(swapped, system, portionCount)}`;
 }
+
+/** A group of a recipe as shown, with the swaps chosen on it. */
+export interface ShownGroup {
+  uuid: string | null;
+  heading: string | null;
+  ingredients: ShownIngredient[];
+}
+
+/**
+ * The recipe's groups with each chosen swap (ingredient uuid → food id) in its
+ * line's place; a choice its food no longer offers is the recipe's own line.
+ */
+export function withSwaps(
+  groups: readonly IngredientGroup[] | null | undefined,
+  chosen: Readonly<Record<string, number>>,
+): ShownGroup[] {
+  return (groups ?? []).map((group) => ({
+    ...group,
+    ingredients: group.ingredients.map((ingredient) => {
+      const foodId = chosen[ingredient.uuid];
+      const swap =
+        foodId === undefined
+          ? undefined
+          : ingredient.food?.swaps?.find((offered) => offered.food.id === foodId);
+      return swap ? swappedIngredient(ingredient, swap) : ingredient;
+    }),
+  }));
+}
+
+/**
+ * A line's key on the shopping list: its uuid, and for a swapped line the
+ * swap's food too, so that the swap is filed beside the recipe's own line.
+ */
+export const listKeyOf = (ingredient: ShownIngredient): string =>
+  ingredient.swappedFrom && ingredient.food
+    ? `${ingredient.uuid}>${ingredient.food.id}`
+    : ingredient.uuid;
