@@ -541,6 +541,16 @@ const SEARCHES = [
   ...['домтаи', 'чорбба', 'патлджанн', 'шоклоад', 'картфои', 'магдоназ', 'джинжифил', 'zelenchuci'],
 ];
 
+const PANTRY_SIZE = 30;
+/** The median a search with a pantry of 30 foods should keep to. */
+const PANTRY_MEDIAN_MS = 5;
+
+/** The `n`th pantry: 30 different foods of the demo ones, a different set for each `n`. */
+const pantry = (n: number) =>
+  Array.from({ length: PANTRY_SIZE }, (_, k) => 1 + ((n * 7 + k * 11) % 159)).join(',');
+
+const WITHOUT = ['ядки', 'глутен', 'соя,сусам', 'фъстъци,ядки,целина'];
+
 /**
  * Milliseconds per answer that nothing was cached for, in this process through Fastify's
  * inject: list pages never asked before against searches never asked before.
@@ -576,10 +586,12 @@ async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
       }
       return ms;
     };
-    // Warm-up on pages and searches that are not measured below.
+    // Warm-up on pages and searches that are not measured below; the first pantry also
+    // reads what every recipe needs.
     for (let i = 0; i < 60; i++) await timed(`/api/recipes?page=${200 + i}&order=latest`);
+    const firstPantry = await timed(`/api/recipes?page=3&have=${pantry(1000)}`);
     for (const s of ['боб', 'ориз', 'sol', 'копър', 'магданос'])
-      await timed(`/api/recipes?page=2&search=${encodeURIComponent(s)}`);
+      await timed(`/api/recipes?page=2&search=${encodeURIComponent(s)}&have=${pantry(1000)}`);
     const lists: number[] = [];
     const searches: number[] = [];
     /** The first page of each search: nothing of it was read before. */
@@ -596,6 +608,23 @@ async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
         if (round === 0) firsts.push(searches[searches.length - 1]);
       }
     }
+    // A pantry of 30 foods, another for each request, so that no page of it is kept.
+    const ranked: number[] = [];
+    const rankedLists: number[] = [];
+    const cleared: number[] = [];
+    for (let round = 0; round < 3; round++)
+      for (let i = 0; i < SEARCHES.length; i++) {
+        const n = round * SEARCHES.length + i;
+        const search = `search=${encodeURIComponent(SEARCHES[i])}&order=${round % 2 === 0 ? 'default' : 'latest'}`;
+        ranked.push(await timed(`/api/recipes?page=${round + 1}&${search}&have=${pantry(n)}`));
+        // The whole catalogue ranked.
+        rankedLists.push(await timed(`/api/recipes?page=${1 + n}&have=${pantry(n + 500)}`));
+        cleared.push(
+          await timed(
+            `/api/recipes?page=${round + 2}&${search}&exclude_allergens=${encodeURIComponent(WITHOUT[n % WITHOUT.length])}`,
+          ),
+        );
+      }
     const list = middle(lists);
     const search = middle(searches);
     const first = middle(firsts);
@@ -608,6 +637,22 @@ async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
     console.log(
       `${`${kind}, ${GENERATED_RECIPES} recipes: first page of a new search`.padEnd(60)} ${first.toFixed(2).padStart(6)} ms median  (${(first / list).toFixed(2)}× the list page; slowest ${Math.max(...firsts).toFixed(1)} ms)`,
     );
+    const rankedMedian = middle(ranked);
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: search with a pantry of ${PANTRY_SIZE} foods`.padEnd(60)} ${rankedMedian.toFixed(2).padStart(6)} ms median  (${(rankedMedian / search).toFixed(2)}× the search; slowest ${Math.max(...ranked).toFixed(1)} ms)`,
+    );
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: list with a pantry of ${PANTRY_SIZE} foods`.padEnd(60)} ${middle(rankedLists).toFixed(2).padStart(6)} ms median  (slowest ${Math.max(...rankedLists).toFixed(1)} ms)`,
+    );
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: search without allergens`.padEnd(60)} ${middle(cleared).toFixed(2).padStart(6)} ms median  (slowest ${Math.max(...cleared).toFixed(1)} ms)`,
+    );
+    console.log(
+      `${`${kind}, ${GENERATED_RECIPES} recipes: first pantry of the process`.padEnd(60)} ${firstPantry.toFixed(2).padStart(6)} ms  (reads what every recipe needs)`,
+    );
+    // A figure, not an error: a busy machine may push it over.
+    if (rankedMedian > PANTRY_MEDIAN_MS)
+      console.log(`  over the ${PANTRY_MEDIAN_MS} ms a search with a pantry should keep to`);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

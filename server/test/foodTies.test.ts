@@ -20,8 +20,9 @@ const FOODS_BEFORE_SWAPS = 159;
 
 /** One case on each database; PostgreSQL's is skipped without the test cluster. */
 function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
-  it(`SQLite: ${name}`, () => test('sqlite'));
-  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'));
+  // Three starts of the whole demo catalogue each, beside the other suites.
+  it(`SQLite: ${name}`, () => test('sqlite'), 30_000);
+  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'), 30_000);
 }
 
 let dataDir: string;

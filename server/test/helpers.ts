@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
+import { Catalogue } from '../src/catalogue';
+import type { Database } from '../src/db';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -119,5 +121,32 @@ export async function getJson(
     status: res.statusCode,
     body: res.headers['content-type']?.toString().includes('json') ? res.json() : res.body,
     res,
+  };
+}
+
+/** A catalogue over `db` counting its statements, and failing those `fail` picks. */
+export function countedCatalogue(
+  db: Database,
+  fail: (sql: string) => boolean = () => false,
+  keptCards?: number,
+) {
+  let sent = 0;
+  const wrap =
+    <T>(run: (sql: string, params?: readonly unknown[]) => Promise<T>) =>
+    (sql: string, params?: readonly unknown[]) => {
+      sent++;
+      return fail(sql) ? Promise.reject(new Error('the store is gone')) : run(sql, params);
+    };
+  const store: Database = Object.create(db, {
+    all: { value: wrap((sql, params) => db.all(sql, params)) },
+    get: { value: wrap((sql, params) => db.get(sql, params)) },
+  });
+  return {
+    catalogue: new Catalogue(store, keptCards),
+    statements: async (read: () => Promise<unknown>) => {
+      sent = 0;
+      await read();
+      return sent;
+    },
   };
 }

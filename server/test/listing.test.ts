@@ -1,8 +1,14 @@
-import { Catalogue } from '../src/catalogue';
 import { searchWords, type Order } from '../src/catalogue/lists';
 import type { Database } from '../src/db';
 import { Vocabulary } from '../src/search/vocabulary';
-import { bearer, getJson, registerUser, startTestServer, type TestServer } from './helpers';
+import {
+  bearer,
+  countedCatalogue,
+  getJson,
+  registerUser,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 // A catalogue of several hundred recipes, so that lists have many pages and the filters
 // overlap (a generated recipe carries up to two tags).
@@ -161,27 +167,8 @@ describe('every page of a list, against the list built in memory', () => {
 });
 
 /** The catalogue over the test store, counting statements and failing those `fail` picks. */
-function counted(fail: (sql: string) => boolean = () => false, keptCards?: number) {
-  let sent = 0;
-  const wrap =
-    <T>(run: (sql: string, params?: readonly unknown[]) => Promise<T>) =>
-    (sql: string, params?: readonly unknown[]) => {
-      sent++;
-      return fail(sql) ? Promise.reject(new Error('the store is gone')) : run(sql, params);
-    };
-  const store: Database = Object.create(db, {
-    all: { value: wrap((sql, params) => db.all(sql, params)) },
-    get: { value: wrap((sql, params) => db.get(sql, params)) },
-  });
-  return {
-    catalogue: new Catalogue(store, keptCards),
-    statements: async (read: () => Promise<unknown>) => {
-      sent = 0;
-      await read();
-      return sent;
-    },
-  };
-}
+const counted = (fail?: (sql: string) => boolean, keptCards?: number) =>
+  countedCatalogue(db, fail, keptCards);
 
 const listQuery = (order: Order) => ({ categoryIds: [2, 4], tagIds: [], order, page: 2 });
 /**

@@ -1,3 +1,4 @@
+import type { Allergen } from '../../../common/foods';
 import type { Database } from '../db';
 import { Books } from './books';
 import { Foods } from './foods';
@@ -21,8 +22,8 @@ export class Catalogue {
   private readonly foodReads: Foods;
 
   constructor(db: Database, cardLimit = KEPT_CARDS) {
-    this.lists = new RecipeLists(db, cardLimit);
     this.foodReads = new Foods(db);
+    this.lists = new RecipeLists(db, this.foodReads, cardLimit);
     this.recipeReads = new RecipeReads(db, this.foodReads);
     this.bookReads = new Books(db, this.lists);
     this.plans = new Plans(db, this.lists);
@@ -36,14 +37,14 @@ export class Catalogue {
   recipesText(base: string, q: RecipeQuery) {
     return this.lists.recipesText(base, q);
   }
-  listItems(base: string, ids: number[]) {
-    return this.lists.listItems(base, ids);
+  listItems(base: string, ids: number[], without?: readonly Allergen[]) {
+    return this.lists.listItems(base, ids, without);
   }
-  categories(tagIds: number[]) {
-    return this.lists.categories(tagIds);
+  categories(tagIds: number[], without?: readonly Allergen[]) {
+    return this.lists.categories(tagIds, without);
   }
-  tags(categoryIds: number[]) {
-    return this.lists.tags(categoryIds);
+  tags(categoryIds: number[], without?: readonly Allergen[]) {
+    return this.lists.tags(categoryIds, without);
   }
 
   recipe(base: string, id: number) {

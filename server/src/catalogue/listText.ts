@@ -34,3 +34,7 @@ export function pageText(items: readonly string[], meta: PageMeta): string {
     meta.last_page
   },"per_page":${meta.per_page},"total":${meta.total}${corrected}}}`;
 }
+
+/** A list item's text with `missing` after its other fields, as the response schema lists it. */
+export const withMissing = (itemText: string, missing: number) =>
+  `${itemText.slice(0, -1)},"missing":${missing}}`;

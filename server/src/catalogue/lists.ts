@@ -1,9 +1,12 @@
+import type { Allergen } from '../../../common/foods';
 import type { Database } from '../db';
 import { Postings } from '../search/postings';
 import { searchWordsOf } from '../search/terms';
 import { Vocabulary, type WordMatch } from '../search/vocabulary';
 import { KeptCards, fromPageRows, type Card, type ListRow, type PageRow } from './cards';
-import { listItemText, pageText } from './listText';
+import type { Foods } from './foods';
+import { listItemText, pageText, withMissing } from './listText';
+import { RecipeNeeds, allergenBits, type NeededLine } from './needs';
 import { PageCache } from './pageCache';
 import {
   COVER_SQL,
@@ -28,6 +31,13 @@ export interface RecipeQuery {
   tagIds: number[];
   order: Order;
   page: number;
+  /**
+   * The foods at home: each recipe of the page gets `missing`, the number of the foods it
+   * needs that are not among them, and the list is ordered by that first.
+   */
+  have?: readonly number[];
+  /** Recipes with a non-optional line whose food carries one of these are left out. */
+  without?: readonly Allergen[];
 }
 
 export interface Category extends Named {
@@ -52,9 +62,16 @@ const ORDER_COLUMNS: Record<Order, string> = {
   popular: 'r.id, r.views, r.editor_position',
 };
 
+/** Each recipe's non-optional lines' foods, for what it needs and the allergens it carries. */
+const NEEDED_SQL = `SELECT g.recipe_id, i.food_id FROM ingredients i
+  JOIN ingredient_groups g ON g.id = i.group_id
+  WHERE i.is_optional = 0 AND i.food_id IS NOT NULL`;
+
 /** A page of a list before its pictures' addresses are put in. */
 interface Listing {
   cards: Card[];
+  /** With `have`: by card, the number of foods it misses. */
+  missing?: number[];
   page: number;
   total: number;
   corrected?: string;
@@ -80,8 +97,13 @@ export class RecipeLists extends CatalogueReader {
   private readonly cards: KeptCards;
   private vocabulary: Promise<Vocabulary> | undefined;
   private index: Promise<Postings> | undefined;
+  private needed: Promise<RecipeNeeds> | undefined;
 
-  constructor(db: Database, cardLimit = KEPT_CARDS) {
+  constructor(
+    db: Database,
+    private readonly foods: Foods,
+    cardLimit = KEPT_CARDS,
+  ) {
     super(db);
     this.cards = new KeptCards(db, cardLimit);
   }
@@ -113,8 +135,20 @@ export class RecipeLists extends CatalogueReader {
     }));
   }
 
-  /** List items for ids in the given order; unknown ids are left out. */
-  async listItems(base: string, ids: number[]): Promise<RecipeListItem[]> {
+  /**
+   * List items for ids in the given order; unknown ids are left out, and so are recipes
+   * carrying one of `without`.
+   */
+  async listItems(
+    base: string,
+    ids: number[],
+    without: readonly Allergen[] = [],
+  ): Promise<RecipeListItem[]> {
+    const bits = allergenBits(without);
+    if (bits !== 0 && ids.length > 0) {
+      const needs = await this.needs();
+      ids = ids.filter((id) => !needs.carries(id, bits));
+    }
     if (ids.length === 0) return [];
     const found = await this.db.all<ListRow>(
       `SELECT r.id, r.title, ${COVER_SQL} AS cover FROM recipes r WHERE r.id IN (${this.ids})`,
@@ -183,6 +217,18 @@ export class RecipeLists extends CatalogueReader {
     return this.index;
   }
 
+  /** Read once; a failed read is tried again by the next request that needs it. */
+  private needs(): Promise<RecipeNeeds> {
+    this.needed ??= Promise.all([this.db.all<NeededLine>(NEEDED_SQL), this.foods.table()]).then(
+      ([lines, table]) => new RecipeNeeds(lines, table),
+      (error: unknown) => {
+        this.needed = undefined;
+        throw error;
+      },
+    );
+    return this.needed;
+  }
+
   /** Read once; a failed read is tried again by the next search. */
   private words(): Promise<Vocabulary> {
     this.vocabulary ??= this.db
@@ -200,7 +246,10 @@ export class RecipeLists extends CatalogueReader {
   async recipes(base: string, q: RecipeQuery): Promise<Page<RecipeListItem>> {
     const found = await this.listing(q);
     const answer = page(
-      found.cards.map((card) => this.toItem(base, card)),
+      found.cards.map((card, i) => {
+        const item = this.toItem(base, card);
+        return found.missing ? { ...item, missing: found.missing[i] } : item;
+      }),
       found.page,
       found.total,
     );
@@ -214,7 +263,10 @@ export class RecipeLists extends CatalogueReader {
     const { meta } = page([], found.page, found.total);
     if (found.corrected !== undefined) meta.corrected = found.corrected;
     return pageText(
-      found.cards.map((card) => this.cardText(base, card)),
+      found.cards.map((card, i) => {
+        const text = this.cardText(base, card);
+        return found.missing ? withMissing(text, found.missing[i]) : text;
+      }),
       meta,
     );
   }
@@ -256,6 +308,7 @@ export class RecipeLists extends CatalogueReader {
     const params: unknown[] = [...(search?.params ?? []), ...this.filterParams(q)];
     const offset = (q.page - 1) * PAGE_SIZE;
     const filters = JSON.stringify([search?.params ?? [], q.categoryIds, q.tagIds]);
+    const arranged = q.have !== undefined || (q.without?.length ?? 0) > 0;
     if (q.order !== 'popular') {
       const ids = await this.kept(this.orders, `${q.order}|${filters}`, async () => {
         if (words.length > 0) return this.searched(q, words);
@@ -264,8 +317,17 @@ export class RecipeLists extends CatalogueReader {
       });
       if (this.totals.get(filters) === undefined)
         this.totals.set(filters, Promise.resolve(ids.length));
+      if (arranged) return this.arrangedPage(q, ids);
       const cards = await this.cards.of(ids.slice(offset, offset + PAGE_SIZE));
       return { cards, page: q.page, total: ids.length };
+    }
+    if (arranged) {
+      // Ranked or cleared as a whole: the popular order of the whole list, read afresh.
+      const rows = await this.db.all<{ id: number }>(statements.ids, params);
+      return this.arrangedPage(
+        q,
+        rows.map((r) => r.id),
+      );
     }
     const found = await this.db.all<PageRow>(statements.page, [...params, offset]);
     const cards = fromPageRows(found);
@@ -280,6 +342,23 @@ export class RecipeLists extends CatalogueReader {
       known !== undefined ? known : (await this.db.get<{ n: number }>(statements.count, params))!.n,
     );
     return { cards, page: q.page, total };
+  }
+
+  /** A page of `ordered` without the allergens asked for, ranked by what `have` misses. */
+  private async arrangedPage(q: RecipeQuery, ordered: readonly number[]): Promise<Listing> {
+    const needs = await this.needs();
+    const { ids, missing } = needs.arrange(ordered, q.have, allergenBits(q.without ?? []));
+    const offset = (q.page - 1) * PAGE_SIZE;
+    const pageIds = ids.slice(offset, offset + PAGE_SIZE);
+    const cards = await this.cards.of(pageIds);
+    if (!missing) return { cards, page: q.page, total: ids.length };
+    const missed = new Map(pageIds.map((id, i) => [id, missing[offset + i]]));
+    return {
+      cards,
+      missing: cards.map((card) => missed.get(card.id)!),
+      page: q.page,
+      total: ids.length,
+    };
   }
 
   /** The category and tag ids of a query, in the order its statements take them. */
@@ -330,30 +409,46 @@ export class RecipeLists extends CatalogueReader {
     }
   }
 
-  categories(tagIds: number[]): Promise<Category[]> {
+  /**
+   * The categories with their recipe counts, narrowed by tags; recipes carrying one of
+   * `without` are not counted, as the list leaves them out.
+   */
+  async categories(tagIds: number[], without: readonly Allergen[] = []): Promise<Category[]> {
+    const left = await this.leftOut(without);
+    const params = left ? [this.db.ids(left)] : [];
+    const notLeft = left ? `AND rc.recipe_id NOT IN (${this.ids})` : '';
     return tagIds.length === 0
       ? this.db.all(
-          `SELECT c.id, c.name, (SELECT COUNT(*) FROM recipe_categories rc WHERE rc.category_id = c.id) AS recipes_count
+          `SELECT c.id, c.name, (SELECT COUNT(*) FROM recipe_categories rc WHERE rc.category_id = c.id ${notLeft}) AS recipes_count
            FROM categories c ORDER BY c.position`,
+          params,
         )
       : this.db.all(
           `SELECT c.id, c.name, COUNT(DISTINCT rc.recipe_id) AS recipes_count
            FROM categories c JOIN recipe_categories rc ON rc.category_id = c.id
-           WHERE EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = rc.recipe_id AND rt.tag_id IN (${this.ids}))
+           WHERE EXISTS (SELECT 1 FROM recipe_tags rt WHERE rt.recipe_id = rc.recipe_id AND rt.tag_id IN (${this.ids})) ${notLeft}
            GROUP BY c.id ORDER BY c.position`,
-          [this.db.ids(tagIds)],
+          [this.db.ids(tagIds), ...params],
         );
   }
 
-  tags(categoryIds: number[]): Promise<Named[]> {
-    return categoryIds.length === 0
-      ? this.db.all('SELECT id, name FROM tags ORDER BY position')
-      : this.db.all(
-          `SELECT t.id, t.name FROM tags t
-           WHERE EXISTS (SELECT 1 FROM recipe_tags rt JOIN recipe_categories rc ON rc.recipe_id = rt.recipe_id
-                         WHERE rt.tag_id = t.id AND rc.category_id IN (${this.ids}))
-           ORDER BY t.position`,
-          [this.db.ids(categoryIds)],
-        );
+  /** The tags, narrowed to those of recipes in the categories that `without` leaves in. */
+  async tags(categoryIds: number[], without: readonly Allergen[] = []): Promise<Named[]> {
+    if (categoryIds.length === 0) return this.db.all('SELECT id, name FROM tags ORDER BY position');
+    const left = await this.leftOut(without);
+    return this.db.all(
+      `SELECT t.id, t.name FROM tags t
+       WHERE EXISTS (SELECT 1 FROM recipe_tags rt JOIN recipe_categories rc ON rc.recipe_id = rt.recipe_id
+                     WHERE rt.tag_id = t.id AND rc.category_id IN (${this.ids})
+                     ${left ? `AND rt.recipe_id NOT IN (${this.ids})` : ''})
+       ORDER BY t.position`,
+      [this.db.ids(categoryIds), ...(left ? [this.db.ids(left)] : [])],
+    );
+  }
+
+  /** The recipes `without` leaves out, by id; undefined when it leaves none out. */
+  private async leftOut(without: readonly Allergen[]): Promise<number[] | undefined> {
+    const bits = allergenBits(without);
+    return bits === 0 ? undefined : (await this.needs()).carrying(bits);
   }
 }

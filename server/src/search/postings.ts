@@ -1,3 +1,4 @@
+import { DenseIds } from './denseIds';
 import type { WordMatch } from './vocabulary';
 
 /** A recipe's terms as the store's search index holds them: its words and their stems. */
@@ -17,18 +18,14 @@ export class Postings {
   /** Every term, sorted: the terms a prefix starts lie next to each other. */
   private readonly terms: string[];
   private readonly lists: Int32Array[];
-  /** Recipe ids by their dense number, ascending. */
-  private readonly ids: number[];
-  /** Dense numbers by recipe id. */
-  private readonly numbers = new Map<number, number>();
+  private readonly dense: DenseIds;
 
   constructor(recipes: readonly IndexedRecipe[]) {
-    this.ids = [...new Set(recipes.map((r) => r.id))].sort((a, b) => a - b);
-    this.ids.forEach((id, n) => this.numbers.set(id, n));
+    this.dense = new DenseIds(recipes.map((r) => r.id));
     // A term given twice for one recipe is harmless: `select` counts a recipe once per word.
     const byTerm = new Map<string, number[]>();
     for (const { id, terms } of recipes) {
-      const n = this.numbers.get(id)!;
+      const n = this.dense.numberOf(id)!;
       for (const term of terms) {
         const list = byTerm.get(term);
         if (list) list.push(n);
@@ -63,18 +60,6 @@ export class Postings {
     return found;
   }
 
-  /** Dense numbers of a kept list of ids (-1 for a recipe the index lacks), made once per list. */
-  private readonly numbered = new WeakMap<readonly number[], Int32Array>();
-
-  private numbersOf(ids: readonly number[]): Int32Array {
-    let numbers = this.numbered.get(ids);
-    if (!numbers) {
-      numbers = Int32Array.from(ids, (id) => this.numbers.get(id) ?? -1);
-      this.numbered.set(ids, numbers);
-    }
-    return numbers;
-  }
-
   /**
    * The ids of `ordered` that match every word (one of its prefixes starts a term of the
    * recipe, or one of its exact terms is one), in their order. `ordered` is a kept list:
@@ -83,12 +68,12 @@ export class Postings {
    */
   select(ordered: readonly number[], words: readonly WordMatch[]): number[] {
     // Hits per recipe: a recipe counts for a word only once it counted for every word before.
-    const hits = new Uint8Array(this.ids.length);
+    const hits = new Uint8Array(this.dense.size);
     words.forEach((word, i) => {
       for (const list of this.listsOf(word))
         for (let j = 0; j < list.length; j++) if (hits[list[j]] === i) hits[list[j]] = i + 1;
     });
-    const numbers = this.numbersOf(ordered);
+    const numbers = this.dense.numbersOf(ordered);
     const found: number[] = [];
     for (let j = 0; j < numbers.length; j++)
       if (numbers[j] >= 0 && hits[numbers[j]] === words.length) found.push(ordered[j]);

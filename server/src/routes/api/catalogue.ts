@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
+import { ALLERGENS, type Allergen } from '../../../../common/foods';
 import { PageCache } from '../../catalogue/pageCache';
 import type { Catalogue } from '../../catalogue';
 import { searchWords, type Order } from '../../catalogue/lists';
 import type { Recipe } from '../../catalogue/recipe';
 import { idList } from '../../plugins/forms';
-import { notFound } from '../../plugins/httpError';
+import { notFound, validationError } from '../../plugins/httpError';
 import { OrderedObject, toJsonText } from '../../plugins/orderedJson';
 import { idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
 
@@ -28,6 +29,7 @@ const RECIPE_NOT_FOUND = 'Рецептата не е намерена.';
 
 // Each id-list query names its key outright: a key built from a parameter would type as any key.
 const idListText = { type: 'string' } as const;
+const allergenText = { type: 'string' } as const;
 
 const recipesQuery = {
   type: 'object',
@@ -36,9 +38,34 @@ const recipesQuery = {
     categoryIds: { type: 'string' },
     tagIds: { type: 'string' },
     order: { type: 'string' },
+    have: { type: 'string' },
+    exclude_allergens: allergenText,
     ...pageQuery,
   },
 } as const;
+
+const UNKNOWN_ALLERGEN = `Алергените трябва да са от списъка: ${ALLERGENS.join(', ')}.`;
+
+/**
+ * A comma list of allergen names ("глутен,ядки"), in the order of ALLERGENS, each once.
+ * Empty or absent: none. A name that is not on the list is refused, never ignored: a
+ * typo must not bring back what someone cannot eat.
+ */
+export function allergenList(raw: string | undefined): Allergen[] {
+  if (raw === undefined) return [];
+  const names = raw
+    .split(',')
+    .map((name) => name.trim().toLocaleLowerCase('bg'))
+    .filter((name) => name !== '');
+  for (const name of names)
+    if (!(ALLERGENS as readonly string[]).includes(name))
+      throw validationError({ exclude_allergens: [UNKNOWN_ALLERGEN] });
+  return ALLERGENS.filter((a) => names.includes(a));
+}
+
+/** The foods at home, ascending; absent when not sent (an empty `have=` is an empty pantry). */
+const haveOf = (raw: string | undefined): number[] | undefined =>
+  raw === undefined ? undefined : idList(raw, 'have').sort((a, b) => a - b);
 
 const orderOf = (raw: string | undefined): Order =>
   raw === 'latest' || raw === 'popular' ? raw : 'default';
@@ -59,6 +86,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   // text is kept after the first. The popular order moves with every view, so it is always
   // read afresh.
   const pages = new PageCache();
+  const pantryPages = new PageCache(200);
   const recipes = new PageCache();
   app.get(
     '/recipes',
@@ -73,16 +101,23 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         tagIds: idList(query.tagIds, 'tagIds'),
         order: orderOf(query.order),
         page: pageOf(query.page),
+        have: haveOf(query.have),
+        without: allergenList(query.exclude_allergens),
       };
+      // A pantry's pages are one user's: they are kept apart, so as not to push out the
+      // pages everyone asks for.
+      const kept = q.have === undefined ? pages : pantryPages;
       const key =
         q.order === 'popular'
           ? undefined
-          : [base, q.order, q.page, words, q.categoryIds, q.tagIds].join('|');
-      let text = key === undefined ? undefined : pages.get(key);
+          : [base, q.order, q.page, words, q.categoryIds, q.tagIds, q.without, q.have ?? '-'].join(
+              '|',
+            );
+      let text = key === undefined ? undefined : kept.get(key);
       if (text === undefined) {
         // The catalogue writes the text the response schema describes, from its kept cards.
         text = await catalogue.recipesText(base, q);
-        if (key !== undefined) pages.set(key, text);
+        if (key !== undefined) kept.set(key, text);
       }
       return sendJsonText(reply, text);
     },
@@ -140,7 +175,10 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     '/favourites',
     {
       schema: {
-        querystring: { type: 'object', properties: { recipe_ids: idListText } },
+        querystring: {
+          type: 'object',
+          properties: { recipe_ids: idListText, exclude_allergens: allergenText },
+        },
         response: {
           200: {
             type: 'object',
@@ -151,7 +189,11 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       },
     },
     async (request) => ({
-      data: await catalogue.listItems(publicUrl(), idList(request.query.recipe_ids, 'recipe_ids')),
+      data: await catalogue.listItems(
+        publicUrl(),
+        idList(request.query.recipe_ids, 'recipe_ids'),
+        allergenList(request.query.exclude_allergens),
+      ),
     }),
   );
 
@@ -159,7 +201,10 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     '/categories',
     {
       schema: {
-        querystring: { type: 'object', properties: { tagIds: idListText } },
+        querystring: {
+          type: 'object',
+          properties: { tagIds: idListText, exclude_allergens: allergenText },
+        },
         response: {
           200: {
             type: 'array',
@@ -172,14 +217,21 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         },
       },
     },
-    async (request) => await catalogue.categories(idList(request.query.tagIds, 'tagIds')),
+    async (request) =>
+      await catalogue.categories(
+        idList(request.query.tagIds, 'tagIds'),
+        allergenList(request.query.exclude_allergens),
+      ),
   );
 
   app.get(
     '/tags',
     {
       schema: {
-        querystring: { type: 'object', properties: { categoryIds: idListText } },
+        querystring: {
+          type: 'object',
+          properties: { categoryIds: idListText, exclude_allergens: allergenText },
+        },
         response: {
           200: {
             type: 'array',
@@ -188,6 +240,10 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         },
       },
     },
-    async (request) => await catalogue.tags(idList(request.query.categoryIds, 'categoryIds')),
+    async (request) =>
+      await catalogue.tags(
+        idList(request.query.categoryIds, 'categoryIds'),
+        allergenList(request.query.exclude_allergens),
+      ),
   );
 };

@@ -24,6 +24,8 @@ export const listItem = {
         properties: { id: { type: 'integer' }, short_title: { type: 'string' } },
       },
     },
+    /** Only with `have`: the foods the recipe needs that are not among them. */
+    missing: { type: 'integer' },
   },
 } as const;
 
