@@ -63,8 +63,15 @@ export const recipeKeys = {
     excludeAllergens.length === 0
       ? (['favourites', ids] as const)
       : (['favourites', ids, [...excludeAllergens]] as const),
-  categories: (tagIds: readonly number[]) => ['categories', [...tagIds]] as const,
-  tags: (categoryIds: readonly number[]) => ['tags', [...categoryIds]] as const,
+  /** The allergens left out follow the ids when there are any, as for the next two. */
+  categories: (tagIds: readonly number[], excludeAllergens: readonly string[] = []) =>
+    excludeAllergens.length === 0
+      ? (['categories', [...tagIds]] as const)
+      : (['categories', [...tagIds], [...excludeAllergens]] as const),
+  tags: (categoryIds: readonly number[], excludeAllergens: readonly string[] = []) =>
+    excludeAllergens.length === 0
+      ? (['tags', [...categoryIds]] as const)
+      : (['tags', [...categoryIds], [...excludeAllergens]] as const),
   /** The kitchen's ask follows the rest only when it asks for something. */
   allRecipes: (
     search: string,
@@ -95,6 +102,16 @@ function idParameter(name: string, ids: readonly number[]): string {
   return ids.length > 0 ? `${name}=${encodeURIComponent(ids.join(','))}` : '';
 }
 
+/** "exclude_allergens=…" for allergens left out, "" otherwise. */
+function allergenParameter(excludeAllergens: readonly string[] = []): string {
+  return excludeAllergens.length > 0
+    ? queryString([['exclude_allergens', excludeAllergens.join(',')]])
+    : '';
+}
+
+/** The parameters that are not "", joined. */
+const joined = (...parameters: string[]) => parameters.filter((text) => text !== '').join('&');
+
 export async function getRecipeById(id: number | string): Promise<Recipe> {
   const response = await apiClient.get(`/recipes/${pathId(id)}`);
   const { decodeRecipe } = await loadDecoders();
@@ -106,33 +123,35 @@ export async function getFavourites(
   ids: string,
   excludeAllergens: readonly string[] = [],
 ): Promise<RecipeListItem[]> {
-  const without =
-    excludeAllergens.length > 0
-      ? `&${queryString([['exclude_allergens', excludeAllergens.join(',')]])}`
-      : '';
   const response = await apiClient.get(
-    `/favourites?recipe_ids=${idList(ids.split(','))}${without}`,
+    `/favourites?${joined(`recipe_ids=${idList(ids.split(','))}`, allergenParameter(excludeAllergens))}`,
   );
   const { decodeFavouritesEnvelope } = await loadDecoders();
   return unwrap(decodeFavouritesEnvelope(response.data));
 }
 
-/** The categories, narrowed by the tags in the key. */
+/** The categories, narrowed by the tags in the key and counted without its allergens. */
 export async function getCategories({
   queryKey,
 }: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.categories>>, 'queryKey'>): Promise<
   Category[]
 > {
-  const response = await apiClient.get(`/categories?${idParameter('tagIds', queryKey[1])}`);
+  const [, tagIds, excludeAllergens] = queryKey;
+  const response = await apiClient.get(
+    `/categories?${joined(idParameter('tagIds', tagIds), allergenParameter(excludeAllergens))}`,
+  );
   const { decodeCategories } = await loadDecoders();
   return unwrap(decodeCategories(response.data));
 }
 
-/** The tags, narrowed by the categories in the key. */
+/** The tags, narrowed by the categories in the key and of recipes without its allergens. */
 export async function getTags({
   queryKey,
 }: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.tags>>, 'queryKey'>): Promise<Tag[]> {
-  const response = await apiClient.get(`/tags?${idParameter('categoryIds', queryKey[1])}`);
+  const [, categoryIds, excludeAllergens] = queryKey;
+  const response = await apiClient.get(
+    `/tags?${joined(idParameter('categoryIds', categoryIds), allergenParameter(excludeAllergens))}`,
+  );
   const { decodeTags } = await loadDecoders();
   return unwrap(decodeTags(response.data));
 }
@@ -189,17 +208,25 @@ export const favouritesQuery = (ids: string, excludeAllergens: readonly string[]
     meta: { persist: true },
   });
 
-export const categoriesQuery = (tagIds: readonly number[], enabled: boolean) =>
+export const categoriesQuery = (
+  tagIds: readonly number[],
+  enabled: boolean,
+  excludeAllergens: readonly string[] = [],
+) =>
   queryOptions({
-    queryKey: recipeKeys.categories(tagIds),
+    queryKey: recipeKeys.categories(tagIds, excludeAllergens),
     queryFn: getCategories,
     enabled,
     meta: { persist: true },
   });
 
-export const tagsQuery = (categoryIds: readonly number[], enabled: boolean) =>
+export const tagsQuery = (
+  categoryIds: readonly number[],
+  enabled: boolean,
+  excludeAllergens: readonly string[] = [],
+) =>
   queryOptions({
-    queryKey: recipeKeys.tags(categoryIds),
+    queryKey: recipeKeys.tags(categoryIds, excludeAllergens),
     queryFn: getTags,
     enabled,
     meta: { persist: true },
@@ -278,14 +305,33 @@ export function useFavouriteRecipes() {
   return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids, excludeAllergens)));
 }
 
-/** The categories for the chosen tags; read only while the filter modal is open. */
-export function useCategories(tagIds: readonly number[], enabled: boolean) {
-  return failWhenOfflineWithoutData(useQuery(categoriesQuery(tagIds, enabled)));
+/**
+ * Of the marked recipes, those the server still has, given those it `sent`: a
+ * recipe left out for an allergen is not gone, so while allergens are left out
+ * the marked recipes are asked for once more without them. Undefined until known.
+ */
+export function useFavouritesOnServer(
+  sent: readonly RecipeListItem[] | undefined,
+): readonly RecipeListItem[] | undefined {
+  const ids = useDataStore((state) => favouriteIds(state.favourites).join(','));
+  const excluding = useExcludedAllergens().length > 0;
+  const all = useQuery({ ...favouritesQuery(ids), enabled: excluding && ids !== '' });
+  return excluding ? all.data : sent;
 }
 
-/** The tags for the chosen categories; read only while the filter modal is open. */
+/**
+ * The categories for the chosen tags, counting only recipes without the
+ * allergens left out; read only while the filter modal is open.
+ */
+export function useCategories(tagIds: readonly number[], enabled: boolean) {
+  const excludeAllergens = useExcludedAllergens();
+  return failWhenOfflineWithoutData(useQuery(categoriesQuery(tagIds, enabled, excludeAllergens)));
+}
+
+/** The tags for the chosen categories, of recipes without the allergens left out; as above. */
 export function useTags(categoryIds: readonly number[], enabled: boolean) {
-  return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled)));
+  const excludeAllergens = useExcludedAllergens();
+  return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled, excludeAllergens)));
 }
 
 const NO_IDS: readonly number[] = [];

@@ -189,6 +189,9 @@ export function RecipeIngredientsList({
   const chosenSwaps = useRecipeSwaps(recipeId);
   const shown = useMemo(() => withSwaps(ingredients, chosenSwaps), [ingredients, chosenSwaps]);
   const [swapFor, setSwapFor] = useState<string | null>(null);
+  // Offered once the kitchen is in use (foods at home, allergens left out); until then the
+  // lines are drawn as they always were.
+  const offerSwaps = recipeId !== undefined && (atHome.size > 0 || markAllergens);
 
   const [ownTicks, setOwnTicks] = useState<IngredientTicks | undefined>(undefined);
   const keptTicks = useIngredientTicks(ticksKey);
@@ -298,9 +301,7 @@ export function RecipeIngredientsList({
               atHome={ingredient.food !== null && atHome.has(ingredient.food.id)}
               allergens={markAllergens ? (ingredient.food?.allergens ?? []).join(', ') : ''}
               onSwap={
-                recipeId !== undefined && !swappedFrom && ingredient.food?.swaps?.length
-                  ? openSwaps
-                  : undefined
+                offerSwaps && !swappedFrom && ingredient.food?.swaps?.length ? openSwaps : undefined
               }
               originalName={swappedFrom?.name}
               onUndoSwap={swappedFrom ? undo : undefined}

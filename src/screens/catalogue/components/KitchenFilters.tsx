@@ -36,6 +36,10 @@ export function CanCookFilter() {
           onValueChange={setCanCook}
           disabled={!hasFoods}
           aria-label="Мога да сготвя"
+          // Said as well as drawn, the same on both phones.
+          accessible
+          aria-checked={on}
+          aria-disabled={!hasFoods}
           trackColor={{ true: theme.extend.colors.primary, false: '#d4d4d8' }}
           thumbColor="#fff"
           {...{ activeThumbColor: '#fff' }}
