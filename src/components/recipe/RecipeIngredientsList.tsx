@@ -133,10 +133,11 @@ function KitchenSummary({
     () => containsLine(recipeAllergens([...everyIngredient(original), ...everyIngredient(shown)])),
     [original, shown],
   );
-  if (atHome.size === 0 && !markAllergens) return null;
+  const showCounts = atHome.size > 0 && counts.needed > 0;
+  if (!showCounts && !markAllergens) return null;
   return (
     <View style={tw`mb-4`}>
-      {atHome.size > 0 ? (
+      {showCounts ? (
         <>
           <Text style={tw`font-bold text-black`} testID="pantry-counts">
             {pantryLine(counts)}
@@ -156,7 +157,7 @@ function KitchenSummary({
         </>
       ) : null}
       {markAllergens ? (
-        <View style={atHome.size > 0 ? tw`mt-3` : null}>
+        <View style={showCounts ? tw`mt-3` : null}>
           {contains ? (
             <Text style={tw`font-bold text-black`} testID="recipe-allergens">
               {contains}

@@ -517,7 +517,7 @@ describe('the kitchen in the filter modal', () => {
     expect(badges()).toHaveLength(0);
 
     openSheet();
-    fireEvent(canCook(), 'valueChange', true);
+    fireEvent.press(canCook());
     closeSheet();
     await screen.findByRole('button', { name: 'Рецепта 1, Имате всичко' });
     expect(urls()).toContain('/api/recipes?page=1&have=3%2C7');
@@ -532,7 +532,7 @@ describe('the kitchen in the filter modal', () => {
     await waitFor(() => expect(urls()).toContain('/api/recipes?page=1&have=3%2C7%2C12'));
 
     openSheet();
-    fireEvent(canCook(), 'valueChange', false);
+    fireEvent.press(canCook());
     closeSheet();
     await screen.findByRole('button', { name: 'Рецепта 1' });
     expect(badges()).toHaveLength(0);

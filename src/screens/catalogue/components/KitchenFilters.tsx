@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { Pressable, Switch, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { ALLERGENS } from '@common/foods';
 import type { LoggedInStackParamList } from '@/app/navigation/types';
@@ -31,19 +31,23 @@ export function CanCookFilter() {
     <View style={tw`mb-6`}>
       <View style={tw`flex-row items-center justify-between`}>
         <Text style={tw`flex-1 text-base font-medium text-black`}>Мога да сготвя</Text>
-        <Switch
-          value={on}
-          onValueChange={setCanCook}
+        <Pressable
+          onPress={() => setCanCook(!on)}
           disabled={!hasFoods}
-          aria-label="Мога да сготвя"
-          // Said as well as drawn, the same on both phones.
-          accessible
+          role="switch"
           aria-checked={on}
           aria-disabled={!hasFoods}
-          trackColor={{ true: theme.extend.colors.primary, false: '#d4d4d8' }}
-          thumbColor="#fff"
-          {...{ activeThumbColor: '#fff' }}
-        />
+          aria-label="Мога да сготвя"
+          // Drawn 28 high; the finger gets 44.
+          hitSlop={8}
+          style={[
+            tw`h-7 w-12 justify-center rounded-full px-0.5`,
+            on ? tw`bg-primary` : tw`bg-zinc-300`,
+            hasFoods ? null : { opacity: 0.5 },
+          ]}
+        >
+          <View style={[tw`h-6 w-6 rounded-full bg-white shadow-sm`, on ? tw`self-end` : null]} />
+        </Pressable>
       </View>
       {hasFoods ? null : (
         <Text style={tw`mt-1 text-sm text-black/70`}>Първо добавете какво имате вкъщи.</Text>
