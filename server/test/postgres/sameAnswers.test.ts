@@ -53,9 +53,16 @@ import {
   });
 
   const lists = ['default', 'latest', 'popular'].flatMap((order) =>
-    ['', 'categoryIds=1,3', 'tagIds=1,7', 'categoryIds=2,5&tagIds=5,11,12', 'search=с'].map(
-      (filter) => `order=${order}&${filter}`,
-    ),
+    [
+      '',
+      'categoryIds=1,3',
+      'tagIds=1,7',
+      'categoryIds=2,5&tagIds=5,11,12',
+      'search=с',
+      'have=8,12,18,29,35,61,97,104,120&search=с',
+      `have=&exclude_allergens=${encodeURIComponent('ядки')}&tagIds=2,3`,
+      `exclude_allergens=${encodeURIComponent('глутен,соя')}&categoryIds=2,5`,
+    ].map((filter) => `order=${order}&${filter}`),
   );
 
   it.each(lists)('list pages 1 to 20 of %s', async (list) => {

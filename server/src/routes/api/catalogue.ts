@@ -51,7 +51,7 @@ const UNKNOWN_ALLERGEN = `Алергените трябва да са от сп�
  * Empty or absent: none. A name that is not on the list is refused, never ignored: a
  * typo must not bring back what someone cannot eat.
  */
-export function allergenList(raw: string | undefined): Allergen[] {
+function allergenList(raw: string | undefined): Allergen[] {
   if (raw === undefined) return [];
   const names = raw
     .split(',')
