@@ -409,7 +409,7 @@ export interface SwapEntry {
   numerator: number;
   denominator: number;
   /** Singular and plural, as the app shows units; null: the original's unit. */
-  unit: [string, string] | null;
+  unit: readonly [string, string] | null;
   note: string;
 }
 
