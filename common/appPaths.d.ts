@@ -20,5 +20,6 @@ export const SCREEN_PATHS: {
     readonly Profile: string;
     readonly Favourites: string;
     readonly ChangePassword: string;
+    readonly Pantry: string;
   };
 };

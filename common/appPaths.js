@@ -30,6 +30,7 @@ const SCREEN_PATHS = {
     Profile: 'Profile',
     Favourites: 'Favourites',
     ChangePassword: 'ChangePassword',
+    Pantry: 'Pantry',
   },
 };
 

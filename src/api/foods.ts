@@ -6,6 +6,7 @@ import { unwrap, type Food, type Recipe } from '@/domain/records';
 import type { ListFood } from '@/domain/shoppingSums';
 import { useDebounce } from '@/hooks/useDebounce';
 import { useIsOnline } from '@/hooks/useIsOnline';
+import { usePantryStore } from '@/store/pantryStore';
 import { useShoppingListStore } from '@/store/shoppingListStore';
 import { apiClient, loadDecoders } from './http';
 
@@ -37,7 +38,7 @@ export const foodSearchQuery = (text: string) =>
 
 /**
  * Every food this device has seen: in the recipes and food answers of the
- * cache (saved across restarts) and on the shopping list.
+ * cache (saved across restarts), on the shopping list and at home.
  */
 export function knownFoods(client: QueryClient): ListFood[] {
   const foods: ListFood[] = [];
@@ -55,6 +56,7 @@ export function knownFoods(client: QueryClient): ListFood[] {
   for (const group of useShoppingListStore.getState().list.values()) {
     for (const item of group.values()) if (item.food) foods.push(item.food);
   }
+  foods.push(...Object.values(usePantryStore.getState().foods));
   return foods;
 }
 

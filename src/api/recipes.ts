@@ -7,7 +7,7 @@ import {
   type FetchStatus,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import {
@@ -20,7 +20,9 @@ import {
 } from '@/domain/records';
 import { useDebounce } from '@/hooks/useDebounce';
 import { useIsOnline } from '@/hooks/useIsOnline';
+import { useExcludedAllergens } from '@/store/allergenStore';
 import { useDataStore } from '@/store/dataStore';
+import { useAtHomeIds } from '@/store/pantryStore';
 import type { Favourites } from '@/store/persistedStore';
 import {
   useRecipeFilterStore,
@@ -36,19 +38,58 @@ import { pathId } from './pathId';
 /** Typing has to pause this long before the catalogue is asked again. */
 const SEARCH_DELAY_MS = 500;
 
+/**
+ * What the kitchen asks of a list: the foods at home to rank by (ids, ascending)
+ * and the allergens to leave out (in the fixed list's order).
+ */
+export interface KitchenAsk {
+  have: readonly number[];
+  excludeAllergens: readonly string[];
+}
+
+const ASKS_NOTHING: KitchenAsk = { have: [], excludeAllergens: [] };
+
+const asksNothing = ({ have, excludeAllergens }: KitchenAsk) =>
+  have.length === 0 && excludeAllergens.length === 0;
+
 /** The recipes' keys of the server-state cache; ids appear as their decimal text. */
 export const recipeKeys = {
   recipe: (id: number | string) => ['recipe', String(id)] as const,
-  /** `ids` is the favourite ids joined by ",", in ascending numeric order. */
-  favourites: (ids: string) => ['favourites', ids] as const,
-  categories: (tagIds: readonly number[]) => ['categories', [...tagIds]] as const,
-  tags: (categoryIds: readonly number[]) => ['tags', [...categoryIds]] as const,
+  /**
+   * `ids` is the favourite ids joined by ",", in ascending numeric order; the
+   * allergens left out follow them when there are any.
+   */
+  favourites: (ids: string, excludeAllergens: readonly string[] = []) =>
+    excludeAllergens.length === 0
+      ? (['favourites', ids] as const)
+      : (['favourites', ids, [...excludeAllergens]] as const),
+  /** The allergens left out follow the ids when there are any, as for the next two. */
+  categories: (tagIds: readonly number[], excludeAllergens: readonly string[] = []) =>
+    excludeAllergens.length === 0
+      ? (['categories', [...tagIds]] as const)
+      : (['categories', [...tagIds], [...excludeAllergens]] as const),
+  tags: (categoryIds: readonly number[], excludeAllergens: readonly string[] = []) =>
+    excludeAllergens.length === 0
+      ? (['tags', [...categoryIds]] as const)
+      : (['tags', [...categoryIds], [...excludeAllergens]] as const),
+  /** The kitchen's ask follows the rest only when it asks for something. */
   allRecipes: (
     search: string,
     categoryIds: readonly number[],
     tagIds: readonly number[],
     order: OrderBy | undefined,
-  ) => ['all-recipes', search, [...categoryIds], [...tagIds], order] as const,
+    kitchen: KitchenAsk = ASKS_NOTHING,
+  ) =>
+    asksNothing(kitchen)
+      ? (['all-recipes', search, [...categoryIds], [...tagIds], order] as const)
+      : ([
+          'all-recipes',
+          search,
+          [...categoryIds],
+          [...tagIds],
+          order,
+          { have: [...kitchen.have], excludeAllergens: [...kitchen.excludeAllergens] },
+        ] as const),
 };
 
 type AllRecipesKey = ReturnType<typeof recipeKeys.allRecipes>;
@@ -61,35 +102,56 @@ function idParameter(name: string, ids: readonly number[]): string {
   return ids.length > 0 ? `${name}=${encodeURIComponent(ids.join(','))}` : '';
 }
 
+/** "exclude_allergens=…" for allergens left out, "" otherwise. */
+function allergenParameter(excludeAllergens: readonly string[] = []): string {
+  return excludeAllergens.length > 0
+    ? queryString([['exclude_allergens', excludeAllergens.join(',')]])
+    : '';
+}
+
+/** The parameters that are not "", joined. */
+const joined = (...parameters: string[]) => parameters.filter((text) => text !== '').join('&');
+
 export async function getRecipeById(id: number | string): Promise<Recipe> {
   const response = await apiClient.get(`/recipes/${pathId(id)}`);
   const { decodeRecipe } = await loadDecoders();
   return unwrap(decodeRecipe(response.data));
 }
 
-/** `ids` is the favourite ids joined by ",". */
-export async function getFavourites(ids: string): Promise<RecipeListItem[]> {
-  const response = await apiClient.get(`/favourites?recipe_ids=${idList(ids.split(','))}`);
+/** `ids` is the favourite ids joined by ","; recipes carrying an allergen left out are not sent. */
+export async function getFavourites(
+  ids: string,
+  excludeAllergens: readonly string[] = [],
+): Promise<RecipeListItem[]> {
+  const response = await apiClient.get(
+    `/favourites?${joined(`recipe_ids=${idList(ids.split(','))}`, allergenParameter(excludeAllergens))}`,
+  );
   const { decodeFavouritesEnvelope } = await loadDecoders();
   return unwrap(decodeFavouritesEnvelope(response.data));
 }
 
-/** The categories, narrowed by the tags in the key. */
+/** The categories, narrowed by the tags in the key and counted without its allergens. */
 export async function getCategories({
   queryKey,
 }: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.categories>>, 'queryKey'>): Promise<
   Category[]
 > {
-  const response = await apiClient.get(`/categories?${idParameter('tagIds', queryKey[1])}`);
+  const [, tagIds, excludeAllergens] = queryKey;
+  const response = await apiClient.get(
+    `/categories?${joined(idParameter('tagIds', tagIds), allergenParameter(excludeAllergens))}`,
+  );
   const { decodeCategories } = await loadDecoders();
   return unwrap(decodeCategories(response.data));
 }
 
-/** The tags, narrowed by the categories in the key. */
+/** The tags, narrowed by the categories in the key and of recipes without its allergens. */
 export async function getTags({
   queryKey,
 }: Pick<QueryFunctionContext<ReturnType<typeof recipeKeys.tags>>, 'queryKey'>): Promise<Tag[]> {
-  const response = await apiClient.get(`/tags?${idParameter('categoryIds', queryKey[1])}`);
+  const [, categoryIds, excludeAllergens] = queryKey;
+  const response = await apiClient.get(
+    `/tags?${joined(idParameter('categoryIds', categoryIds), allergenParameter(excludeAllergens))}`,
+  );
   const { decodeTags } = await loadDecoders();
   return unwrap(decodeTags(response.data));
 }
@@ -99,7 +161,7 @@ export async function loadRecipes({
   pageParam,
   queryKey,
 }: PageContext<AllRecipesKey>): Promise<RecipePage> {
-  const [, search, categoryIds, tagIds, order] = queryKey;
+  const [, search, categoryIds, tagIds, order, kitchen = ASKS_NOTHING] = queryKey;
   const parameters: [string, string][] = [['page', String(pageParam ?? 1)]];
   if (search !== '') parameters.push(['search', search]);
   const categories = categoryIds.join(',');
@@ -107,6 +169,10 @@ export async function loadRecipes({
   if (categories !== '') parameters.push(['categoryIds', categories]);
   if (tags !== '') parameters.push(['tagIds', tags]);
   if (order) parameters.push(['order', order]);
+  if (kitchen.have.length > 0) parameters.push(['have', kitchen.have.join(',')]);
+  if (kitchen.excludeAllergens.length > 0) {
+    parameters.push(['exclude_allergens', kitchen.excludeAllergens.join(',')]);
+  }
   const response = await apiClient.get(`/recipes?${queryString(parameters)}`);
   const { decodeRecipePage } = await loadDecoders();
   return unwrap(decodeRecipePage(response.data));
@@ -134,39 +200,48 @@ export const recipeQuery = (id: number | string | null | undefined) =>
   });
 
 /** The marked recipes; nothing is sent while there are none. */
-export const favouritesQuery = (ids: string) =>
+export const favouritesQuery = (ids: string, excludeAllergens: readonly string[] = []) =>
   queryOptions({
-    queryKey: recipeKeys.favourites(ids),
-    queryFn: () => getFavourites(ids),
+    queryKey: recipeKeys.favourites(ids, excludeAllergens),
+    queryFn: () => getFavourites(ids, excludeAllergens),
     enabled: ids !== '',
     meta: { persist: true },
   });
 
-export const categoriesQuery = (tagIds: readonly number[], enabled: boolean) =>
+export const categoriesQuery = (
+  tagIds: readonly number[],
+  enabled: boolean,
+  excludeAllergens: readonly string[] = [],
+) =>
   queryOptions({
-    queryKey: recipeKeys.categories(tagIds),
+    queryKey: recipeKeys.categories(tagIds, excludeAllergens),
     queryFn: getCategories,
     enabled,
     meta: { persist: true },
   });
 
-export const tagsQuery = (categoryIds: readonly number[], enabled: boolean) =>
+export const tagsQuery = (
+  categoryIds: readonly number[],
+  enabled: boolean,
+  excludeAllergens: readonly string[] = [],
+) =>
   queryOptions({
-    queryKey: recipeKeys.tags(categoryIds),
+    queryKey: recipeKeys.tags(categoryIds, excludeAllergens),
     queryFn: getTags,
     enabled,
     meta: { persist: true },
   });
 
-/** The catalogue, paged, for a search, a choice and an order. */
+/** The catalogue, paged, for a search, a choice, an order and what the kitchen asks. */
 export const allRecipesQuery = (
   search: string,
   categoryIds: readonly number[],
   tagIds: readonly number[],
   order: OrderBy | undefined,
+  kitchen: KitchenAsk = ASKS_NOTHING,
 ) =>
   infiniteQueryOptions({
-    queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order),
+    queryKey: recipeKeys.allRecipes(search, categoryIds, tagIds, order, kitchen),
     queryFn: loadRecipes,
     ...recipePaging,
     meta: { persist: true },
@@ -220,20 +295,43 @@ export function useFavouriteIds(): readonly string[] {
   return useDataStore(useShallow((state) => favouriteIds(state.favourites)));
 }
 
-/** The marked recipes, read by their ids; nothing is sent while there are none. */
+/**
+ * The marked recipes, read by their ids, without those carrying an allergen
+ * left out; nothing is sent while there are none.
+ */
 export function useFavouriteRecipes() {
   const ids = useDataStore((state) => favouriteIds(state.favourites).join(','));
-  return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids)));
+  const excludeAllergens = useExcludedAllergens();
+  return failWhenOfflineWithoutData(useQuery(favouritesQuery(ids, excludeAllergens)));
 }
 
-/** The categories for the chosen tags; read only while the filter modal is open. */
+/**
+ * Of the marked recipes, those the server still has, given those it `sent`: a
+ * recipe left out for an allergen is not gone, so while allergens are left out
+ * the marked recipes are asked for once more without them. Undefined until known.
+ */
+export function useFavouritesOnServer(
+  sent: readonly RecipeListItem[] | undefined,
+): readonly RecipeListItem[] | undefined {
+  const ids = useDataStore((state) => favouriteIds(state.favourites).join(','));
+  const excluding = useExcludedAllergens().length > 0;
+  const all = useQuery({ ...favouritesQuery(ids), enabled: excluding && ids !== '' });
+  return excluding ? all.data : sent;
+}
+
+/**
+ * The categories for the chosen tags, counting only recipes without the
+ * allergens left out; read only while the filter modal is open.
+ */
 export function useCategories(tagIds: readonly number[], enabled: boolean) {
-  return failWhenOfflineWithoutData(useQuery(categoriesQuery(tagIds, enabled)));
+  const excludeAllergens = useExcludedAllergens();
+  return failWhenOfflineWithoutData(useQuery(categoriesQuery(tagIds, enabled, excludeAllergens)));
 }
 
-/** The tags for the chosen categories; read only while the filter modal is open. */
+/** The tags for the chosen categories, of recipes without the allergens left out; as above. */
 export function useTags(categoryIds: readonly number[], enabled: boolean) {
-  return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled)));
+  const excludeAllergens = useExcludedAllergens();
+  return failWhenOfflineWithoutData(useQuery(tagsQuery(categoryIds, enabled, excludeAllergens)));
 }
 
 const NO_IDS: readonly number[] = [];
@@ -248,6 +346,18 @@ function chosenIds({ categories, tags, isFilterModalOpen, shouldApplyFilters }: 
   return { categories: applies ? categories : NO_IDS, tags: applies ? tags : NO_IDS };
 }
 
+/**
+ * What the kitchen asks of the catalogue: the foods at home while "Мога да
+ * сготвя" is on and there are any, and the allergens left out whenever some are.
+ */
+function useKitchenAsk(): KitchenAsk {
+  const canCook = useRecipeFilterStore((state) => state.canCook);
+  const atHome = useAtHomeIds();
+  const excludeAllergens = useExcludedAllergens();
+  const have = canCook ? atHome : NO_IDS;
+  return useMemo(() => ({ have, excludeAllergens }), [have, excludeAllergens]);
+}
+
 /** The catalogue, paged, for what the filter store holds. */
 export function useInfiniteRecipes() {
   const { searchQuery, categories, tags, orderBy, idle } = useRecipeFilterStore(
@@ -259,14 +369,18 @@ export function useInfiniteRecipes() {
       idle: state.isFilterModalOpen && !state.shouldApplyFilters,
     })),
   );
+  const kitchen = useKitchenAsk();
   const search = useDebounce(searchQuery, SEARCH_DELAY_MS);
   const list = failWhenOfflineWithoutData(
-    useInfiniteQuery({ ...allRecipesQuery(search, categories, tags, orderBy), enabled: !idle }),
+    useInfiniteQuery({
+      ...allRecipesQuery(search, categories, tags, orderBy, kitchen),
+      enabled: !idle,
+    }),
   );
   const client = useQueryClient();
   const refreshFirstPage = useCallback(
-    () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy)),
-    [client, search, categories, tags, orderBy],
+    () => refetchFirstPage(client, allRecipesQuery(search, categories, tags, orderBy, kitchen)),
+    [client, search, categories, tags, orderBy, kitchen],
   );
   // Named, not spread: a spread reads every field, and the cache would redraw the grid for each.
   return {

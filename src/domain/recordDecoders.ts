@@ -27,7 +27,10 @@ import {
   type ChallengeMeal,
   type Decoded,
   type FeaturedContent,
+  type ExactRatio,
   type Food,
+  type FoodRef,
+  type FoodSwap,
   type HomeBlock,
   type Ingredient,
   type IngredientGroup,
@@ -146,6 +149,8 @@ const recipeListItem: Decoder<RecipeListItem> = record({
   title: text,
   image: optionalText,
   books: listOf(bookRef),
+  // Only in a catalogue asked with the foods at home; left out otherwise.
+  missing: v.fallback(v.optional(v.pipe(finite, v.integer(), v.minValue(0))), undefined),
 });
 
 const mediaImage: Decoder<MediaImage> = v.pipe(
@@ -156,13 +161,46 @@ const mediaImage: Decoder<MediaImage> = v.pipe(
   })),
 );
 
-/** A food; one without an id or a name is no food. */
-const food: Decoder<Food> = record({
+const foodEntries = {
   id,
   name: v.pipe(v.string(), v.minLength(1)),
   aisle: text,
   allergens: listOf(v.string()),
   staple: flag,
+};
+
+function gcd(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
+}
+
+/** A fraction of two whole numbers of at least 1, in lowest terms; a swap without one is dropped. */
+const swapRatio: Decoder<ExactRatio> = v.pipe(
+  record({
+    numerator: v.pipe(finite, v.safeInteger(), v.minValue(1)),
+    denominator: v.pipe(finite, v.safeInteger(), v.minValue(1)),
+  }),
+  v.transform(({ numerator, denominator }) => {
+    const g = gcd(numerator, denominator);
+    return { numerator: numerator / g, denominator: denominator / g };
+  }),
+);
+
+const foodRef: Decoder<FoodRef> = record(foodEntries);
+
+const foodSwap: Decoder<FoodSwap> = record({
+  food: foodRef,
+  ratio: swapRatio,
+  unit: v.fallback(v.nullable(v.pipe(v.string(), v.minLength(1))), null),
+  unit_plural: v.fallback(v.nullable(v.pipe(v.string(), v.minLength(1))), null),
+  note: text,
+});
+
+/** A food; one without an id or a name is no food. */
+const food: Decoder<Food> = record({
+  ...foodEntries,
+  // Absent from older servers' answers, and left out then.
+  swaps: v.fallback(v.optional(listOf(foodSwap)), undefined),
 });
 
 const ingredient: Decoder<Ingredient> = record({

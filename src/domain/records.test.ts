@@ -200,6 +200,72 @@ describe('records', () => {
     expect(recipe.ingredients[0]!.ingredients[0]!.food).toEqual(food);
   });
 
+  describe("a food's swaps", () => {
+    const SEEDS = {
+      id: 20,
+      name: 'слънчогледово семе',
+      aisle: 'Бобови, ядки и семена',
+      allergens: [],
+      staple: false,
+    };
+    const swap = (overrides: Record<string, unknown> = {}) => ({
+      food: SEEDS,
+      ratio: { numerator: 1, denominator: 1 },
+      unit: null,
+      unit_plural: null,
+      note: 'Без ядки.',
+      ...overrides,
+    });
+    const swapsOf = (swaps: unknown) =>
+      value(decodeFoodsEnvelope({ data: [{ ...LENTILS, swaps }] }))[0]!.swaps;
+
+    it.each<[string, unknown, unknown]>([
+      ['as sent', [swap()], [swap()]],
+      [
+        'a ratio not in lowest terms, reduced; a unit with its plural',
+        [swap({ ratio: { numerator: 4, denominator: 2 }, unit: 'лист', unit_plural: 'листа' })],
+        [swap({ ratio: { numerator: 2, denominator: 1 }, unit: 'лист', unit_plural: 'листа' })],
+      ],
+      [
+        'a missing unit and note at their fallbacks',
+        [{ food: SEEDS, ratio: { numerator: 1, denominator: 2 } }],
+        [swap({ ratio: { numerator: 1, denominator: 2 }, note: '' })],
+      ],
+      [
+        'swaps without a usable ratio or food dropped, the others kept',
+        [
+          swap({ ratio: { numerator: 0, denominator: 1 } }),
+          swap({ ratio: { numerator: 1.5, denominator: 1 } }),
+          swap({ ratio: '1/2' }),
+          swap({ food: { name: 'без id' } }),
+          swap(),
+        ],
+        [swap()],
+      ],
+      ['a list that is no list as none', 'x', []],
+    ])('reads them %s', (_, sent, swaps) => {
+      expect(swapsOf(sent)).toEqual(swaps);
+    });
+
+    it('leaves them out when an older server sends none', () => {
+      expect(value(decodeFoodsEnvelope({ data: [LENTILS] }))[0]).not.toHaveProperty('swaps');
+    });
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a count', 2, 2],
+    ['none', 0, 0],
+    ['absent', undefined, undefined],
+    ['not a whole number', 1.5, undefined],
+    ['below none', -1, undefined],
+    ['a text', '2', undefined],
+  ])("reads a card's foods missing from home given as %s", (_, missing, read) => {
+    const [card] = value(
+      decodeRecipePage({ data: [{ id: 1, missing }], meta: { current_page: 1, last_page: 1 } }),
+    ).data;
+    expect(card!.missing).toBe(read);
+  });
+
   it('decodes the foods answer and drops the foods it cannot use', () => {
     expect(
       value(

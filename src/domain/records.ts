@@ -34,6 +34,11 @@ export interface RecipeListItem {
   title: string;
   image: string | null;
   books: BookRef[];
+  /**
+   * How many of the recipe's foods are not at home, when the catalogue was asked
+   * with the foods at home; absent otherwise.
+   */
+  missing?: number;
 }
 
 export interface MediaImage {
@@ -43,7 +48,7 @@ export interface MediaImage {
 }
 
 /** A food of the server's table: what an ingredient is, and where the shop keeps it. */
-export interface Food {
+export interface FoodRef {
   id: number;
   name: string;
   /** The shop's aisle, one of the fixed list the server and the app share. */
@@ -51,6 +56,28 @@ export interface Food {
   allergens: string[];
   /** Kept at home as a rule (salt, oil): never counted as missing. */
   staple: boolean;
+}
+
+/** An exact fraction in lowest terms, both parts whole numbers of at least 1. */
+export interface ExactRatio {
+  numerator: number;
+  denominator: number;
+}
+
+/** A plant-based food to use instead of another, and how much of it. */
+export interface FoodSwap {
+  food: FoodRef;
+  /** How much of the swap for one of the original's units. */
+  ratio: ExactRatio;
+  /** The unit the swap is measured in, singular and plural; null keeps the original's unit. */
+  unit: string | null;
+  unit_plural: string | null;
+  note: string;
+}
+
+/** A food with the swaps the editors give for it; older servers send none. */
+export interface Food extends FoodRef {
+  swaps?: FoodSwap[];
 }
 
 export interface Ingredient {

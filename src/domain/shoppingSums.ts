@@ -158,7 +158,7 @@ function unitFamilyOf(amount: ListAmount): { key: string; factor: bigint; family
 }
 
 /** The exact decimal text of a ratio whose denominator has no prime factor but 2 and 5. */
-function exactDecimalText({ num, den }: Ratio): string | null {
+export function exactDecimalText({ num, den }: Ratio): string | null {
   let rest = den;
   let twos = 0;
   let fives = 0;

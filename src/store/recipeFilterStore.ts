@@ -11,6 +11,8 @@ export interface RecipeFilterActions {
   toggleOrderBy: () => void;
   addFilter: (filter: { key: FilterKey; value: number }) => void;
   removeFilter: (filter: { key: FilterKey; value: number }) => void;
+  /** "Мога да сготвя": the catalogue ranked by what is missing from home. */
+  setCanCook: (canCook: boolean) => void;
 }
 
 export interface RecipeFilterState {
@@ -24,6 +26,8 @@ export interface RecipeFilterState {
   /** Chosen category ids, in the order they were chosen. */
   categories: readonly number[];
   orderBy?: OrderBy;
+  /** Asked for ranking by the foods at home; it counts only while there are foods at home. */
+  canCook: boolean;
   actions: RecipeFilterActions;
 }
 
@@ -38,6 +42,7 @@ export const useRecipeFilterStore = create<RecipeFilterState>()((set, get) => ({
   tags: [],
   categories: [],
   orderBy: undefined,
+  canCook: false,
   actions: {
     openFilterModal: () => set({ isFilterModalOpen: true, shouldApplyFilters: false }),
     closeFilterModal: () => set({ isFilterModalOpen: false, shouldApplyFilters: true }),
@@ -53,6 +58,7 @@ export const useRecipeFilterStore = create<RecipeFilterState>()((set, get) => ({
     removeFilter: ({ key, value }) => {
       set({ [key]: get()[key].filter((id) => id !== value) });
     },
+    setCanCook: (canCook) => set({ canCook }),
   },
 }));
 

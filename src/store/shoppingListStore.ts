@@ -44,6 +44,8 @@ export interface ShoppingListActions {
   setChecked: (lines: readonly LineRef[], checked: boolean) => void;
   /** Deletes the ticked items and the groups they leave empty. */
   removeCheckedItems: () => void;
+  /** Deletes the lines named and the groups they leave empty; lines that are gone are skipped. */
+  removeLines: (lines: readonly LineRef[]) => void;
   clear: () => void;
 }
 
@@ -215,6 +217,27 @@ export const useShoppingListStore = create<ShoppingListState>()(
             else if (kept.length > 0) list.set(title, new Map(kept));
           }
           set({ list });
+        },
+
+        removeLines(lines) {
+          const gone = new Map<string, Set<string>>();
+          for (const { group, key } of lines) {
+            if (!gone.has(group)) gone.set(group, new Set());
+            gone.get(group)!.add(key);
+          }
+          const current = get().list;
+          const list = new Map<string, ShoppingListGroup>();
+          let changed = false;
+          for (const [title, group] of current) {
+            const keys = gone.get(title);
+            const kept = keys ? [...group].filter(([key]) => !keys.has(key)) : [...group];
+            if (kept.length === group.size) list.set(title, group);
+            else {
+              changed = true;
+              if (kept.length > 0) list.set(title, new Map(kept));
+            }
+          }
+          if (changed) set({ list });
         },
 
         clear() {

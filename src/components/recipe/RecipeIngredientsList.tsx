@@ -1,14 +1,31 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { Ingredient, IngredientGroup } from '@/domain/records';
+import {
+  containsLine,
+  everyIngredient,
+  pantryCounts,
+  pantryLine,
+  recipeAllergens,
+} from '@/domain/pantry';
+import type { FoodSwap, IngredientGroup } from '@/domain/records';
+import {
+  listKeyOf,
+  swappedIngredient,
+  withSwaps,
+  type ShownGroup,
+  type ShownIngredient,
+} from '@/domain/swaps';
+import { useExcludedAllergens } from '@/store/allergenStore';
 import {
   dropIngredientTicks,
   updateIngredientTicks,
   useIngredientTicks,
   type IngredientTicks,
 } from '@/store/ingredientTicksStore';
+import { useAtHome } from '@/store/pantryStore';
 import { useShoppingListActions, type ShoppingListEntry } from '@/store/shoppingListStore';
+import { chooseSwap, undoSwap, useRecipeSwaps } from '@/store/swapStore';
 import { Heading } from '../Heading';
 import { showAddedToListToast } from '../addedToListToast';
 import { Text } from '../Text';
@@ -16,6 +33,7 @@ import { tw } from '../theme';
 import { ingredientLineText } from '@/domain/quantities';
 import { listLineFacts } from '@/domain/shoppingSums';
 import { RecipeIngredient } from './RecipeIngredient';
+import { SwapSheet } from './SwapSheet';
 
 export interface RecipeIngredientsListProps {
   ingredients?: readonly IngredientGroup[] | null;
@@ -29,10 +47,10 @@ export interface RecipeIngredientsListProps {
    * it show the same ones; without it they last as long as this list.
    */
   ticksKey?: string;
-}
-
-function everyIngredient(groups: readonly IngredientGroup[] | null | undefined): Ingredient[] {
-  return (groups ?? []).flatMap((group) => group.ingredients);
+  /** The recipe's id: the swaps chosen on it are shown, and offered where its foods have some. */
+  recipeId?: number;
+  /** Above the lines, what of the recipe is at home and which allergens it carries. */
+  withKitchenSummary?: boolean;
 }
 
 /** "за 2 порции" style ending: plural above 1, singular otherwise (0 included). */
@@ -62,7 +80,7 @@ export function shoppingListLabel(
  * lines of one food can be added up.
  */
 export function shoppingListEntries(
-  groups: readonly IngredientGroup[] | null | undefined,
+  groups: readonly { ingredients: readonly ShownIngredient[] }[] | null | undefined,
   selection: readonly string[],
   portionCount: number,
 ): ShoppingListEntry[] {
@@ -70,7 +88,7 @@ export function shoppingListEntries(
   return everyIngredient(groups)
     .filter((ingredient) => chosen.has(ingredient.uuid))
     .map((ingredient) => ({
-      key: ingredient.uuid,
+      key: listKeyOf(ingredient),
       metric: ingredientLineText(ingredient, 'metric', portionCount),
       imperial: ingredientLineText(ingredient, 'imperial', portionCount),
       ...listLineFacts(ingredient, portionCount),
@@ -89,6 +107,69 @@ const allSelected = (groups: readonly IngredientGroup[] | null | undefined) => [
 
 const buttonText = tw`text-center text-sm font-bold text-white`;
 
+const LABEL_NOTE = 'Проверявайте етикета: съставът на продуктите може да се различава.';
+
+/**
+ * What of the recipe is at home, with the button that files the rest (while
+ * there are foods at home), and the allergens its foods carry (while some are
+ * left out of the catalogue).
+ */
+function KitchenSummary({
+  original,
+  shown,
+  atHome,
+  markAllergens,
+  onAddMissing,
+}: {
+  original: readonly IngredientGroup[] | null | undefined;
+  shown: readonly ShownGroup[];
+  atHome: ReadonlySet<number>;
+  markAllergens: boolean;
+  onAddMissing: (missing: readonly string[]) => void;
+}) {
+  const counts = useMemo(() => pantryCounts(everyIngredient(shown), atHome), [shown, atHome]);
+  // The recipe's own foods count too: a swap never hides an allergen.
+  const contains = useMemo(
+    () => containsLine(recipeAllergens([...everyIngredient(original), ...everyIngredient(shown)])),
+    [original, shown],
+  );
+  const showCounts = atHome.size > 0 && counts.needed > 0;
+  if (!showCounts && !markAllergens) return null;
+  return (
+    <View style={tw`mb-4`}>
+      {showCounts ? (
+        <>
+          <Text style={tw`font-bold text-black`} testID="pantry-counts">
+            {pantryLine(counts)}
+          </Text>
+          {counts.missing.length > 0 ? (
+            <Pressable
+              role="button"
+              onPress={() => onAddMissing(counts.missing)}
+              style={({ pressed }) => [
+                tw`mt-2 self-start rounded-lg border border-primary bg-white px-3 py-2`,
+                { opacity: pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Text style={tw`text-sm font-bold text-black`}>Добави липсващите в списъка</Text>
+            </Pressable>
+          ) : null}
+        </>
+      ) : null}
+      {markAllergens ? (
+        <View style={showCounts ? tw`mt-3` : null}>
+          {contains ? (
+            <Text style={tw`font-bold text-black`} testID="recipe-allergens">
+              {contains}
+            </Text>
+          ) : null}
+          <Text style={tw`text-xs text-black/70`}>{LABEL_NOTE}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /**
  * A recipe's ingredients in their groups, each with a check box, and the
  * button that puts the checked ones on the shopping list. Everything starts
@@ -100,8 +181,18 @@ export function RecipeIngredientsList({
   recipeTitle,
   recipePortionSize,
   ticksKey,
+  recipeId,
+  withKitchenSummary = false,
 }: RecipeIngredientsListProps) {
   const { addToList } = useShoppingListActions();
+  const atHome = useAtHome();
+  const markAllergens = useExcludedAllergens().length > 0;
+  const chosenSwaps = useRecipeSwaps(recipeId);
+  const shown = useMemo(() => withSwaps(ingredients, chosenSwaps), [ingredients, chosenSwaps]);
+  const [swapFor, setSwapFor] = useState<string | null>(null);
+  // Offered once the kitchen is in use (foods at home, allergens left out); until then the
+  // lines are drawn as they always were.
+  const offerSwaps = recipeId !== undefined && (atHome.size > 0 || markAllergens);
 
   const [ownTicks, setOwnTicks] = useState<IngredientTicks | undefined>(undefined);
   const keptTicks = useIngredientTicks(ticksKey);
@@ -147,27 +238,74 @@ export function RecipeIngredientsList({
   const selected = useMemo(() => new Set(selection), [selection]);
   const empty = selection.length === 0;
 
-  const add = () => {
-    if (empty) return;
+  const file = (
+    lines: readonly { ingredients: readonly ShownIngredient[] }[],
+    uuids: readonly string[],
+  ) => {
     addToList(
       shoppingListLabel(recipeTitle, portionCount, recipePortionSize),
-      shoppingListEntries(ingredients, selection, portionCount),
+      shoppingListEntries(lines, uuids, portionCount),
     );
     showAddedToListToast();
   };
 
+  const add = () => {
+    if (empty) return;
+    file(shown, selection);
+  };
+
+  const openSwaps = useCallback((uuid: string) => setSwapFor(uuid), []);
+  const undo = useCallback(
+    (uuid: string) => {
+      if (recipeId !== undefined) undoSwap(recipeId, uuid);
+    },
+    [recipeId],
+  );
+  const swapOriginal =
+    swapFor === null
+      ? null
+      : (everyIngredient(ingredients).find((ingredient) => ingredient.uuid === swapFor) ?? null);
+  const closeSwaps = useCallback(() => setSwapFor(null), []);
+  const choose = (swap: FoodSwap) => {
+    if (recipeId !== undefined && swapOriginal) {
+      chooseSwap(recipeId, swapOriginal.uuid, swap.food.id);
+    }
+    setSwapFor(null);
+  };
+  const addSwap = (swap: FoodSwap) => {
+    if (!swapOriginal) return;
+    choose(swap);
+    file([{ ingredients: [swappedIngredient(swapOriginal, swap)] }], [swapOriginal.uuid]);
+  };
+
   return (
     <View>
-      {(ingredients ?? []).map((group, index) => (
+      {withKitchenSummary ? (
+        <KitchenSummary
+          original={ingredients}
+          shown={shown}
+          atHome={atHome}
+          markAllergens={markAllergens}
+          onAddMissing={(missing) => file(shown, missing)}
+        />
+      ) : null}
+      {shown.map((group, index) => (
         <View key={group.uuid ?? `group-${index}`} style={tw`mb-4`}>
           {group.heading ? <Heading style={tw`text-2xl`}>{group.heading}</Heading> : null}
-          {group.ingredients.map((ingredient) => (
+          {group.ingredients.map(({ swappedFrom, ...ingredient }) => (
             <RecipeIngredient
               key={ingredient.uuid}
               {...ingredient}
               portionCount={portionCount}
               selected={selected.has(ingredient.uuid)}
               onSelect={onSelect}
+              atHome={ingredient.food !== null && atHome.has(ingredient.food.id)}
+              allergens={markAllergens ? (ingredient.food?.allergens ?? []).join(', ') : ''}
+              onSwap={
+                offerSwaps && !swappedFrom && ingredient.food?.swaps?.length ? openSwaps : undefined
+              }
+              originalName={swappedFrom?.name}
+              onUndoSwap={swappedFrom ? undo : undefined}
             />
           ))}
         </View>
@@ -183,6 +321,15 @@ export function RecipeIngredientsList({
         <Text style={buttonText}>{addButtonLabel(selection.length)}</Text>
         <Text style={buttonText}>в списъка за пазаруване</Text>
       </Pressable>
+      {recipeId !== undefined ? (
+        <SwapSheet
+          original={swapOriginal}
+          portionCount={portionCount}
+          onChoose={choose}
+          onAdd={addSwap}
+          onClose={closeSwaps}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { useFavouriteIds, useFavouriteRecipes } from '@/api/recipes';
+import { useFavouriteIds, useFavouriteRecipes, useFavouritesOnServer } from '@/api/recipes';
 import { ErrorMessage } from '@/components/ErrorMessage';
 import { RecipeGrid, type GridCell } from '@/components/recipe/RecipeGrid';
 import { Text } from '@/components/Text';
@@ -33,15 +33,16 @@ export function Favourites() {
   const empty = ids.length === 0;
   // Pending, not loading: without a connection the read waits paused, and the indicator stays.
   const { data, isError, isPending, isSuccess } = useFavouriteRecipes();
+  const onServer = useFavouritesOnServer(data);
   const unavailable = useMemo<GridCell[]>(
     () =>
-      data
-        ? missingFavourites(favourites, ids, data).map(({ id, title }) => ({
+      onServer
+        ? missingFavourites(favourites, ids, onServer).map(({ id, title }) => ({
             key: String(id),
             element: <UnavailableFavouriteCard recipeId={id} recipeTitle={title} />,
           }))
         : [],
-    [data, favourites, ids],
+    [onServer, favourites, ids],
   );
   return (
     <View style={tw`flex-1 bg-white`}>

@@ -8,7 +8,9 @@ import type { RecipePage } from '@/domain/records';
 import { Text } from '@/components/Text';
 import { AddToFavouritesButton } from '@/components/recipe/AddToFavouritesButton';
 import { gridColumns, gridKeys } from '@/components/recipe/RecipeGrid';
+import { useAllergenStore } from '@/store/allergenStore';
 import { useDataStore } from '@/store/dataStore';
+import { usePantryStore } from '@/store/pantryStore';
 import { useRecipeFilterStore } from '@/store/recipeFilterStore';
 import { json, routes, type Handler } from '@/test/httpServer';
 import { withApiServer, page, recipe } from '@/test/fixtures';
@@ -458,5 +460,158 @@ describe('the favourites screen', () => {
     expect(
       await screen.findByText('Възникна грешка при извличане на данните. Моля опитайте по-късно.'),
     ).toBeTruthy();
+  });
+});
+
+describe('the kitchen in the filter modal', () => {
+  const ranked = [recipe(1, { missing: 0 }), recipe(2, { missing: 1 }), recipe(3, { missing: 2 })];
+  const NUTS = encodeURIComponent('ядки');
+  const NUTS_AND_SOY = encodeURIComponent('ядки,соя');
+
+  beforeEach(() => {
+    usePantryStore.setState({ foods: {} });
+    useAllergenStore.setState({ excluded: {} });
+    server.answer(
+      routes({
+        '/api/recipes': (request, response) => {
+          const asked = new URL(request.url, server.origin).searchParams;
+          json(200, page(1, 1, asked.has('have') ? ranked : [recipe(1), recipe(2), recipe(3)]))(
+            request,
+            response,
+          );
+        },
+        '/api/categories': json(200, [{ id: 4, name: 'Супи', recipes_count: 12 }]),
+        '/api/tags': json(200, []),
+        '/api/favourites': json(200, { data: [recipe(3)] }),
+      }),
+    );
+  });
+
+  const atHome = (...ids: number[]) =>
+    act(() => {
+      usePantryStore
+        .getState()
+        .actions.add(ids.map((id) => ({ id, name: `храна ${id}`, aisle: 'Други' })));
+    });
+  const canCook = () => screen.getByRole('switch', { name: 'Мога да сготвя' });
+  const openSheet = () => fireEvent.press(screen.getByLabelText('Филтри'));
+  const closeSheet = () => fireEvent.press(screen.getByLabelText('Затвори'));
+  // Hidden from screen readers: the card's own name says it.
+  const badges = () => screen.queryAllByTestId('missing-badge', { includeHiddenElements: true });
+
+  it('keeps "Мога да сготвя" off, and unable to turn on, while nothing is at home', async () => {
+    renderScreen(Recipes);
+    openSheet();
+    expect(canCook()).toBeDisabled();
+    expect(canCook()).not.toBeChecked();
+    expect(screen.getByText('Първо добавете какво имате вкъщи.')).toBeTruthy();
+    closeSheet();
+    await screen.findByRole('button', { name: 'Рецепта 1' });
+    expect(urls().filter((url) => url.startsWith('/api/recipes'))).toEqual(['/api/recipes?page=1']);
+  });
+
+  it('ranks the catalogue by what is missing from home once on, a badge on each card, following the foods at home', async () => {
+    atHome(7, 3);
+    renderScreen(Recipes);
+    await screen.findByRole('button', { name: 'Рецепта 1' });
+    expect(badges()).toHaveLength(0);
+
+    openSheet();
+    fireEvent.press(canCook());
+    closeSheet();
+    await screen.findByRole('button', { name: 'Рецепта 1, Имате всичко' });
+    expect(urls()).toContain('/api/recipes?page=1&have=3%2C7');
+    expect(
+      badges().map(
+        (badge) => within(badge).getByText(/./, { includeHiddenElements: true }).props.children,
+      ),
+    ).toEqual(['Имате всичко', 'Липсва 1', 'Липсват 2']);
+
+    // A food put away asks again, for the new foods.
+    atHome(12);
+    await waitFor(() => expect(urls()).toContain('/api/recipes?page=1&have=3%2C7%2C12'));
+
+    openSheet();
+    fireEvent.press(canCook());
+    closeSheet();
+    await screen.findByRole('button', { name: 'Рецепта 1' });
+    expect(badges()).toHaveLength(0);
+  });
+
+  it('asks without the foods once nothing is at home, whatever the switch was', async () => {
+    atHome(7);
+    useRecipeFilterStore.setState({ canCook: true });
+    renderScreen(Recipes);
+    await screen.findByRole('button', { name: 'Рецепта 1, Имате всичко' });
+    act(() => usePantryStore.getState().actions.remove(7));
+    await screen.findByRole('button', { name: 'Рецепта 1' });
+    expect(urls().at(-1)).toBe('/api/recipes?page=1');
+  });
+
+  it('leaves the chosen allergens out of the list, the counts and the tags, in the fixed order', async () => {
+    renderScreen(Recipes);
+    await screen.findByRole('button', { name: 'Рецепта 1' });
+    openSheet();
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'соя' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'ядки' }));
+    expect(screen.getByRole('checkbox', { name: 'ядки' })).toBeChecked();
+    await waitFor(() =>
+      expect(urls()).toEqual(
+        expect.arrayContaining([
+          `/api/categories?exclude_allergens=${NUTS_AND_SOY}`,
+          `/api/tags?exclude_allergens=${NUTS_AND_SOY}`,
+        ]),
+      ),
+    );
+    closeSheet();
+    await waitFor(() =>
+      expect(urls()).toContain(`/api/recipes?page=1&exclude_allergens=${NUTS_AND_SOY}`),
+    );
+
+    act(() => useRecipeFilterStore.getState().actions.onSearchChange('кашу'));
+    await waitFor(() =>
+      expect(urls()).toContain(
+        `/api/recipes?page=1&search=${encodeURIComponent('кашу')}&exclude_allergens=${NUTS_AND_SOY}`,
+      ),
+    );
+  });
+
+  it('opens "Вкъщи имам" from the modal, closing it first', async () => {
+    const PantryRoute = () => <Text>Вкъщи имам отворено</Text>;
+    renderWithProviders(
+      <Stack.Navigator>
+        <Stack.Screen name="Screen" component={Recipes} />
+        <Stack.Screen name="Pantry" component={PantryRoute} />
+      </Stack.Navigator>,
+    );
+    openSheet();
+    fireEvent.press(screen.getByRole('link', { name: 'Вкъщи имам' }));
+    expect(await screen.findByText('Вкъщи имам отворено')).toBeTruthy();
+    expect(useRecipeFilterStore.getState().isFilterModalOpen).toBe(false);
+  });
+
+  it('leaves a favourite out for an allergen without taking it for one the server lost', async () => {
+    act(() => useAllergenStore.getState().toggle('ядки'));
+    for (const id of [3, 5]) useDataStore.getState().toggleFavourite(id, `Рецепта ${id}`);
+    server.answer(
+      routes({
+        '/api/favourites': (request, response) => {
+          const asked = new URL(request.url, server.origin).searchParams;
+          json(200, {
+            data: asked.has('exclude_allergens') ? [recipe(3)] : [recipe(3), recipe(5)],
+          })(request, response);
+        },
+      }),
+    );
+    renderScreen(Favourites);
+    await screen.findByRole('button', { name: 'Рецепта 3' });
+    await waitFor(() =>
+      expect(urls().sort()).toEqual([
+        '/api/favourites?recipe_ids=3,5',
+        `/api/favourites?recipe_ids=3,5&exclude_allergens=${NUTS}`,
+      ]),
+    );
+    expect(screen.queryByRole('button', { name: 'Рецепта 5' })).toBeNull();
+    expect(screen.queryByText('Рецептата вече не е налична')).toBeNull();
   });
 });

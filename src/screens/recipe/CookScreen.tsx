@@ -213,6 +213,7 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
               ingredients={recipe.ingredients}
               portionCount={count}
               ticksKey={ticksKey}
+              recipeId={recipe.id}
             />
           </ScrollView>
         ) : null}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ListAmount, ListFood } from '@/domain/shoppingSums';
 import type { AlertButton } from '@/platform/types';
 import { useDataStore } from '@/store/dataStore';
+import { usePantryStore } from '@/store/pantryStore';
 import { useShoppingListStore, type ShoppingListEntry } from '@/store/shoppingListStore';
 import { useShoppingViewStore } from '@/store/shoppingViewStore';
 import { savedText } from '@/test/device';
@@ -445,5 +446,40 @@ describe('own products that find their food', () => {
     expect(
       useShoppingListStore.getState().list.get('Моите продукти')?.get('домати от пазара'),
     ).toEqual({ metric: 'домати от пазара', imperial: 'домати от пазара', checked: false });
+  });
+});
+
+describe('putting the ticked lines away', () => {
+  const PUT_AWAY = 'Прибери отметнатите';
+
+  beforeEach(() => usePantryStore.setState({ foods: {} }));
+
+  it('is offered once a ticked line has a food; puts the foods at home, takes those lines off and says how many', () => {
+    seedSharedFood();
+    renderTab();
+    typeAndAdd('хляб');
+    fireEvent.press(line('хляб'));
+    // A line typed by hand has no food to put away.
+    expect(screen.queryByRole('button', { name: PUT_AWAY })).toBeNull();
+
+    fireEvent.press(line('200 г червена леща'));
+    fireEvent.press(line('300 г червена леща'));
+    fireEvent.press(line('400 г домати'));
+    showToast.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: PUT_AWAY }));
+
+    expect(showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'info', text: 'Прибрани вкъщи: 2' }),
+    );
+    expect(
+      Object.values(usePantryStore.getState().foods).map(({ id, name, aisle }) => ({
+        id,
+        name,
+        aisle,
+      })),
+    ).toEqual([LENTILS, TOMATOES]);
+    expect(lines()).toEqual(['хляб', '2 с.л. зехтин']);
+    expect(line('хляб')).toBeChecked();
+    expect(screen.queryByRole('button', { name: PUT_AWAY })).toBeNull();
   });
 });

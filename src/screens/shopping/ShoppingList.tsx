@@ -17,6 +17,7 @@ import { useShoppingViewStore } from '@/store/shoppingViewStore';
 import { AddOwnItemToShoppingList } from './components/AddOwnItemToShoppingList';
 import { ShoppingListAisles } from './components/ShoppingListAisles';
 import { ShoppingListSection } from './components/ShoppingListSection';
+import { PutTickedAway } from './components/PutTickedAway';
 import { ShoppingViewSwitch } from './components/ShoppingViewSwitch';
 
 /** The groups in display order: the user's own products first, the rest as they were added. */
@@ -55,6 +56,7 @@ export function ShoppingList() {
         {groups.length === 0 ? null : (
           <Container style={tw`pt-4 pb-1`}>
             <ShoppingViewSwitch />
+            <PutTickedAway />
           </Container>
         )}
         <ScrollView

@@ -9,15 +9,17 @@ import Search from 'lucide-react-native/icons/search';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { HeaderTitle } from '@/components/HeaderTitle';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { TimerTray } from '@/components/timers/TimerTray';
 import { Dashboard } from '@/screens/home/Dashboard';
-import { theme } from '@/components/theme';
+import { theme, tw } from '@/components/theme';
 import { Recipes } from '@/screens/catalogue/Recipes';
 import { Challenges } from '@/screens/challenges/Challenges';
 import { DeleteItemsFromShoppingList } from '@/screens/shopping/components/DeleteItemsFromShoppingList';
+import { PantryHeaderButton } from '@/screens/shopping/components/PantryHeaderButton';
 import { Shop } from '@/screens/shopping/Shop';
 import { ShoppingList } from '@/screens/shopping/ShoppingList';
 import type { AppDashboardParamList } from './types';
@@ -100,7 +102,12 @@ export function AppDashboardNavigator() {
           'Списък за пазаруване',
           header('Списък за пазаруване', {
             headerShadowVisible: true,
-            headerRight: () => <DeleteItemsFromShoppingList />,
+            headerRight: () => (
+              <View style={tw`flex-row items-center`}>
+                <PantryHeaderButton />
+                <DeleteItemsFromShoppingList />
+              </View>
+            ),
           }),
         )}
       />

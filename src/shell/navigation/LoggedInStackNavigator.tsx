@@ -9,6 +9,7 @@ import { Book } from '@/screens/books/Book';
 import { Favourites } from '@/screens/catalogue/Favourites';
 import { Challenge } from '@/screens/challenges/Challenge';
 import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
+import { Pantry } from '@/screens/pantry/Pantry';
 import { CookScreen } from '@/screens/recipe/CookScreen';
 import { Recipe } from '@/screens/recipe/Recipe';
 import { RecipeHeaderActions } from '@/screens/recipe/components/RecipeHeaderActions';
@@ -75,6 +76,11 @@ export function LoggedInStackNavigator() {
           options={{ ...standardHeader, title: 'Смяна на паролата' }}
         />
         <Stack.Screen name="Book" component={Book} options={transparentHeader} />
+        <Stack.Screen
+          name="Pantry"
+          component={Pantry}
+          options={{ ...standardHeader, title: 'Вкъщи имам' }}
+        />
         <Stack.Screen
           name="Cook"
           component={CookScreen}

@@ -62,6 +62,7 @@ describe('screen addresses', () => {
     ['/Profile', { name: 'Profile' }],
     ['/Favourites', { name: 'Favourites' }],
     ['/ChangePassword', { name: 'ChangePassword' }],
+    ['/Pantry', { name: 'Pantry' }],
     ['/Login', { name: 'Login' }],
     ['/', { name: 'Dashboard' }],
   ])('%s opens %j', (path, route) => {

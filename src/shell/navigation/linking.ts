@@ -98,6 +98,7 @@ export const linking: LinkingOptions<EntryStackParamList> = {
           Profile: signedIn.Profile,
           Favourites: signedIn.Favourites,
           ChangePassword: signedIn.ChangePassword,
+          Pantry: signedIn.Pantry,
         },
       },
     },

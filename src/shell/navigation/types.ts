@@ -26,6 +26,8 @@ export type LoggedInStackParamList = {
   Favourites: undefined;
   ChangePassword: undefined;
   Book: { bookId: number };
+  /** The foods at home. */
+  Pantry: undefined;
 };
 
 /** The entry stack: one of its three groups is shown at a time. */

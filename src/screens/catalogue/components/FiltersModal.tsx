@@ -7,6 +7,7 @@ import { Text } from '@/components/Text';
 import { theme, tw } from '@/components/theme';
 import { useBackCloses } from '@/platform/backCloses';
 import { useRecipeFilterActions, useRecipeFilterStore } from '@/store/recipeFilterStore';
+import { AllergenFilter, CanCookFilter } from './KitchenFilters';
 import { MultiSelectFilter } from './MultiSelectFilter';
 
 /** The modal that narrows the catalogue; the choice applies when it closes. */
@@ -48,6 +49,8 @@ export function FiltersModal() {
             <MultiSelectFilter label="Тагове" filterKey="tags" values={tags} data={tagList.data} />
           </>
         )}
+        <CanCookFilter />
+        <AllergenFilter />
       </ScrollView>
     </Modal>
   );

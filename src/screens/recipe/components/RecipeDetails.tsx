@@ -90,6 +90,8 @@ export function RecipeDetails({
             ingredients={recipe.ingredients}
             portionCount={count}
             ticksKey={ticksKey}
+            recipeId={recipe.id}
+            withKitchenSummary
           />
         </Container>
       </View>

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { useFoodSuggestions } from '@/api/foods';
+import { FoodSuggestion } from '@/components/FoodSuggestion';
 import { inputTextSize } from '@/components/inputText';
 import { showAddedToListToast } from '@/components/addedToListToast';
 import { Text } from '@/components/Text';
@@ -15,28 +16,6 @@ import { OWN_PRODUCTS_GROUP, useShoppingListActions } from '@/store/shoppingList
 const PLACEHOLDER = 'Добавете продукт по избор';
 // `black` at 50.
 const PLACEHOLDER_COLOR = 'rgba(81, 29, 25, 0.5)';
-
-function FoodSuggestion({ food, onPick }: { food: ListFood; onPick: (food: ListFood) => void }) {
-  return (
-    <Pressable
-      onPress={() => onPick(food)}
-      role="button"
-      aria-label={`${food.name}, ${food.aisle}`}
-      style={({ pressed }) => [
-        tw`flex-row items-center justify-between rounded-lg bg-white px-3 py-2.5 mt-2`,
-        pressed ? { opacity: 0.8 } : null,
-      ]}
-      testID={`food-suggestion-${food.id}`}
-    >
-      <Text style={tw`flex-1 text-sm`} numberOfLines={1}>
-        {food.name}
-      </Text>
-      <Text style={tw`ml-3 text-xs text-slate-600`} numberOfLines={1}>
-        {food.aisle}
-      </Text>
-    </Pressable>
-  );
-}
 
 /**
  * The bar below the list that adds a product of the user's own, exactly as
