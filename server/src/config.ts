@@ -228,7 +228,11 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
     },
     resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
     householdCodeTtlMs: options.householdCodeTtlMs ?? 2 * DAY_MS,
-    live: { ...DEFAULT_LIVE_SETTINGS, ...options.live },
+    live: {
+      pingMs: options.live?.pingMs ?? DEFAULT_LIVE_SETTINGS.pingMs,
+      authMs: options.live?.authMs ?? DEFAULT_LIVE_SETTINGS.authMs,
+      maxPerUser: options.live?.maxPerUser ?? DEFAULT_LIVE_SETTINGS.maxPerUser,
+    },
     tokenLifetimeMs: options.tokenLifetimeMs ?? 90 * DAY_MS,
     pruneIntervalMs: options.pruneIntervalMs ?? 60 * 60_000,
     metricsPort: options.metricsPort,

@@ -228,14 +228,14 @@ class SqliteDatabase implements Database {
       this.pendingNotices = [];
       this.busy = undefined;
       done();
-      // Once the store is free again: a listener may well read it.
-      for (const payload of committed) this.deliver(payload);
+      // After the answer that waits on this commit, in the order of the commits.
+      if (committed.length > 0) setImmediate(() => committed.forEach((p) => this.deliver(p)));
     }
   }
 
   async notify(q: Queries, payload: string): Promise<void> {
     if (q === this.direct) this.pendingNotices.push(payload);
-    else this.deliver(payload);
+    else setImmediate(() => this.deliver(payload));
   }
 
   private deliver(payload: string): void {
