@@ -166,8 +166,9 @@ async function serverOn(
     'sync change ids': () => sync.store.prune(),
     'household codes': () => households.prune(),
   });
-  await sync.live.start();
-  // Before the server stops listening: open sockets would hold its close.
+  // Listening from the moment the server is ready; stopped before it stops listening, as
+  // open sockets would hold its close.
+  app.addHook('onReady', async () => sync.live.start());
   app.addHook('preClose', async () => sync.live.stop());
   const metricsUrl = metrics(app, config, { db, hashPool });
   app.decorate('mirotta', {

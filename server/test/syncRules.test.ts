@@ -148,11 +148,14 @@ describe('a device’s changes applied to the stored records', () => {
 });
 
 describe('a member’s list joining a household’s', () => {
-  it.each<[string, SyncRecord[], SyncRecord[], string]>([
+  // Each case: the household's records, the member's, then the household's after the join
+  // and which of its records the join wrote.
+  it.each<[string, SyncRecord[], SyncRecord[], string, string]>([
     [
       'every line of either is kept',
       [line('мляко', '1', 5)],
       [line('хляб', '1', 3, 'B')],
+      'мляко=1@5/A хляб=1@3/B',
       'хляб=1@3/B',
     ],
     [
@@ -160,11 +163,13 @@ describe('a member’s list joining a household’s', () => {
       [line('мляко', '1', 5)],
       [line('мляко', '2', 7, 'B')],
       'мляко=2@7/B',
+      'мляко=2@7/B',
     ],
     [
       'the household’s later change stays',
       [line('мляко', '1', 9)],
       [line('мляко', '2', 7, 'B')],
+      'мляко=1@9/A',
       '',
     ],
     [
@@ -172,15 +177,19 @@ describe('a member’s list joining a household’s', () => {
       [line('мляко', '1', 5)],
       [line('мляко', null, 6, 'B')],
       'мляко=×@6/B',
+      'мляко=×@6/B',
     ],
     [
       'the same change on both sides changes nothing',
       [line('мляко', '1', 5)],
       [line('мляко', '1', 5)],
+      'мляко=1@5/A',
       '',
     ],
-  ])('%s', (_label, household, member, expected) => {
-    expect(shown(joinRecords(stored(...household), member).values())).toBe(expected);
+  ])('%s', (_label, household, member, after, written) => {
+    const joined = joinRecords(stored(...household), member);
+    expect(shown(new Map([...stored(...household), ...joined]).values())).toBe(after);
+    expect(shown(joined.values())).toBe(written);
   });
 
   it('keeps who added each line it brings', () => {

@@ -5,6 +5,8 @@
  * heard by every instance; SQLite's own process), so a change committed on any instance
  * reaches the devices connected to every other.
  */
+// The app's type checks reach this module through the browser tests' server, not server/src.
+/// <reference path="../ws.d.ts" />
 import type { WebSocket, RawData } from 'ws';
 import type { LiveSettings } from '../config';
 import type { Database } from '../db';

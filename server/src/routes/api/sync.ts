@@ -22,7 +22,6 @@ const syncBody = {
 const row = {
   type: 'object',
   additionalProperties: false,
-  required: ['kind', 'key', 'at', 'device', 'version'],
   properties: {
     kind: { type: 'string' },
     key: { type: 'string' },
