@@ -296,6 +296,40 @@ function sessionRules(servers: () => [FastifyInstance, FastifyInstance]) {
     expect((await onB.closed).code).toBe(code);
   });
 
+  it('applies an outbox sent to both at the same moment once', async () => {
+    const user = await registerUser(a.app);
+    for (let round = 0; round < 8; round++) {
+      const key = `ред ${round}`;
+      // Two changes of one millisecond: applied twice, the first would win again.
+      const outbox = {
+        changes: [
+          {
+            id: `twice-${round}-on`,
+            kind: 'list_line',
+            key,
+            value: { checked: true },
+            at: 7,
+            device: 'd',
+          },
+          {
+            id: `twice-${round}-off`,
+            kind: 'list_line',
+            key,
+            value: { checked: false },
+            at: 7,
+            device: 'd',
+          },
+        ],
+      };
+      const answers = await Promise.all([a.app, b.app].map((app) => sync(app, user.token, outbox)));
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200]);
+      const versions = answers.map((r) => r.json().shared.version as number).sort();
+      expect(versions[1]).toBe(versions[0]);
+      const row = answers[0]!.json().shared.rows.find((r: { key: string }) => r.key === key);
+      expect(row.value).toEqual({ checked: false });
+    }
+  });
+
   it('opens its listening connection again when it is lost, and brings its sockets up to date', async () => {
     const { maria, petar } = await members();
     const onB = await liveOn(b, maria.token);

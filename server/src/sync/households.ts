@@ -11,12 +11,11 @@ import type { User } from '../users/accounts';
 import {
   allRecords,
   forgetAuthor,
-  householdOwner,
-  lockOwner,
+  lockHouseholdOwner,
+  lockOwnOwner,
   membershipOf,
   newHouseholdOwner,
   nextVersion,
-  ownOwner,
   ownSharedOwner,
   sharedOwner,
   writeRecords,
@@ -118,7 +117,7 @@ export class Households {
   /** Makes a household with the user in it; the user's list and pantry become its own. */
   create(user: User): Promise<HouseholdView> {
     return this.db.transaction(async (q) => {
-      await lockOwner(q, (await ownOwner(q, user.id)).id);
+      await lockOwnOwner(q, user.id);
       if (await membershipOf(q, user.id)) throw new HttpError(409, HOUSEHOLD_TEXTS.alreadyMember);
       const now = this.now();
       const household = await q.get<{ id: number }>(
@@ -134,13 +133,15 @@ export class Households {
   /** Joins the household whose code is valid; its list and pantry take the user's in. */
   join(user: User, code: string): Promise<HouseholdView> {
     return this.db.transaction(async (q) => {
-      await lockOwner(q, (await ownOwner(q, user.id)).id);
+      await lockOwnOwner(q, user.id);
       if (await membershipOf(q, user.id)) throw new HttpError(409, HOUSEHOLD_TEXTS.alreadyMember);
       const household = await q.get<{ id: number }>(
         'SELECT id FROM households WHERE code = ? AND code_expires_at > ?',
         [code, this.now()],
       );
-      if (!household)
+      // Held before its members are counted; gone meanwhile, its code is no more.
+      const owner = household && (await lockHouseholdOwner(q, household.id));
+      if (!household || !owner)
         throw new HttpError(422, HOUSEHOLD_TEXTS.badCode, { code: [HOUSEHOLD_TEXTS.badCode] });
       const members = await q.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM household_members WHERE household_id = ?',
@@ -158,7 +159,7 @@ export class Households {
    * from the account, whose devices start again from the household's.
    */
   private async enter(q: Queries, user: User, householdId: number): Promise<void> {
-    const owner = await lockOwner(q, (await householdOwner(q, householdId)).id);
+    const owner = (await lockHouseholdOwner(q, householdId))!;
     const own = await ownSharedOwner(q, user.id);
     if (own) {
       const current = new Map(
@@ -184,7 +185,7 @@ export class Households {
   /** Leaves the household; the user keeps a copy of its list and pantry as they are now. */
   leave(user: User): Promise<void> {
     return this.db.transaction(async (q) => {
-      await lockOwner(q, (await ownOwner(q, user.id)).id);
+      await lockOwnOwner(q, user.id);
       const membership = await membershipOf(q, user.id);
       if (!membership) throw new HttpError(404, HOUSEHOLD_TEXTS.notMember);
       await this.exit(q, user.id, membership, true);
@@ -198,7 +199,7 @@ export class Households {
         memberUuid,
       ]);
       // The member's own owner first, as every change of a household's members takes it.
-      if (target && target.id !== maker.id) await lockOwner(q, (await ownOwner(q, target.id)).id);
+      if (target && target.id !== maker.id) await lockOwnOwner(q, target.id);
       const membership = await membershipOf(q, maker.id);
       if (!membership) throw new HttpError(404, HOUSEHOLD_TEXTS.notMember);
       if (membership.madeBy !== maker.id) throw new HttpError(403, HOUSEHOLD_TEXTS.notMaker);
@@ -222,7 +223,8 @@ export class Households {
     membership: Membership,
     keepCopy: boolean,
   ): Promise<void> {
-    const owner = await lockOwner(q, (await householdOwner(q, membership.householdId)).id);
+    // A member's household stays while the member's own owner is held.
+    const owner = (await lockHouseholdOwner(q, membership.householdId))!;
     if (keepCopy) {
       const copy = await allRecords(q, owner.id, false);
       // Whatever a read made meanwhile is empty; the copy starts a new owner all the same.
@@ -264,10 +266,10 @@ export class Households {
    * account (foreign keys cascade).
    */
   async forget(q: Queries, user: Pick<User, 'id' | 'uuid'>): Promise<void> {
-    await lockOwner(q, (await ownOwner(q, user.id)).id);
+    await lockOwnOwner(q, user.id);
     const membership = await membershipOf(q, user.id);
     if (!membership) return;
-    const owner = await lockOwner(q, (await householdOwner(q, membership.householdId)).id);
+    const owner = (await lockHouseholdOwner(q, membership.householdId))!;
     await forgetAuthor(this.db, q, owner, user);
     await this.exit(q, user.id, membership, false);
   }

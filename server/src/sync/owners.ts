@@ -87,12 +87,28 @@ export function ownSharedOwner(q: Queries, userId: number): Promise<Owner | unde
   return q.get<Owner>(`${OWNER} WHERE user_id = ? AND shared = 1`, [userId]);
 }
 
-/** Holds the owner until the transaction ends; its counter as it then is. */
-export async function lockOwner(q: Queries, ownerId: number): Promise<Owner> {
-  return (await q.get<Owner>(
+/**
+ * Holds the owner until the transaction ends; its counter as it then is, or undefined when
+ * it was deleted meanwhile (the household's last member left).
+ */
+export function lockOwner(q: Queries, ownerId: number): Promise<Owner | undefined> {
+  return q.get<Owner>(
     'UPDATE sync_owners SET version = version WHERE id = ? RETURNING id, uuid, version',
     [ownerId],
-  ))!;
+  );
+}
+
+/** The user's own owner, held (made on first use). */
+export async function lockOwnOwner(q: Queries, userId: number): Promise<Owner> {
+  return (await lockOwner(q, (await ownOwner(q, userId)).id))!;
+}
+
+/** The household's owner, held; undefined once the household is gone. */
+export function lockHouseholdOwner(q: Queries, householdId: number): Promise<Owner | undefined> {
+  return q.get<Owner>(
+    'UPDATE sync_owners SET version = version WHERE household_id = ? RETURNING id, uuid, version',
+    [householdId],
+  );
 }
 
 /** The owner's next version, taken (under its lock) by a commit that changes its records. */

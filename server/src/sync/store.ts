@@ -2,6 +2,7 @@ import type { Database, Queries } from '../db';
 import type { User } from '../users/accounts';
 import { isSharedKind, type Cursor, type Since } from './changes';
 import {
+  lockOwnOwner,
   lockOwner,
   membershipOf,
   nextVersion,
@@ -56,10 +57,12 @@ export class SyncStore {
       return this.answer(this.db, own, shared, membership?.householdUuid ?? null, since);
     }
     return this.db.transaction(async (q) => {
-      const own = await lockOwner(q, (await ownOwner(q, user.id)).id);
+      const own = await lockOwnOwner(q, user.id);
       const membership = await membershipOf(q, user.id);
       let shared = await sharedOwner(q, user.id, membership);
-      if (changes.some((c) => isSharedKind(c.kind))) shared = await lockOwner(q, shared.id);
+      // Neither goes while the user's own owner is held: a household has this member, and
+      // the user's own list leaves only when it joins one.
+      if (changes.some((c) => isSharedKind(c.kind))) shared = (await lockOwner(q, shared.id))!;
 
       const seen = await q.all<{ change_id: string }>(
         `SELECT change_id FROM sync_changes WHERE owner_id = ? AND change_id IN (${this.db.textsSql})`,
