@@ -2,14 +2,20 @@
  * The live figures: 1000 sockets of one account open on one instance, and how long a list
  * change takes from the write's start until every socket has heard of it; beside them, a
  * write's time (one change to the list) with no socket open and with the 1000 listening.
- * On PostgreSQL the writes go to a second instance, so every notice crosses `NOTIFY`.
+ * The sockets live in a process of their own (this file run as `listen PORT TOKEN COUNT`),
+ * so that the thousand notices a write brings do not hold up the timing of the next.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
+import readline from 'node:readline';
 import WebSocket from 'ws';
 
 const HOST = '127.0.0.1';
 export const LIVE_SOCKETS = 1000;
 const ROUNDS = 20;
 const WRITES = 300;
+
+/** Milliseconds on a clock every process on the machine shares. */
+const clock = () => performance.timeOrigin + performance.now();
 
 export interface LiveFigures {
   /** ms from a write's start until a socket heard of it, one value a socket a round. */
@@ -20,60 +26,10 @@ export interface LiveFigures {
   errors: number;
 }
 
-/** One socket: the newest version it heard of each owner, and who waits for which. */
-class Listener {
-  readonly versions = new Map<string, number>();
-  /** When each owner's version was first heard of, by `id:version`. */
-  private readonly arrivals = new Map<string, number>();
-  private waiting: { id: string; version: number; resolve: (at: number) => void }[] = [];
-  ready!: Promise<{ shared: { id: string; version: number } }>;
-
-  constructor(readonly socket: WebSocket) {}
-
-  static open(port: number, token: string): Promise<Listener> {
-    const socket = new WebSocket(`ws://${HOST}:${port}/api/sync/live`, {
-      perMessageDeflate: false,
-    });
-    const listener = new Listener(socket);
-    listener.ready = new Promise((resolve, reject) => {
-      socket.on('message', (data) => {
-        const message = JSON.parse(String(data));
-        if (message.type === 'ready') resolve(message);
-        if (message.type === 'version') listener.heard(message.id, message.version);
-      });
-      socket.on('close', (code) => reject(new Error(`socket closed (${code})`)));
-    });
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => {
-        socket.send(JSON.stringify({ token }));
-        resolve(listener);
-      });
-      socket.once('error', reject);
-    });
-  }
-
-  private heard(id: string, version: number): void {
-    const at = performance.now();
-    this.versions.set(id, Math.max(version, this.versions.get(id) ?? 0));
-    if (!this.arrivals.has(`${id}:${version}`)) this.arrivals.set(`${id}:${version}`, at);
-    this.waiting = this.waiting.filter((w) => {
-      if (w.id !== id || w.version > version) return true;
-      w.resolve(at);
-      return false;
-    });
-  }
-
-  /** When the socket heard of the owner's `version` (or a later one). */
-  hears(id: string, version: number): Promise<number> {
-    const known = this.arrivals.get(`${id}:${version}`);
-    if (known !== undefined) return Promise.resolve(known);
-    return new Promise((resolve) => this.waiting.push({ id, version, resolve }));
-  }
-}
-
 let changes = 0;
+let since: object = {};
 
-/** One change to the list; the shared owner's version it made. */
+/** One change to the list; the list's version it made. */
 async function write(port: number, token: string): Promise<{ ms: number; version?: number }> {
   const started = performance.now();
   const n = ++changes;
@@ -81,8 +37,8 @@ async function write(port: number, token: string): Promise<{ ms: number; version
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({
-      // The answer's rows are the newest change only: the device's place moves with it.
-      since: latest,
+      // The answer then holds the newest change only, as a device's would.
+      since,
       changes: [
         {
           id: `bench-${process.pid}-${n}`,
@@ -101,17 +57,13 @@ async function write(port: number, token: string): Promise<{ ms: number; version
   });
   const ms = performance.now() - started;
   if (res.status !== 200) return { ms };
-  const answer = (await res.json()) as {
-    own: { id: string; version: number };
-    shared: { id: string; version: number };
-  };
-  latest = {
+  const answer = (await res.json()) as Record<'own' | 'shared', { id: string; version: number }>;
+  since = {
     own: { id: answer.own.id, version: answer.own.version },
     shared: { id: answer.shared.id, version: answer.shared.version },
   };
   return { ms, version: answer.shared.version };
 }
-let latest: object = {};
 
 async function writes(port: number, token: string, count: number) {
   const times: number[] = [];
@@ -124,6 +76,29 @@ async function writes(port: number, token: string, count: number) {
   return { times, errors };
 }
 
+/** The listening process: its lines on stdout, and a question for it. */
+function listeners(port: number, token: string) {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', __filename, 'listen', String(port), token, String(LIVE_SOCKETS)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = readline.createInterface({ input: child.stdout! });
+  const pending: ((line: string) => void)[] = [];
+  lines.on('line', (line) => pending.shift()?.(line));
+  const nextLine = () => new Promise<string>((resolve) => pending.push(resolve));
+  return {
+    ready: nextLine(),
+    /** When each socket heard of the list's `version`. */
+    heard: async (version: number) => {
+      const answer = nextLine();
+      child.stdin!.write(`${version}\n`);
+      return JSON.parse(await answer) as number[];
+    },
+    stop: () => child.kill(),
+  };
+}
+
 /**
  * The sockets open on `listenPort` for the account of `token`, the writes sent to
  * `writePort` (the same instance, or another on the same database).
@@ -133,39 +108,94 @@ export async function measureLive(
   writePort: number,
   token: string,
 ): Promise<LiveFigures> {
-  latest = {};
+  since = {};
   // Warm-up: statements, the JIT, the owners made.
   await writes(writePort, token, 30);
   const idle = await writes(writePort, token, WRITES);
   let errors = idle.errors;
-
-  const listeners: Listener[] = [];
-  for (let i = 0; i < LIVE_SOCKETS; i += 100)
-    listeners.push(
-      ...(await Promise.all(
-        Array.from({ length: Math.min(100, LIVE_SOCKETS - i) }, () =>
-          Listener.open(listenPort, token),
-        ),
-      )),
-    );
-  const ready = await Promise.all(listeners.map((l) => l.ready));
-  const shared = ready[0]!.shared.id;
+  const sockets = listeners(listenPort, token);
   try {
+    await sockets.ready;
     const reach: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const started = performance.now();
+      const started = clock();
       const { version } = await write(writePort, token);
       if (version === undefined) {
         errors++;
         continue;
       }
-      const heard = await Promise.all(listeners.map((l) => l.hears(shared, version)));
-      reach.push(...heard.map((at) => at - started));
+      reach.push(...(await sockets.heard(version)).map((at) => at - started));
     }
     const loaded = await writes(writePort, token, WRITES);
     errors += loaded.errors;
     return { reach, idleWrites: idle.times, loadedWrites: loaded.times, errors };
   } finally {
-    for (const l of listeners) l.socket.terminate();
+    sockets.stop();
   }
 }
+
+/** One socket: when it first heard of each version of the list. */
+class Listener {
+  private readonly arrivals = new Map<number, number>();
+  private waiting: { version: number; resolve: (at: number) => void }[] = [];
+  shared: string | undefined;
+
+  constructor(port: number, token: string, onReady: () => void) {
+    const socket = new WebSocket(`ws://${HOST}:${port}/api/sync/live`, {
+      perMessageDeflate: false,
+    });
+    socket.on('open', () => socket.send(JSON.stringify({ token })));
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if (message.type === 'ready') {
+        this.shared = message.shared.id;
+        onReady();
+      } else if (message.type === 'version' && message.id === this.shared) {
+        this.heard(message.version);
+      }
+    });
+    socket.on('close', (code) => {
+      console.error(`a bench socket closed (${code})`);
+      process.exit(1);
+    });
+  }
+
+  private heard(version: number): void {
+    const at = clock();
+    if (!this.arrivals.has(version)) this.arrivals.set(version, at);
+    this.waiting = this.waiting.filter((w) => {
+      if (w.version > version) return true;
+      w.resolve(at);
+      return false;
+    });
+  }
+
+  hears(version: number): Promise<number> {
+    const known = this.arrivals.get(version);
+    if (known !== undefined) return Promise.resolve(known);
+    return new Promise((resolve) => this.waiting.push({ version, resolve }));
+  }
+}
+
+/** `listen PORT TOKEN COUNT`: opens the sockets, says `ready`, then answers versions with times. */
+async function listen(port: number, token: string, count: number): Promise<void> {
+  const all: Listener[] = [];
+  for (let i = 0; i < count; i += 100)
+    await Promise.all(
+      Array.from(
+        { length: Math.min(100, count - i) },
+        () => new Promise<void>((resolve) => all.push(new Listener(port, token, resolve))),
+      ),
+    );
+  console.log('ready');
+  for await (const line of readline.createInterface({ input: process.stdin })) {
+    const version = Number(line);
+    console.log(JSON.stringify(await Promise.all(all.map((l) => l.hears(version)))));
+  }
+}
+
+if (process.argv[2] === 'listen')
+  listen(Number(process.argv[3]), process.argv[4]!, Number(process.argv[5])).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
