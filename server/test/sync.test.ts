@@ -659,7 +659,7 @@ describe('a household', () => {
 describe('who reaches a household', () => {
   /** A household of two, its list holding one line, and an account outside it. */
   async function scene() {
-    const { maker, others } = await householdOf('Мария', 'Петър', 'Иван');
+    const { maker, others, code } = await householdOf('Мария', 'Петър', 'Иван');
     const [member, removed] = others as [typeof maker, typeof maker];
     await synced(member.token, {
       changes: [put('list_line', lineKey('Обяд', 'тайна'), { checked: false }, 5, 'petar')],
@@ -670,7 +670,7 @@ describe('who reaches a household', () => {
     // Removed: its open connection goes at once.
     expect((await removedLive.closed).code).toBe(CLOSE.householdChanged);
     const outsider = await registerUser(app);
-    return { maker, member, removed, outsider };
+    return { maker, member, removed, outsider, code };
   }
 
   it.each(['outsider', 'removed'] as const)(
@@ -718,11 +718,15 @@ describe('who reaches a household', () => {
     },
   );
 
-  it('a removed member keeps the list as it was when removed', async () => {
-    const { removed } = await scene();
+  it('a removed member keeps the list as it was when removed, and the code it knew is dead', async () => {
+    const { removed, maker, code } = await scene();
     const phone = new Device(removed.token);
     await phone.sync();
     expect(phone.of('list_line')).toEqual({ [lineKey('Обяд', 'тайна')]: { checked: false } });
+    expect((await household.join(removed.token, code)).statusCode).toBe(422);
+    const renewed = (await household.get(maker.token)).json().household.code;
+    expect(renewed).not.toBe(code);
+    expect((await household.join(removed.token, renewed)).statusCode).toBe(200);
   });
 });
 

@@ -114,6 +114,14 @@ export class Households {
     }
   }
 
+  private async newCodeFor(q: Queries, householdId: number): Promise<void> {
+    await q.run('UPDATE households SET code = ?, code_expires_at = ? WHERE id = ?', [
+      await this.freeCode(q),
+      this.now() + this.codeTtlMs,
+      householdId,
+    ]);
+  }
+
   /** Makes a household with the user in it; the user's list and pantry become its own. */
   create(user: User): Promise<HouseholdView> {
     return this.db.transaction(async (q) => {
@@ -192,7 +200,10 @@ export class Households {
     });
   }
 
-  /** The household's maker removes a member, who loses it at once and keeps a copy as `leave` does. */
+  /**
+   * The household's maker removes a member, who loses it at once and keeps a copy as
+   * `leave` does; the household gets a new code.
+   */
   remove(maker: User, memberUuid: string): Promise<HouseholdView> {
     return this.db.transaction(async (q) => {
       const target = await q.get<{ id: number }>('SELECT id FROM users WHERE uuid = ?', [
@@ -208,6 +219,8 @@ export class Households {
       if (!target || theirs?.householdId !== membership.householdId)
         throw new HttpError(404, HOUSEHOLD_TEXTS.noSuchMember);
       await this.exit(q, target.id, theirs, true);
+      // The code the removed member knows would let it straight back in.
+      await this.newCodeFor(q, membership.householdId);
       return this.view(q, membership.householdId, maker.id);
     });
   }
@@ -251,11 +264,7 @@ export class Households {
     return this.db.transaction(async (q) => {
       const membership = await membershipOf(q, user.id);
       if (!membership) throw new HttpError(404, HOUSEHOLD_TEXTS.notMember);
-      await q.run('UPDATE households SET code = ?, code_expires_at = ? WHERE id = ?', [
-        await this.freeCode(q),
-        this.now() + this.codeTtlMs,
-        membership.householdId,
-      ]);
+      await this.newCodeFor(q, membership.householdId);
       return this.view(q, membership.householdId, user.id);
     });
   }
