@@ -7,7 +7,9 @@
  * database) against one; searches never asked before, in-process. Servers and the load
  * generator (autocannon, keep-alive connections) each run in their own processes. First, a
  * login flood at the production scrypt cost: the web app's page, its script and pictures
- * timed while 32 clients sign in at once, against the same timings on an idle server.
+ * timed while 32 clients sign in at once, against the same timings on an idle server. Last
+ * on each database, the live figures (bench/live.ts): 1000 sockets on one instance and how
+ * soon a list change reaches them all, and a write's time.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +21,7 @@ import { DEFAULT_DATABASE_TIMEOUTS } from '../src/config';
 import { openDatabase, type Database } from '../src/db';
 import { setup as startCluster, teardown as stopCluster } from '../test/postgresCluster';
 import { benchDurability } from './durability';
+import { LIVE_SOCKETS, measureLive } from './live';
 
 const HOST = '127.0.0.1';
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
@@ -316,6 +319,49 @@ async function benchOne(kind: string, databaseUrl: string): Promise<void> {
     line('recipe list, one instance', one);
     const two = await load([first.port, second.port], LIST, token, CONNECTIONS / 2);
     line('recipe list, two instances', two, `  (${(two.rps / one.rps).toFixed(2)}× one)`);
+  } finally {
+    await Promise.all(servers.map(stop));
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * 1000 sockets of one account on one instance; the writes on the same instance (SQLite) or
+ * on a second one on the same database (PostgreSQL), so that each notice crosses NOTIFY.
+ */
+async function benchLive(kind: string, databaseUrl: string): Promise<void> {
+  console.log(
+    `\nlive, ${kind}: ${LIVE_SOCKETS} sockets of one account on one instance${databaseUrl ? ', the writes on another' : ''}`,
+  );
+  const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'mirotta-bench-live-')));
+  const env = {
+    SYNTHETIC_RECIPES: '0',
+    LIVE_MAX_PER_USER: String(LIVE_SOCKETS),
+    // Every socket comes from this machine's one address.
+    MAX_CONNECTIONS_PER_CLIENT: String(LIVE_SOCKETS + 100),
+  };
+  const listening = await contentServer(dirs[0], databaseUrl, env);
+  const servers = [listening];
+  try {
+    const writing = databaseUrl ? await contentServer(dirs[1], databaseUrl, env) : listening;
+    if (writing !== listening) servers.push(writing);
+    const token = await register(writing.port);
+    const figures = await measureLive(listening.port, writing.port, token);
+    failures += figures.errors;
+    const row = (label: string, values: number[], target: string) =>
+      console.log(
+        `${label.padEnd(44)} p50 ${percentile(values, 50).toFixed(1).padStart(6)} ms, p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms, max ${Math.max(
+          ...values,
+        )
+          .toFixed(1)
+          .padStart(6)} ms  (${target}; ${values.length} samples)`,
+      );
+    row('a list change reaching every socket', figures.reach, 'p95 target ≤ 2000 ms');
+    row('a write (one change), no socket open', figures.idleWrites, 'p95 target ≤ 50 ms');
+    row(`a write, ${LIVE_SOCKETS} sockets listening`, figures.loadedWrites, 'p95 target ≤ 50 ms');
+    const rss = peakRssMiB(listening.child);
+    if (rss) console.log(`listening server's peak RSS ${rss.toFixed(0)} MiB`);
+    if (figures.errors > 0) console.log(`errors: ${figures.errors}`);
   } finally {
     await Promise.all(servers.map(stop));
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
@@ -659,16 +705,30 @@ async function searchLatency(kind: string, databaseUrl: string): Promise<void> {
   }
 }
 
-/** `npm run bench:server -- search` takes only the search figures. */
+/** `npm run bench:server -- search` takes only the search figures, `-- live` only the live ones. */
 const ONLY_SEARCH = process.argv.includes('search');
+const ONLY_LIVE = process.argv.includes('live');
 
 async function main(): Promise<void> {
   console.log(`${os.cpus().length} cores; ${CONNECTIONS} connections, ${DURATION_S} s a run`);
+  if (ONLY_LIVE) {
+    await benchLive('SQLite', '');
+    await startCluster();
+    try {
+      const admin = process.env.MIROTTA_TEST_POSTGRES;
+      if (admin) await benchLive('PostgreSQL', await createDatabase(admin, 'mirotta_bench_live'));
+    } finally {
+      await stopCluster();
+    }
+    console.log(failures === 0 ? '\nbench: 0 errors' : `\nbench: ${failures} errors`);
+    process.exit(failures === 0 ? 0 : 1);
+  }
   if (!ONLY_SEARCH && !process.argv.includes('--no-flood')) await benchLoginFlood();
   if (process.argv.includes('--flood-only')) process.exit(failures === 0 ? 0 : 1);
   if (!ONLY_SEARCH) {
     await benchOne('SQLite', '');
     failures += await benchDurability();
+    await benchLive('SQLite', '');
   }
   console.log('\nsearch, in-process');
   await searchLatency('SQLite', '');
@@ -676,11 +736,13 @@ async function main(): Promise<void> {
   try {
     const admin = process.env.MIROTTA_TEST_POSTGRES;
     if (admin) {
-      if (!ONLY_SEARCH)
+      if (!ONLY_SEARCH) {
         await benchOne(
           'PostgreSQL (private cluster, pool of 10 per instance)',
           await createDatabase(admin),
         );
+        await benchLive('PostgreSQL', await createDatabase(admin, 'mirotta_bench_live'));
+      }
       console.log('\nsearch, in-process');
       await searchLatency('PostgreSQL', await createDatabase(admin, 'mirotta_bench_search'));
     }

@@ -1,7 +1,9 @@
 /**
- * The content server as the bench runs it: `DATA_DIR`, `DATABASE_URL`, `WEB_DIR` and
- * `TRUST_PROXY` from the environment as `main.ts` reads them, plus `SYNTHETIC_RECIPES`
- * generated recipes on top of the demo content when the database is new.
+ * The content server as the bench runs it: `DATA_DIR`, `DATABASE_URL`, `WEB_DIR`,
+ * `TRUST_PROXY` and `MAX_CONNECTIONS_PER_CLIENT` from the environment as `main.ts` reads
+ * them, plus `SYNTHETIC_RECIPES` generated recipes on top of the demo content when the
+ * database is new, and `LIVE_MAX_PER_USER` live connections of one account (one account
+ * holds all of the live figures' sockets).
  */
 import { buildServer } from '../src/app';
 
@@ -14,6 +16,8 @@ async function main(): Promise<void> {
     syntheticRecipes: Number(process.env.SYNTHETIC_RECIPES || 0),
     webDir: process.env.WEB_DIR || undefined,
     trustProxy: process.env.TRUST_PROXY ? process.env.TRUST_PROXY.split(',') : false,
+    maxConnectionsPerClient: Number(process.env.MAX_CONNECTIONS_PER_CLIENT) || undefined,
+    live: { maxPerUser: Number(process.env.LIVE_MAX_PER_USER) || undefined },
     logger: { level: 'error' },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { HashPool } from './auth/hashPool';
 import { RateLimiter } from './auth/limits';
@@ -28,6 +29,9 @@ import { webAppRoutes } from './routes/webApp';
 import { seed } from './seed';
 import { securityHeaders } from './securityHeaders';
 import { seedSynthetic } from './seed/synthetic';
+import { Households } from './sync/households';
+import { LiveHub } from './sync/live';
+import { SyncStore } from './sync/store';
 import { pruneUsers, usersOn } from './users';
 import type { OutboxMail } from './users/resets';
 import { sendAppShell, webBuild } from './webBuild';
@@ -139,20 +143,33 @@ async function serverOn(
     config.hashQueuePerClient,
   );
   app.addHook('onClose', () => hashPool.close());
+  const households = new Households(db, config.now, config.householdCodeTtlMs);
   const users = usersOn(db, {
     scryptN: config.scryptN,
     now: config.now,
     resetCodeTtlMs: config.resetCodeTtlMs,
     tokenLifetimeMs: config.tokenLifetimeMs,
     hashPool,
+    beforeDelete: (q, user) => households.forget(q, user),
   });
+  const sync = {
+    store: new SyncStore(db, config.now),
+    households,
+    live: new LiveHub(db, users.sessions, config.live),
+  };
   const limiter = new RateLimiter(db, config.now);
   // onClose hooks run last added first: these end before the database closes.
   app.addHook('onClose', async () => db.close());
   const prune = pruneOnTimer(app, config.pruneIntervalMs, {
     'sessions and reset codes': () => pruneUsers(users),
     'rate-limit counters': () => limiter.prune(),
+    'sync change ids': () => sync.store.prune(),
+    'household codes': () => households.prune(),
   });
+  // Listening from the moment the server is ready; stopped before it stops listening, as
+  // open sockets would hold its close.
+  app.addHook('onReady', async () => sync.live.start());
+  app.addHook('preClose', async () => sync.live.stop());
   const metricsUrl = metrics(app, config, { db, hashPool });
   app.decorate('mirotta', {
     db,
@@ -166,6 +183,13 @@ async function serverOn(
 
   await app.register(bodyParsers);
   await app.register(errors);
+  // Before every route: it answers an upgrade to a route without a socket by closing it.
+  await app.register(fastifyWebsocket, {
+    // A device sends its token and, now and then, a ping: never more than a few hundred bytes.
+    options: { maxPayload: 4096 },
+    // A broken connection is dropped; nothing of it goes into the log.
+    errorHandler: (_error, socket) => socket.terminate(),
+  });
   if (config.maxEventLoopDelayMs > 0)
     await app.register(underPressure, { maxEventLoopDelayMs: config.maxEventLoopDelayMs });
   // Answers for one signed-in user (its e-mail, its token) must not be kept by any cache.
@@ -193,6 +217,8 @@ async function serverOn(
     limiter,
     publicUrl,
     rateLimits: config.rateLimits,
+    sync,
+    now: config.now,
   });
   await app.register(mediaRoutes, { media });
   const webDir =

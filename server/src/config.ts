@@ -62,6 +62,10 @@ export interface ServerOptions {
   /** Register and change-password default to the login rule. */
   rateLimits?: Partial<RateLimits>;
   resetCodeTtlMs?: number;
+  /** How long a household's invitation code is valid. */
+  householdCodeTtlMs?: number;
+  /** The live connections' ping, first-message deadline and cap per account. */
+  live?: Partial<LiveSettings>;
   /** A token is refused this long after its last renewal (renewed on use, at most daily). */
   tokenLifetimeMs?: number;
   /** How often expired tokens, used and expired reset codes and spent counters are deleted. */
@@ -92,6 +96,21 @@ export interface ServerOptions {
 
 export type SqliteSynchronous = 'full' | 'normal';
 
+export interface LiveSettings {
+  /** A ping from the server this often; a connection that has not answered the last one is dropped. */
+  pingMs: number;
+  /** The first message's deadline. */
+  authMs: number;
+  /** Connections of one account at most, on one instance. */
+  maxPerUser: number;
+}
+
+export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
+  pingMs: 25_000,
+  authMs: 10_000,
+  maxPerUser: 20,
+};
+
 /** Milliseconds; 0 turns a PostgreSQL time-out off. */
 export interface DatabaseTimeouts {
   /** SQLite: waiting for another connection's write lock (`busy_timeout`). */
@@ -119,6 +138,8 @@ export interface RateLimits {
   forgotPassword: RateLimitRule;
   register: RateLimitRule;
   changePassword: RateLimitRule;
+  /** Invitation codes tried, per account and per client address. */
+  householdCode: RateLimitRule;
 }
 
 export interface ResolvedConfig {
@@ -147,6 +168,8 @@ export interface ResolvedConfig {
   hashQueuePerClient: number;
   rateLimits: RateLimits;
   resetCodeTtlMs: number;
+  householdCodeTtlMs: number;
+  live: LiveSettings;
   tokenLifetimeMs: number;
   pruneIntervalMs: number;
   metricsPort: number | undefined;
@@ -201,8 +224,15 @@ export function resolveConfig(options: ServerOptions): ResolvedConfig {
       forgotPassword: options.rateLimits?.forgotPassword ?? { max: 5, windowMs: 15 * 60_000 },
       register: options.rateLimits?.register ?? login,
       changePassword: options.rateLimits?.changePassword ?? login,
+      householdCode: options.rateLimits?.householdCode ?? { max: 10, windowMs: 60 * 60_000 },
     },
     resetCodeTtlMs: options.resetCodeTtlMs ?? 30 * 60_000,
+    householdCodeTtlMs: options.householdCodeTtlMs ?? 2 * DAY_MS,
+    live: {
+      pingMs: options.live?.pingMs ?? DEFAULT_LIVE_SETTINGS.pingMs,
+      authMs: options.live?.authMs ?? DEFAULT_LIVE_SETTINGS.authMs,
+      maxPerUser: options.live?.maxPerUser ?? DEFAULT_LIVE_SETTINGS.maxPerUser,
+    },
     tokenLifetimeMs: options.tokenLifetimeMs ?? 90 * DAY_MS,
     pruneIntervalMs: options.pruneIntervalMs ?? 60 * 60_000,
     metricsPort: options.metricsPort,

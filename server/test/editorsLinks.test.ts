@@ -33,12 +33,23 @@ async function linksAnswered(options: Partial<ServerOptions>): Promise<unknown[]
   }
 }
 
-/** The store as the server before the editors' links left it: their table gone, its version below. */
+/**
+ * The store as the server before the editors' links left it: the tables of that migration and of
+ * every later one gone (newest first), its version below.
+ */
 async function backBeforeLinks(kind: 'sqlite' | 'postgres', databaseUrl?: string) {
-  const before = versionNamed(migrationsOf(kind), STEP_LINKS_MIGRATION) - 1;
+  const migrations = migrationsOf(kind);
+  const before = versionNamed(migrations, STEP_LINKS_MIGRATION) - 1;
+  const drops = migrations
+    .slice(before)
+    .reverse()
+    .flatMap((migration) =>
+      [...migration.sql.matchAll(/^CREATE TABLE (\w+)/gm)].map((m) => m[1]!).reverse(),
+    )
+    .map((table) => `DROP TABLE ${table}`);
   if (kind === 'sqlite') {
     const db = new BetterSqlite(path.join(dataDir, 'mirotta.sqlite'));
-    db.exec('DROP TABLE ingredient_steps');
+    for (const drop of drops) db.exec(drop);
     db.pragma(`user_version = ${before}`);
     db.close();
     return;
@@ -46,7 +57,7 @@ async function backBeforeLinks(kind: 'sqlite' | 'postgres', databaseUrl?: string
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await client.query('DROP TABLE ingredient_steps');
+    for (const drop of drops) await client.query(drop);
     await client.query('DELETE FROM schema_migrations WHERE version > $1', [before]);
   } finally {
     await client.end();

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../src/app';
+import { CLOSE } from '../src/sync/live';
 import {
   GENEROUS_LIMITS,
   bearer,
@@ -12,6 +14,7 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers';
+import { liveUrl, openLive, type LiveClient } from './live';
 
 const me = (app: FastifyInstance, token: string) =>
   app.inject({ url: '/api/me', headers: bearer(token) });
@@ -206,6 +209,145 @@ function sessionRules(servers: () => [FastifyInstance, FastifyInstance]) {
       expect(after.meta.total).toBe(before.meta.total);
       expect(await s.app.mirotta.db.get('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 8 });
     }
+  });
+});
+
+// Two listening servers on one PostgreSQL database: what one commits, the other's sockets hear.
+(postgresAdminUrl() ? describe : describe.skip)('live connections across two instances', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let a: TestServer;
+  let b: TestServer;
+  const clients: LiveClient[] = [];
+  const liveOn = async (server: TestServer, token: string) => {
+    const client = await openLive(liveUrl(server.app), token);
+    clients.push(client);
+    return client;
+  };
+  const sync = (app: FastifyInstance, token: string, payload: object) =>
+    post(app, '/api/sync', payload, { headers: bearer(token) });
+  let lines = 0;
+  const line = (key: string, at: number) => ({
+    changes: [
+      { id: `line-${++lines}`, kind: 'list_line', key, value: { checked: false }, at, device: 'd' },
+    ],
+  });
+
+  beforeAll(async () => {
+    database = await freshDatabase();
+    [a, b] = await Promise.all([1, 2].map(() => startTestServer({ databaseUrl: database.url })));
+    await Promise.all([a, b].map((s) => s.app.listen({ host: '127.0.0.1', port: 0 })));
+  });
+  afterEach(() => clients.splice(0).forEach((c) => c.socket.terminate()));
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await database.drop();
+  });
+
+  /** Two members of one household, made and joined on the first instance. */
+  async function members() {
+    const maria = await registerUser(a.app, { name: 'Мария' });
+    const petar = await registerUser(a.app, { name: 'Петър' });
+    const made = await post(a.app, '/api/household', undefined, { headers: bearer(maria.token) });
+    const code = made.json().household.code;
+    expect(
+      (await post(a.app, '/api/household/join', { code }, { headers: bearer(petar.token) }))
+        .statusCode,
+    ).toBe(200);
+    return { maria, petar };
+  }
+
+  it('a list change committed on one reaches a socket on the other, and so does a favourite', async () => {
+    const { maria, petar } = await members();
+    const onB = await liveOn(b, maria.token);
+    const ready = await onB.ready();
+    expect((await sync(a.app, petar.token, line('хляб', 1))).statusCode).toBe(200);
+    await onB.version(ready.shared.id, ready.shared.version + 1);
+    const favourite = {
+      changes: [{ id: 'f1', kind: 'favourite', key: '8', value: true, at: 1, device: 'web' }],
+    };
+    expect((await sync(a.app, maria.token, favourite)).statusCode).toBe(200);
+    await onB.version(ready.own.id, ready.own.version + 1);
+  });
+
+  it.each([
+    [
+      'a removal',
+      async (maria: { token: string }, petar: { token: string }) => {
+        const uuid = (await me(a.app, petar.token)).json().uuid;
+        return a.app.inject({
+          method: 'DELETE',
+          url: `/api/household/members/${uuid}`,
+          headers: bearer(maria.token),
+        });
+      },
+      CLOSE.householdChanged,
+    ],
+    [
+      'a sign-out',
+      (_maria: { token: string }, petar: { token: string }) =>
+        post(a.app, '/api/logout', undefined, { headers: bearer(petar.token) }),
+      CLOSE.signedOut,
+    ],
+  ])('%s on one closes the member’s socket on the other at once', async (_label, act, code) => {
+    const { maria, petar } = await members();
+    const onB = await liveOn(b, petar.token);
+    await onB.ready();
+    expect((await act(maria, petar)).statusCode).toBe(200);
+    expect((await onB.closed).code).toBe(code);
+  });
+
+  it('applies an outbox sent to both at the same moment once', async () => {
+    const user = await registerUser(a.app);
+    for (let round = 0; round < 8; round++) {
+      const key = `ред ${round}`;
+      // Two changes of one millisecond: applied twice, the first would win again.
+      const outbox = {
+        changes: [
+          {
+            id: `twice-${round}-on`,
+            kind: 'list_line',
+            key,
+            value: { checked: true },
+            at: 7,
+            device: 'd',
+          },
+          {
+            id: `twice-${round}-off`,
+            kind: 'list_line',
+            key,
+            value: { checked: false },
+            at: 7,
+            device: 'd',
+          },
+        ],
+      };
+      const answers = await Promise.all([a.app, b.app].map((app) => sync(app, user.token, outbox)));
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200]);
+      const versions = answers.map((r) => r.json().shared.version as number).sort();
+      expect(versions[1]).toBe(versions[0]);
+      const row = answers[0]!.json().shared.rows.find((r: { key: string }) => r.key === key);
+      expect(row.value).toEqual({ checked: false });
+    }
+  });
+
+  it('opens its listening connection again when it is lost, and brings its sockets up to date', async () => {
+    const { maria, petar } = await members();
+    const onB = await liveOn(b, maria.token);
+    const ready = await onB.ready();
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      const ended = await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'mirotta-notices' AND datname = current_database()",
+      );
+      expect(ended.rowCount).toBe(2);
+    } finally {
+      await admin.end();
+    }
+    // Once listening again, every socket is told its owners' versions as they are.
+    await onB.next((m) => m.type === 'version' && m.id === ready.shared.id);
+    expect((await sync(a.app, petar.token, line('мед', 2))).statusCode).toBe(200);
+    await onB.version(ready.shared.id, ready.shared.version + 1);
   });
 });
 

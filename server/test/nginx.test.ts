@@ -22,6 +22,7 @@ import {
   type Instance,
 } from './front';
 import { freshDatabase, postgresAdminUrl } from './helpers';
+import { openLive } from './live';
 import { freePort } from './postgresCluster';
 
 const nginx = nginxBinary();
@@ -355,6 +356,52 @@ function drip(socket: net.Socket, text: string, everyMs: number): void {
       expect(plain.headers.location).toBe('https://api.mirotta.example/recipes/7?from=mail');
     },
   );
+
+  it('carries the live socket to either instance, which hears a change made on the other', async () => {
+    const base = front.base;
+    const res = await fetch(`${base}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        name: 'На живо',
+        email: `live.${Date.now()}@example.com`,
+        password: 'tajna-parola',
+        password_confirmation: 'tajna-parola',
+        device_name: 'front',
+      }),
+    });
+    const { token } = (await res.json()) as { token: string };
+    // nginx takes the instances in turn: two sockets, one on each.
+    const sockets = [
+      await openLive(`ws://127.0.0.1:${front.ports.http}/api/sync/live`, token),
+      await openLive(`ws://127.0.0.1:${front.ports.http}/api/sync/live`, token),
+    ];
+    try {
+      const ready = await Promise.all(sockets.map((s) => s.ready()));
+      for (let round = 1; round <= 2; round++) {
+        const changed = await fetch(`${base}/api/sync`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            changes: [
+              {
+                id: `f${round}`,
+                kind: 'favourite',
+                key: String(round),
+                value: true,
+                at: round,
+                device: 'web',
+              },
+            ],
+          }),
+        });
+        expect(changed.status).toBe(200);
+        await Promise.all(sockets.map((s) => s.version(ready[0]!.own.id, round)));
+      }
+    } finally {
+      sockets.forEach((s) => s.socket.terminate());
+    }
+  }, 60_000);
 });
 
 describe('the front config', () => {
@@ -374,5 +421,10 @@ describe('the front config', () => {
       directive(source, 'server').filter((s) => /max_fails=\d+ fail_timeout=/.test(s!)),
     ).toHaveLength(2);
     expect(source).toMatch(/location = \/healthz/);
+    // The live socket: upgraded, unbuffered, and read far longer than the server's ping.
+    const live = /location = \/api\/sync\/live \{([^}]*)\}/.exec(source)?.[1] ?? '';
+    expect(live).toMatch(/proxy_set_header Upgrade \$http_upgrade;/);
+    expect(live).toMatch(/proxy_buffering off;/);
+    expect(live).toMatch(/proxy_read_timeout 1h;/);
   });
 });

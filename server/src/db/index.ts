@@ -48,6 +48,20 @@ export interface Database extends Queries {
    * found none free since the start.
    */
   poolStats?(): { total: number; idle: number; waiting: number; waits: number };
+  /**
+   * Sends `payload` to every listener of the store: given a transaction's queries, once it
+   * commits (never when it rolls back); given the store itself, now.
+   */
+  notify(q: Queries, payload: string): Promise<void>;
+  /**
+   * Calls `onNotice` with every payload sent on the store from now on. PostgreSQL's reach
+   * every instance on the database (`LISTEN` on a connection of its own, opened again when
+   * lost, when `onReconnect` runs: what was sent meanwhile is gone); SQLite's only this process.
+   */
+  listen(
+    onNotice: (payload: string) => void,
+    onReconnect: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 

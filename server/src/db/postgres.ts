@@ -27,6 +27,12 @@ const AS_STORED: Record<string, string[]> = {
   products: ['price'],
 };
 
+/** The channel of the notices every instance on the database hears (`LISTEN`/`NOTIFY`). */
+const NOTICE_CHANNEL = 'mirotta_notices';
+
+/** Waits between attempts to open the listening connection again, doubled up to the last. */
+const RELISTEN_MS = [250, 500, 1000, 2000, 5000];
+
 /** Held for the migrations and the first seed: of two instances starting together, one waits. */
 const MIGRATION_LOCK = 0x4d69726f;
 
@@ -101,7 +107,7 @@ export async function openPostgres(
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool, poolSize);
+  return new PostgresDatabase(pool, poolSize, url, timeouts);
 }
 
 async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void> {
@@ -266,8 +272,83 @@ class PostgresDatabase implements Database {
   constructor(
     private readonly pool: pg.Pool,
     private readonly poolSize: number,
+    private readonly url: string,
+    private readonly timeouts: DatabaseTimeouts,
   ) {
     this.queries = queriesOn(pool);
+  }
+
+  async notify(q: Queries, payload: string): Promise<void> {
+    // Inside a transaction PostgreSQL holds the notice until it commits, and drops it on a rollback.
+    await q.get('SELECT pg_notify(?, ?)', [NOTICE_CHANNEL, payload]);
+  }
+
+  /**
+   * `LISTEN` on a connection of its own, never one of the pool's: the pool would hand it to
+   * a query and take it back, and notices only reach the session that listens.
+   */
+  async listen(
+    onNotice: (payload: string) => void,
+    onReconnect: () => void,
+  ): Promise<() => Promise<void>> {
+    let current: pg.Client | undefined;
+    let stopped = false;
+    let retry: NodeJS.Timeout | undefined;
+    let attempt = 0;
+    const schedule = () => {
+      const wait = RELISTEN_MS[Math.min(attempt++, RELISTEN_MS.length - 1)];
+      retry = setTimeout(() => {
+        retry = undefined;
+        void open(true);
+      }, wait);
+      retry.unref();
+    };
+    const lost = (client: pg.Client) => {
+      if (current !== client) return;
+      current = undefined;
+      client.end().catch(() => undefined);
+      if (!stopped) schedule();
+    };
+    const open = async (again: boolean) => {
+      const client = new pg.Client({
+        connectionString: this.url,
+        application_name: 'mirotta-notices',
+        connectionTimeoutMillis: this.timeouts.connectMs,
+        // A connection that died without a word (a dropped network) is found out and replaced.
+        keepAlive: true,
+        keepAliveInitialDelayMillis: 10_000,
+      });
+      client.on('notification', (message) => {
+        if (message.channel === NOTICE_CHANNEL && message.payload !== undefined)
+          onNotice(message.payload);
+      });
+      client.on('error', () => lost(client));
+      client.on('end', () => lost(client));
+      try {
+        await client.connect();
+        await client.query(`LISTEN ${NOTICE_CHANNEL}`);
+      } catch (error) {
+        client.end().catch(() => undefined);
+        if (!again) throw error;
+        if (!stopped) schedule();
+        return;
+      }
+      if (stopped) {
+        await client.end().catch(() => undefined);
+        return;
+      }
+      current = client;
+      attempt = 0;
+      if (again) onReconnect();
+    };
+    await open(false);
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      const client = current;
+      current = undefined;
+      await client?.end().catch(() => undefined);
+    };
   }
 
   poolStats() {

@@ -188,6 +188,9 @@ class SqliteDatabase implements Database {
   /** Set while a transaction is open: other work waits for it, or it would join it. */
   private busy: Promise<void> | undefined;
   private readonly direct: Queries;
+  /** Notices sent inside the open transaction, delivered when it commits. */
+  private pendingNotices: string[] = [];
+  private readonly listeners = new Set<(payload: string) => void>();
 
   constructor(private readonly db: Connection) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -241,20 +244,47 @@ class SqliteDatabase implements Database {
     while (this.busy) await this.busy;
     let done!: () => void;
     this.busy = new Promise((resolve) => (done = resolve));
+    let committed: string[] = [];
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
         const result = await work(this.direct);
         this.db.exec('COMMIT');
+        committed = this.pendingNotices;
         return result;
       } catch (error) {
         rollBack(this.db);
         throw error;
       }
     } finally {
+      this.pendingNotices = [];
       this.busy = undefined;
       done();
+      // After the answer that waits on this commit, in the order of the commits.
+      if (committed.length > 0) setImmediate(() => committed.forEach((p) => this.deliver(p)));
     }
+  }
+
+  async notify(q: Queries, payload: string): Promise<void> {
+    if (q === this.direct) this.pendingNotices.push(payload);
+    else setImmediate(() => this.deliver(payload));
+  }
+
+  private deliver(payload: string): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(payload);
+      } catch {
+        // A listener's fault is its own: the others and the commit stand.
+      }
+    }
+  }
+
+  async listen(onNotice: (payload: string) => void): Promise<() => Promise<void>> {
+    this.listeners.add(onNotice);
+    return async () => {
+      this.listeners.delete(onNotice);
+    };
   }
 
   ids(ids: readonly number[]): unknown {

@@ -40,6 +40,8 @@ export class Accounts {
     private readonly passwords: PasswordHasher,
     private readonly sessions: Sessions,
     private readonly now: () => number,
+    /** Runs in the deletion's transaction, before the user's row goes. */
+    private readonly beforeDelete?: (q: Queries, user: User) => Promise<void>,
   ) {}
 
   async emailTaken(email: string): Promise<boolean> {
@@ -104,10 +106,12 @@ export class Accounts {
     return this.dummyHash;
   }
 
-  /** Deletes the user; tokens, reset codes go with it (foreign keys cascade). */
+  /** Deletes the user; tokens, reset codes and synced records go with it (foreign keys cascade). */
   async deleteUser(userId: number): Promise<void> {
     await this.db.transaction(async (q) => {
       await this.sessions.endAll(q, userId);
+      const user = await userById(q, userId);
+      if (user && this.beforeDelete) await this.beforeDelete(q, user);
       await q.run('DELETE FROM users WHERE id = ?', [userId]);
     });
   }

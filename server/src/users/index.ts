@@ -1,7 +1,7 @@
-import type { Database } from '../db';
+import type { Database, Queries } from '../db';
 import type { HashPool } from '../auth/hashPool';
 import { PasswordHasher } from '../auth/passwords';
-import { Accounts } from './accounts';
+import { Accounts, type User } from './accounts';
 import { PasswordResets } from './resets';
 import { Sessions } from './sessions';
 
@@ -20,13 +20,15 @@ export interface UserSettings {
   tokenLifetimeMs: number;
   /** Threads of their own for the hashes; without it they run on libuv's pool. */
   hashPool?: HashPool;
+  /** What else the account owns goes in the deletion's transaction (its household, say). */
+  beforeDelete?: (q: Queries, user: User) => Promise<void>;
 }
 
 export function usersOn(db: Database, settings: UserSettings): Users {
   const passwords = new PasswordHasher(settings.scryptN, settings.hashPool);
   const sessions = new Sessions(db, settings.now, settings.tokenLifetimeMs);
   return {
-    accounts: new Accounts(db, passwords, sessions, settings.now),
+    accounts: new Accounts(db, passwords, sessions, settings.now, settings.beforeDelete),
     sessions,
     resets: new PasswordResets(db, passwords, sessions, settings.now, settings.resetCodeTtlMs),
   };

@@ -1,6 +1,7 @@
 import type { Database, Queries } from '../db';
 import { BatchedLookup } from '../db/batch';
 import { newToken, sha256 } from '../auth/tokens';
+import { sendNotice } from '../sync/notices';
 import type { User } from './accounts';
 
 export interface AuthContext {
@@ -66,7 +67,14 @@ export class Sessions {
          SELECT id FROM tokens WHERE user_id = ? ORDER BY ${RENEWED} DESC, id DESC LIMIT ?)`,
       [userId, userId, MAX_TOKENS_PER_USER],
     );
+    // The device's token before, or the least recently used, may have gone with it.
+    await this.ended(q, userId);
     return token;
+  }
+
+  /** Tells the user's live connections, on every instance, to check their tokens again. */
+  private ended(q: Queries, userId: number): Promise<void> {
+    return sendNotice(this.db, q, { t: 's', u: userId });
   }
 
   async authenticate(token: string): Promise<AuthContext | undefined> {
@@ -119,16 +127,22 @@ export class Sessions {
 
   /** Signs one device out. */
   async end(tokenId: number): Promise<void> {
-    await this.db.run('DELETE FROM tokens WHERE id = ?', [tokenId]);
+    const ended = await this.db.all<{ user_id: number }>(
+      'DELETE FROM tokens WHERE id = ? RETURNING user_id',
+      [tokenId],
+    );
+    for (const { user_id } of ended) await this.ended(this.db, user_id);
   }
 
   /** Ends every session of the user. */
   async endAll(q: Queries, userId: number): Promise<void> {
     await q.run('DELETE FROM tokens WHERE user_id = ?', [userId]);
+    await this.ended(q, userId);
   }
 
   /** Ends every session of the user but the one of `keepTokenId`. */
   async endOthers(q: Queries, userId: number, keepTokenId: number): Promise<void> {
     await q.run('DELETE FROM tokens WHERE user_id = ? AND id <> ?', [userId, keepTokenId]);
+    await this.ended(q, userId);
   }
 }

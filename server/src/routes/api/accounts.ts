@@ -24,7 +24,7 @@ const NO_SUCH_EMAIL = 'Няма профил с този имейл адрес.'
 const PASSWORDS_DIFFER = 'Паролите не съвпадат.';
 
 /** The signed-in user of a request that passed the token check. */
-const authOf = (request: FastifyRequest): AuthContext => {
+export const authOf = (request: FastifyRequest): AuthContext => {
   if (!request.auth) throw new HttpError(401, UNAUTHENTICATED);
   return request.auth;
 };

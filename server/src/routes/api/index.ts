@@ -11,7 +11,12 @@ import { catalogueRoutes } from './catalogue';
 import { challengeRoutes } from './challenges';
 import { foodRoutes } from './foods';
 import { homeRoutes } from './home';
+import { householdRoutes } from './household';
 import { productRoutes } from './products';
+import { syncRoutes } from './sync';
+import type { Households } from '../../sync/households';
+import type { LiveHub } from '../../sync/live';
+import type { SyncStore } from '../../sync/store';
 import type { Users } from '../../users';
 import type { AuthContext } from '../../users/sessions';
 
@@ -21,6 +26,8 @@ export interface ApiDeps {
   limiter: RateLimiter;
   publicUrl: () => string;
   rateLimits: RateLimits;
+  sync: { store: SyncStore; households: Households; live: LiveHub };
+  now: () => number;
 }
 
 declare module 'fastify' {
@@ -59,4 +66,10 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   await app.register(homeRoutes, { catalogue, publicUrl });
   await app.register(productRoutes, { catalogue, publicUrl });
   await app.register(foodRoutes, { catalogue, publicUrl });
+  await app.register(syncRoutes, { store: deps.sync.store, live: deps.sync.live, now: deps.now });
+  await app.register(householdRoutes, {
+    households: deps.sync.households,
+    limiter: deps.limiter,
+    codeRule: deps.rateLimits.householdCode,
+  });
 }
