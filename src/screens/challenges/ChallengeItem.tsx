@@ -13,6 +13,7 @@ import { Container } from '@/components/Container';
 import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
+import { DayNutrition } from './components/DayNutrition';
 import { storedPortions } from '@/domain/portions';
 
 /**
@@ -79,6 +80,7 @@ function ChallengeDay({
           <ChallengeMealItem key={meal.id} meal={meal} onPress={openMeal} />
         ))}
       </Container>
+      <DayNutrition meals={meals} challengeId={challengeId} />
     </ScrollView>
   );
 }

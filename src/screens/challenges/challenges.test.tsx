@@ -286,7 +286,10 @@ describe('the day of a plan', () => {
     renderArea('ChallengeItem', { challengeId: 1, id: 2 });
     expect(await screen.findByText('Лещена супа')).toBeTruthy();
     expect(within(screen.getByTestId('title')).getByText('Ден 2')).toBeTruthy();
-    expect(urls()).toEqual(['/api/challenges/1']);
+    // The day's meals are read for its nutrition; the day itself only from its plan.
+    expect(urls().filter((url) => url.startsWith('/api/challenges'))).toEqual([
+      '/api/challenges/1',
+    ]);
   });
 
   it.each([
