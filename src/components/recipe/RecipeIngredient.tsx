@@ -13,6 +13,8 @@ export type RecipeIngredientProps = Ingredient & {
   portionCount: number;
   selected: boolean;
   onSelect: (uuid: string) => void;
+  /** Before the uuid in the row's test id; a second list of the same lines names its own. */
+  testIdPrefix?: string;
 };
 
 const row = tw`flex-row items-center py-1.5`;
@@ -41,6 +43,7 @@ export const RecipeIngredient = memo(function RecipeIngredient({
   portionCount,
   selected,
   onSelect,
+  testIdPrefix = 'ingredient-',
   ...ingredient
 }: RecipeIngredientProps) {
   const system = useDataStore((state) => state.system);
@@ -57,7 +60,7 @@ export const RecipeIngredient = memo(function RecipeIngredient({
       // Lines are drawn 36 high; the finger gets 44.
       hitSlop={LINE_SLOP}
       style={row}
-      testID={`ingredient-${uuid}`}
+      testID={`${testIdPrefix}${uuid}`}
     >
       <CheckBox selected={selected} />
       <Text style={line}>

@@ -334,7 +334,7 @@ describe('the cook view', () => {
     within(screen.getByTestId('cook-step-ingredients'))
       .getAllByRole('checkbox')
       .map((row) => [
-        row.props.testID.replace('ingredient-', ''),
+        row.props.testID.replace('step-ingredient-', ''),
         row.props.accessibilityState?.checked,
       ]);
 
@@ -363,7 +363,7 @@ describe('the cook view', () => {
       ['onion', true],
       ['oil', false],
     ]);
-    fireEvent.press(step.getByTestId('ingredient-onion'));
+    fireEvent.press(step.getByTestId('step-ingredient-onion'));
     next();
     // An uuid the recipe lacks is left out.
     expect(stepLines()).toEqual([['lentils', true]]);

@@ -47,6 +47,7 @@ export function StepIngredients({ groups, lines, portionCount, ticksKey }: StepI
           portionCount={portionCount}
           selected={selected.has(line.uuid)}
           onSelect={onSelect}
+          testIdPrefix="step-ingredient-"
         />
       ))}
     </View>
