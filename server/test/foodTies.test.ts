@@ -156,6 +156,10 @@ describe('a demo catalogue stored before the foods', () => {
         const first = expected.recipes[0].ingredients[0].ingredients[0];
         first.name = 'нещо от редактора';
         first.food = null;
+        // Its steps no longer name it.
+        expected.recipes[0].step_ingredients = expected.recipes[0].step_ingredients.map(
+          (uuids: string[]) => uuids.filter((uuid) => uuid !== first.uuid),
+        );
         expect(expected.foods.data.length).toBeGreaterThan(140);
 
         expect(await answers(upgraded.options)).toEqual(expected);

@@ -213,7 +213,7 @@ describe('statements a read costs', () => {
     const { catalogue, statements } = counted();
     await catalogue.recipe('http://x', 1);
     const sent = await statements(() => catalogue.recipe('http://x', 9));
-    expect(sent).toBe(db.kind === 'postgres' ? 1 : 7);
+    expect(sent).toBe(db.kind === 'postgres' ? 1 : 8);
   });
 
   it.each(readOnce)(

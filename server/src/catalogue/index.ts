@@ -52,6 +52,9 @@ export class Catalogue {
   countView(id: number) {
     return this.recipeReads.countView(id);
   }
+  countCook(id: number) {
+    return this.recipeReads.countCook(id);
+  }
 
   books(base: string) {
     return this.bookReads.books(base);

@@ -39,17 +39,32 @@ export function searchWords(search: string | undefined): string[] {
   return search ? searchWordsOf(search.slice(0, 100)).slice(0, 8) : [];
 }
 
+/**
+ * The popular order's score: a cook counts as ten views. Cooking a recipe says more than
+ * opening it, so one often opened and never cooked should not stay above one people cook;
+ * views still order what nobody has cooked. The migration's index is on this same text.
+ */
+export const COOK_WEIGHT = 10;
+const POPULARITY = `r.views + ${COOK_WEIGHT} * r.cooks`;
+
 const ORDER_SQL: Record<Order, string> = {
   default: 'r.editor_position, r.id',
   latest: 'r.published_at DESC, r.id DESC',
-  popular: 'r.views DESC, r.editor_position, r.id',
+  popular: `${POPULARITY} DESC, r.editor_position, r.id`,
 };
 
 /** The columns of each order's index: a page's rows are found in the index alone. */
 const ORDER_COLUMNS: Record<Order, string> = {
   default: 'r.id, r.editor_position',
   latest: 'r.id, r.published_at',
-  popular: 'r.id, r.views, r.editor_position',
+  popular: `r.id, ${POPULARITY} AS popularity, r.editor_position`,
+};
+
+/** Each order over those columns, for the page read from them. */
+const PAGE_ORDER_SQL: Record<Order, string> = {
+  default: 'p.editor_position, p.id',
+  latest: 'p.published_at DESC, p.id DESC',
+  popular: 'p.popularity DESC, p.editor_position, p.id',
 };
 
 /** A page of a list before its pictures' addresses are put in. */
@@ -73,7 +88,7 @@ export class RecipeLists extends CatalogueReader {
   /**
    * The catalogue does not change while the server runs, so a list's recipes in the editors'
    * or the newest-first order are read once for all its pages; the popular order moves with
-   * every view, so only its total is kept.
+   * every view and cook, so only its total is kept.
    */
   private readonly orders = new PageCache<Promise<number[]>>(64);
   private readonly totals = new PageCache<Promise<number>>(2000);
@@ -161,7 +176,7 @@ export class RecipeLists extends CatalogueReader {
           JOIN recipes r ON r.id = p.id
           LEFT JOIN book_recipes br ON br.recipe_id = p.id
           LEFT JOIN books b ON b.id = br.book_id
-          ORDER BY ${order.replace(/\br\./g, 'p.')}, b.position`,
+          ORDER BY ${PAGE_ORDER_SQL[q.order]}, b.position`,
       };
       this.listSql.set(key, statements);
     }

@@ -1,5 +1,7 @@
+import { instructionSteps } from '../../../common/instructionSteps';
 import type { Database } from '../db';
-import type { Food, Foods } from './foods';
+import type { Food, FoodTable, Foods } from './foods';
+import { stepIngredients } from './stepLinks';
 import { CatalogueReader, fillBase, type Amount, type BookRef, type Named } from './shared';
 
 interface RecipeRow {
@@ -29,6 +31,7 @@ interface GroupRow {
 }
 
 interface IngredientRow {
+  id: number;
   group_id: number;
   uuid: string;
   name: string;
@@ -46,11 +49,19 @@ interface IngredientRow {
   food_id: number | null;
 }
 
+/** An editors' link of a step (from 1) to an ingredient: `uses` 1 adds it, 0 takes it away. */
+interface StepLinkRow {
+  ingredient_id: number;
+  step: number;
+  uses: number;
+}
+
 interface RecipeRows {
   recipe: RecipeRow;
   images: ImageRow[];
   groups: GroupRow[];
   ingredients: IngredientRow[];
+  stepLinks: StepLinkRow[];
   categories: Named[];
   tags: Named[];
   books: BookRef[];
@@ -61,7 +72,8 @@ export interface GalleryImage {
   original_url: string | null;
 }
 
-export interface Ingredient extends Omit<IngredientRow, 'group_id' | 'is_optional' | 'food_id'> {
+export interface Ingredient
+  extends Omit<IngredientRow, 'id' | 'group_id' | 'is_optional' | 'food_id'> {
   is_optional: boolean;
   /** The food the editors tied the line to; null where none is. */
   food: Food | null;
@@ -76,12 +88,20 @@ export interface Recipe extends Omit<RecipeRow, 'gallery_form'> {
    */
   galleryForm: 'list' | 'object';
   ingredients: { uuid?: string; heading?: string; ingredients: Ingredient[] }[];
+  /**
+   * Per step of the instructions, as the cook view numbers them, the uuids of the
+   * ingredients it uses, in the order they are listed.
+   */
+  step_ingredients: string[][];
   books: BookRef[];
   categories: Named[];
   tags: Named[];
 }
 
-/** One recipe with its gallery, ingredients, books, categories and tags; its view count. */
+/**
+ * One recipe with its gallery, ingredients (and which steps use them), books, categories and
+ * tags; its view and cook counts.
+ */
 export class RecipeReads extends CatalogueReader {
   constructor(
     db: Database,
@@ -96,34 +116,41 @@ export class RecipeReads extends CatalogueReader {
   }
 
   private async recipeRowsApart(id: number): Promise<RecipeRows | undefined> {
-    const [recipe, images, groups, ingredients, categories, tags, books] = await Promise.all([
-      this.db.get<RecipeRow>('SELECT * FROM recipes WHERE id = ?', [id]),
-      this.db.all<ImageRow>(
-        'SELECT uuid, media_key FROM recipe_images WHERE recipe_id = ? ORDER BY position',
-        [id],
-      ),
-      this.db.all<GroupRow>(
-        'SELECT id, uuid, heading FROM ingredient_groups WHERE recipe_id = ? ORDER BY position',
-        [id],
-      ),
-      this.db.all<IngredientRow>(
-        `SELECT i.* FROM ingredients i JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = ? ORDER BY g.position, i.position`,
-        [id],
-      ),
-      this.db.all<Named>(
-        'SELECT c.id, c.name FROM recipe_categories rc JOIN categories c ON c.id = rc.category_id WHERE rc.recipe_id = ? ORDER BY c.position',
-        [id],
-      ),
-      this.db.all<Named>(
-        'SELECT t.id, t.name FROM recipe_tags rt JOIN tags t ON t.id = rt.tag_id WHERE rt.recipe_id = ? ORDER BY t.position',
-        [id],
-      ),
-      this.db.all<BookRef>(
-        'SELECT b.id, b.short_title FROM book_recipes br JOIN books b ON b.id = br.book_id WHERE br.recipe_id = ? ORDER BY b.position',
-        [id],
-      ),
-    ]);
-    return recipe && { recipe, images, groups, ingredients, categories, tags, books };
+    const [recipe, images, groups, ingredients, stepLinks, categories, tags, books] =
+      await Promise.all([
+        this.db.get<RecipeRow>('SELECT * FROM recipes WHERE id = ?', [id]),
+        this.db.all<ImageRow>(
+          'SELECT uuid, media_key FROM recipe_images WHERE recipe_id = ? ORDER BY position',
+          [id],
+        ),
+        this.db.all<GroupRow>(
+          'SELECT id, uuid, heading FROM ingredient_groups WHERE recipe_id = ? ORDER BY position',
+          [id],
+        ),
+        this.db.all<IngredientRow>(
+          `SELECT i.* FROM ingredients i JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = ? ORDER BY g.position, i.position`,
+          [id],
+        ),
+        this.db.all<StepLinkRow>(
+          `SELECT s.ingredient_id, s.step, s.uses FROM ingredient_steps s
+         JOIN ingredients i ON i.id = s.ingredient_id JOIN ingredient_groups g ON g.id = i.group_id
+         WHERE g.recipe_id = ?`,
+          [id],
+        ),
+        this.db.all<Named>(
+          'SELECT c.id, c.name FROM recipe_categories rc JOIN categories c ON c.id = rc.category_id WHERE rc.recipe_id = ? ORDER BY c.position',
+          [id],
+        ),
+        this.db.all<Named>(
+          'SELECT t.id, t.name FROM recipe_tags rt JOIN tags t ON t.id = rt.tag_id WHERE rt.recipe_id = ? ORDER BY t.position',
+          [id],
+        ),
+        this.db.all<BookRef>(
+          'SELECT b.id, b.short_title FROM book_recipes br JOIN books b ON b.id = br.book_id WHERE br.recipe_id = ? ORDER BY b.position',
+          [id],
+        ),
+      ]);
+    return recipe && { recipe, images, groups, ingredients, stepLinks, categories, tags, books };
   }
 
   /**
@@ -141,6 +168,9 @@ export class RecipeReads extends CatalogueReader {
            FROM ingredient_groups g WHERE g.recipe_id = r.id) AS groups,
         (SELECT json_agg(i ORDER BY g.position, i.position)
            FROM ingredients i JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = r.id) AS ingredients,
+        (SELECT json_agg(json_build_object('ingredient_id', s.ingredient_id, 'step', s.step, 'uses', s.uses))
+           FROM ingredient_steps s JOIN ingredients i ON i.id = s.ingredient_id
+           JOIN ingredient_groups g ON g.id = i.group_id WHERE g.recipe_id = r.id) AS "stepLinks",
         (SELECT json_agg(json_build_object('id', c.id, 'name', c.name) ORDER BY c.position)
            FROM recipe_categories rc JOIN categories c ON c.id = rc.category_id WHERE rc.recipe_id = r.id) AS categories,
         (SELECT json_agg(json_build_object('id', t.id, 'name', t.name) ORDER BY t.position)
@@ -151,12 +181,13 @@ export class RecipeReads extends CatalogueReader {
       [id],
     );
     if (!row) return undefined;
-    const { images, groups, ingredients, categories, tags, books, ...recipe } = row;
+    const { images, groups, ingredients, stepLinks, categories, tags, books, ...recipe } = row;
     return {
       recipe,
       images: images ?? [],
       groups: groups ?? [],
       ingredients: ingredients ?? [],
+      stepLinks: stepLinks ?? [],
       categories: categories ?? [],
       tags: tags ?? [],
       books: books ?? [],
@@ -168,6 +199,7 @@ export class RecipeReads extends CatalogueReader {
     const [rows, foods] = await Promise.all([this.recipeRows(id), this.foods.table()]);
     if (!rows) return undefined;
     const { recipe: r, images: imageRows, groups: groupRows, ingredients, categories, tags } = rows;
+    const instructions = fillBase(base, this.versioned(r.instructions));
     const images = imageRows.map((i) => ({
       uuid: i.uuid,
       original_url: this.mediaUrl(base, i.media_key),
@@ -203,7 +235,8 @@ export class RecipeReads extends CatalogueReader {
       ingredients: groups,
       cooking_time: r.cooking_time,
       description: fillBase(base, this.versioned(r.description)),
-      instructions: fillBase(base, this.versioned(r.instructions)),
+      instructions,
+      step_ingredients: this.stepIngredients(instructions, ingredients, foods, rows.stepLinks),
       external_link: r.external_link ? fillBase(base, r.external_link) : null,
       calories: r.calories,
       protein: r.protein,
@@ -213,6 +246,38 @@ export class RecipeReads extends CatalogueReader {
       categories,
       tags,
     };
+  }
+
+  private stepIngredients(
+    instructions: string,
+    ingredients: IngredientRow[],
+    foods: FoodTable,
+    links: StepLinkRow[],
+  ): string[][] {
+    const uuids = new Map(ingredients.map((i) => [Number(i.id), i.uuid]));
+    return stepIngredients(
+      instructionSteps(instructions),
+      ingredients.map((i) => ({
+        uuid: i.uuid,
+        name: i.name,
+        food: i.food_id === null ? null : (foods.of(Number(i.food_id)) ?? null),
+      })),
+      links.flatMap((l) => {
+        const uuid = uuids.get(Number(l.ingredient_id));
+        return uuid === undefined
+          ? []
+          : [{ uuid, step: Number(l.step), uses: Number(l.uses) === 1 }];
+      }),
+    );
+  }
+
+  /** Counts one cook, of any user; undefined when the recipe does not exist. */
+  async countCook(id: number): Promise<number | undefined> {
+    const row = await this.db.get<{ cooks: number }>(
+      'UPDATE recipes SET cooks = cooks + 1 WHERE id = ? RETURNING cooks',
+      [id],
+    );
+    return row?.cooks;
   }
 
   /** Counts one view; undefined when the recipe does not exist. */

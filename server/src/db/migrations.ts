@@ -60,3 +60,6 @@ export const SEARCH_MIGRATION = 'search_word_forms';
 
 /** The migration that introduced the foods: a database seeded below it has its ingredients tied. */
 export const FOODS_MIGRATION = 'foods';
+
+/** The migration that introduced the editors' step links: below it, they are written. */
+export const STEP_LINKS_MIGRATION = 'step_links';

@@ -1,9 +1,21 @@
 import pg from 'pg';
 import type { DatabaseTimeouts } from '../config';
 import type { Database, Queries } from './index';
-import { FOODS_MIGRATION, SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
+import {
+  FOODS_MIGRATION,
+  SEARCH_MIGRATION,
+  STEP_LINKS_MIGRATION,
+  migrationsOf,
+  versionNamed,
+} from './migrations';
 import { Rows } from './rows';
 import { ingredientFoodIds, writeFoods } from '../seed/foods';
+import {
+  linkedTitles,
+  namedIngredientsSql,
+  stepLinkRows,
+  type NamedIngredient,
+} from '../seed/stepLinks';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -128,6 +140,7 @@ async function migrate(pool: pg.Pool, seed: (rows: Rows) => void): Promise<void>
     }
     if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) await tieFoods(client);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) await writeSearchIndex(client);
+    if (from < versionNamed(migrations, STEP_LINKS_MIGRATION)) await writeStepLinks(client);
     await client.query('COMMIT');
     // Index-only scans of the recipes need the visibility map, and the planner statistics;
     // autovacuum would only give both a while later. Neither is needed to serve.
@@ -157,6 +170,15 @@ async function tieFoods(client: pg.PoolClient): Promise<void> {
      FROM unnest($1::text[], $2::bigint[]) AS t(name, food_id) WHERE i.name = t.name`,
     [ties.map(([name]) => name), ties.map(([, foodId]) => foodId)],
   );
+}
+
+/** The editors' step links, for the stored recipes they name. */
+async function writeStepLinks(client: pg.PoolClient): Promise<void> {
+  const { rows } = await client.query<NamedIngredient>(
+    namedIngredientsSql('SELECT unnest($1::text[])'),
+    [linkedTitles()],
+  );
+  await writeRows(client, stepLinkRows(rows));
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */

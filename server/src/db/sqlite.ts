@@ -3,9 +3,21 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { SqliteSynchronous } from '../config';
 import type { Database, Queries } from './index';
-import { FOODS_MIGRATION, SEARCH_MIGRATION, migrationsOf, versionNamed } from './migrations';
+import {
+  FOODS_MIGRATION,
+  SEARCH_MIGRATION,
+  STEP_LINKS_MIGRATION,
+  migrationsOf,
+  versionNamed,
+} from './migrations';
 import { Rows } from './rows';
 import { ingredientFoodIds, writeFoods } from '../seed/foods';
+import {
+  linkedTitles,
+  namedIngredientsSql,
+  stepLinkRows,
+  type NamedIngredient,
+} from '../seed/stepLinks';
 import { SEARCH_SOURCE_SQL, searchIndex, searchSources } from '../search/terms';
 import type { WordMatch } from '../search/vocabulary';
 
@@ -72,6 +84,7 @@ function migrate(db: Connection, dataDir: string, seed: (rows: Rows) => void): v
     }
     if (from > 0 && from < versionNamed(migrations, FOODS_MIGRATION)) tieFoods(db);
     if (from < versionNamed(migrations, SEARCH_MIGRATION)) writeSearchIndex(db);
+    if (from < versionNamed(migrations, STEP_LINKS_MIGRATION)) writeStepLinks(db);
     db.pragma(`user_version = ${latest}`);
     db.exec('COMMIT');
   } catch (error) {
@@ -126,6 +139,14 @@ function tieFoods(db: Connection): void {
     const foodId = foodIds.get(name);
     if (foodId !== undefined) tie.run(foodId, id);
   }
+}
+
+/** The editors' step links, for the stored recipes they name. */
+function writeStepLinks(db: Connection): void {
+  const ingredients = db
+    .prepare(namedIngredientsSql('SELECT value FROM json_each(?)'))
+    .all(JSON.stringify(linkedTitles())) as NamedIngredient[];
+  writeRows(db, stepLinkRows(ingredients));
 }
 
 /** The search index and vocabulary, built afresh from the stored recipes. */

@@ -25,6 +25,7 @@ export interface ContentRoutesOptions {
 }
 
 const RECIPE_NOT_FOUND = 'Рецептата не е намерена.';
+const BAD_RATING = 'Оценката е цяло число от 1 до 5.';
 
 // Each id-list query names its key outright: a key built from a parameter would type as any key.
 const idListText = { type: 'string' } as const;
@@ -49,15 +50,18 @@ const sendJsonText = (reply: FastifyReply, text: string) =>
 
 const named = { id: { type: 'integer' }, name: { type: 'string' } } as const;
 
-/** Recipes: the paged list with search and filters, one recipe, views, favourites, filters. */
+/**
+ * Recipes: the paged list with search and filters, one recipe, views and cooks, favourites,
+ * filters.
+ */
 export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ContentRoutesOptions;
 }> = async (app, options) => {
   const { catalogue, publicUrl } = options;
 
   // Every user sees the same pages and recipes, and most ask for the same few: the answer
-  // text is kept after the first. The popular order moves with every view, so it is always
-  // read afresh.
+  // text is kept after the first. The popular order moves with every view and cook, so it is
+  // always read afresh.
   const pages = new PageCache();
   const recipes = new PageCache();
   app.get(
@@ -133,6 +137,47 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const views = await catalogue.countView(id);
       if (views === undefined) throw notFound(RECIPE_NOT_FOUND);
       return { data: { id, views } };
+    },
+  );
+
+  // Only the count is kept, of all users together: the rating is checked, so that a client
+  // sends what a later store of it will take, and the cook's own record stays on the device.
+  app.post(
+    '/recipes/:id/cooked',
+    {
+      schema: {
+        params: idParams(RECIPE_NOT_FOUND),
+        body: {
+          type: 'object',
+          properties: {
+            rating: {
+              type: 'integer',
+              minimum: 1,
+              maximum: 5,
+              messages: { type: BAD_RATING, minimum: BAD_RATING, maximum: BAD_RATING },
+            },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              data: {
+                type: 'object',
+                additionalProperties: false,
+                properties: { id: { type: 'integer' }, cooks: { type: 'integer' } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const cooks = await catalogue.countCook(id);
+      if (cooks === undefined) throw notFound(RECIPE_NOT_FOUND);
+      return { data: { id, cooks } };
     },
   );
 
