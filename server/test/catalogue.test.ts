@@ -413,6 +413,92 @@ describe('orders', () => {
   });
 });
 
+describe('cooks', () => {
+  const cooked = (
+    id: number | string,
+    body?: unknown,
+    headers: Record<string, string> = bearer(token),
+  ) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/recipes/${id}/cooked`,
+      headers,
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+  const cooksOf = async (id: number) =>
+    (await server.app.mirotta.db.get<{ cooks: number }>('SELECT cooks FROM recipes WHERE id = ?', [
+      id,
+    ]))!.cooks;
+
+  it.each<[string, unknown]>([
+    ['no body', undefined],
+    ['an empty one', {}],
+    ['a rating of 1', { rating: 1 }],
+    ['a rating of 5', { rating: 5 }],
+    ['no rating (null)', { rating: null }],
+  ])('with %s counts one cook more, of all users together', async (_, body) => {
+    const before = await cooksOf(30);
+    const res = await cooked(30, body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: { id: 30, cooks: before + 1 } });
+    // Another user's cook counts with the first's.
+    const other = await registerUser(server.app);
+    expect((await cooked(30, body, bearer(other.token))).json().data.cooks).toBe(before + 2);
+  });
+
+  it.each([[0], [6], [-1], [2.5], ['4'], [true], [[5]]])(
+    'a rating of %j is a 422 that counts nothing',
+    async (rating) => {
+      const before = await cooksOf(31);
+      const res = await cooked(31, { rating });
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({
+        message: 'Оценката е цяло число от 1 до 5.',
+        errors: { rating: ['Оценката е цяло число от 1 до 5.'] },
+      });
+      expect(await cooksOf(31)).toBe(before);
+    },
+  );
+
+  it.each([[99999], ['abc']])('a cook of the unknown recipe %s is a 404', async (id) => {
+    const res = await cooked(id, { rating: 3 });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Рецептата не е намерена.' });
+  });
+
+  it.each([
+    ['without a token', {}],
+    ['with an unknown token', bearer('not-a-token')],
+  ])('%s is a 401 that counts nothing', async (_, headers) => {
+    const before = await cooksOf(32);
+    expect((await cooked(32, { rating: 4 }, headers)).statusCode).toBe(401);
+    expect(await cooksOf(32)).toBe(before);
+  });
+
+  it('popular counts a cook as ten views, ties in the editors’ order', async () => {
+    const view = (id: number) =>
+      server.app.inject({ method: 'POST', url: `/api/recipes/${id}/view`, headers: bearer(token) });
+    const top = async () =>
+      (await get('/api/recipes?page=1&order=popular')).body.data.map((r: any) => r.id);
+    const scores = await server.app.mirotta.db.all<{ id: number; views: number; cooks: number }>(
+      'SELECT id, views, cooks FROM recipes WHERE views > 0 OR cooks > 0',
+    );
+    const best = Math.max(...scores.map((r) => r.views + 10 * r.cooks));
+    const [cookedOnly, viewedOnly, editorsFirst, editorsNext] = [33, 34, 8, 9];
+    // Cooked enough to pass the best score so far…
+    const cooks = Math.floor(best / 10) + 1;
+    for (let i = 0; i < cooks; i++) await cooked(cookedOnly);
+    expect((await top())[0]).toBe(cookedOnly);
+    // …until another is viewed one time more than ten times that.
+    for (let i = 0; i < cooks * 10 + 1; i++) await view(viewedOnly);
+    expect((await top()).slice(0, 2)).toEqual([viewedOnly, cookedOnly]);
+    // Views and cooks that score alike go by the editors' order (8 before 9).
+    for (let i = 0; i < cooks + 1; i++) await cooked(editorsNext);
+    for (let i = 0; i < (cooks + 1) * 10; i++) await view(editorsFirst);
+    expect((await top()).slice(0, 4)).toEqual([editorsFirst, editorsNext, viewedOnly, cookedOnly]);
+  });
+});
+
 describe('full recipe', () => {
   it('sends one gallery as an object whose whole-number keys are out of order in the text', async () => {
     const res = await server.app.inject({ url: '/api/recipes/2', headers: bearer(token) });

@@ -6,13 +6,7 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { versionNamed, migrationsOf, STEP_LINKS_MIGRATION } from '../src/db/migrations';
 import { DISHES, type Dish } from '../src/seed/dishes';
-import { GENEROUS_LIMITS, freshDatabase, getJson, postgresAdminUrl, registerUser } from './helpers';
-
-/** One case on each database; PostgreSQL's is skipped without the test cluster. */
-function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
-  it(`SQLite: ${name}`, () => test('sqlite'));
-  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'));
-}
+import { GENEROUS_LIMITS, freshDatabase, getJson, onEachStore, registerUser } from './helpers';
 
 let dataDir: string;
 beforeEach(() => {

@@ -267,6 +267,7 @@ const protectedRoutes: InjectOptions[] = [
   { method: 'GET', url: '/api/recipes?page=1' },
   { method: 'GET', url: '/api/recipes/1' },
   { method: 'POST', url: '/api/recipes/1/view' },
+  { method: 'POST', url: '/api/recipes/1/cooked', payload: { rating: 5 } },
   { method: 'GET', url: '/api/favourites?recipe_ids=1' },
   { method: 'GET', url: '/api/home' },
   { method: 'GET', url: '/api/books' },

@@ -89,6 +89,16 @@ async function writeRoutes(app: FastifyInstance) {
       () => app.inject({ method: 'POST', url: '/api/recipes/1/view', headers: auth }),
     ],
     [
+      'POST /recipes/1/cooked',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/recipes/1/cooked',
+          headers: auth,
+          payload: { rating: 4 },
+        }),
+    ],
+    [
       'POST /login',
       () =>
         app.inject({
@@ -344,12 +354,16 @@ describe('SQLite on a full disk', () => {
       expect(renamed.json().name).toBe('След');
       const viewed = await routes[1][1]();
       expect(viewed.statusCode).toBe(200);
+      const cooked = await routes[2][1]();
+      expect(cooked.json().data).toEqual({ id: 1, cooks: 1 });
 
       // What was answered 2xx is there after a restart.
       await app.close();
       app = await buildServer(options);
       const again = await app.inject({ url: '/api/me', headers: bearer(user.token) });
       expect(again.json().name).toBe('След');
+      const counted = await app.mirotta.db.get('SELECT cooks FROM recipes WHERE id = 1');
+      expect(counted).toEqual({ cooks: 1 });
     } finally {
       if (filler) fs.rmSync(filler, { force: true });
       await app.close();
@@ -422,10 +436,10 @@ describe('PostgreSQL: waits on the database end', () => {
         // More writes than the pool has connections; each ends by the time-out, not by the
         // lock's release, which comes only after every answer is in.
         const answers = await Promise.all([
-          ...[1, 2, 3, 4].map(() =>
+          ...['view', 'cooked', 'view', 'cooked'].map((what) =>
             server.app.inject({
               method: 'POST',
-              url: '/api/recipes/1/view',
+              url: `/api/recipes/1/${what}`,
               headers: bearer(user.token),
             }),
           ),

@@ -10,16 +10,10 @@ import { writeRows as writePostgresRows } from '../src/db/postgres';
 import { writeRows as writeSqliteRows } from '../src/db/sqlite';
 import { seed } from '../src/seed';
 import { DISHES } from '../src/seed/dishes';
-import { GENEROUS_LIMITS, freshDatabase, getJson, postgresAdminUrl, registerUser } from './helpers';
+import { GENEROUS_LIMITS, freshDatabase, getJson, onEachStore, registerUser } from './helpers';
 
 /** The migrations of the version before the foods. */
 const BEFORE_FOODS = 4;
-
-/** One case on each database; PostgreSQL's is skipped without the test cluster. */
-function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
-  it(`SQLite: ${name}`, () => test('sqlite'));
-  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'));
-}
 
 let dataDir: string;
 beforeEach(() => {

@@ -18,6 +18,12 @@ let onPostgres = false;
 /** The PostgreSQL cluster of the test run (see postgresCluster.ts); empty when it is missing. */
 export const postgresAdminUrl = () => process.env.MIROTTA_TEST_POSTGRES ?? '';
 
+/** One case on each database; PostgreSQL's is skipped without the test cluster. */
+export function onEachStore(name: string, test: (kind: 'sqlite' | 'postgres') => Promise<void>) {
+  it(`SQLite: ${name}`, () => test('sqlite'));
+  (postgresAdminUrl() ? it : it.skip)(`PostgreSQL: ${name}`, () => test('postgres'));
+}
+
 /** From here on, this test file's servers keep their data in PostgreSQL. */
 export function usePostgres(): void {
   onPostgres = true;

@@ -9,18 +9,31 @@ import { bearer, getJson, registerUser, startTestServer, type TestServer } from 
 let server: TestServer;
 let token: string;
 let db: Database;
-/** Every full recipe, by id, with its editor position, time and views read from the store. */
+/** Every full recipe, by id, with its editor position, time, views and cooks read from the store. */
 const recipes = new Map<number, any>();
-const rank = new Map<number, { editor_position: number; published_at: number; views: number }>();
+interface Rank {
+  editor_position: number;
+  published_at: number;
+  views: number;
+  cooks: number;
+}
+const rank = new Map<number, Rank>();
 
 async function readRanks() {
-  const rows = await db.all<{
-    id: number;
-    editor_position: number;
-    published_at: number;
-    views: number;
-  }>('SELECT id, editor_position, published_at, views FROM recipes');
+  const rows = await db.all<Rank & { id: number }>(
+    'SELECT id, editor_position, published_at, views, cooks FROM recipes',
+  );
   for (const r of rows) rank.set(r.id, r);
+}
+
+/** Counts a view or a cook of each recipe, once per time it is listed. */
+async function count(what: 'view' | 'cooked', ids: number[]) {
+  for (const id of ids)
+    await server.app.inject({
+      method: 'POST',
+      url: `/api/recipes/${id}/${what}`,
+      headers: bearer(token),
+    });
 }
 
 beforeAll(async () => {
@@ -32,21 +45,22 @@ beforeAll(async () => {
     if (status === 404) break;
     recipes.set(id, body);
   }
-  // Ties in the popular order are broken by the editors' order.
-  for (const id of [5, 5, 5, 40, 40, 200, 12, 12, 12, 333])
-    await server.app.inject({
-      method: 'POST',
-      url: `/api/recipes/${id}/view`,
-      headers: bearer(token),
-    });
+  // Ties in the popular order are broken by the editors' order: 30's ten views and 41's cook
+  // score alike.
+  await count('view', [5, 5, 5, 40, 40, 200, 12, 12, 12, 333]);
+  await count('view', Array<number>(10).fill(30));
+  await count('cooked', [40, 41, 250, 250]);
   await readRanks();
 }, 60_000);
 afterAll(() => server.close());
 
+/** The popular order's score, as the README gives it. */
+const score = (id: number) => rank.get(id)!.views + 10 * rank.get(id)!.cooks;
+
 const COMPARE: Record<Order, (a: number, b: number) => number> = {
   default: (a, b) => rank.get(a)!.editor_position - rank.get(b)!.editor_position || a - b,
   latest: (a, b) => rank.get(b)!.published_at - rank.get(a)!.published_at || b - a,
-  popular: (a, b) => rank.get(b)!.views - rank.get(a)!.views || COMPARE.default(a, b),
+  popular: (a, b) => score(b) - score(a) || COMPARE.default(a, b),
 };
 
 /** The recipes a search matches, as the store's own word condition finds them. */
@@ -147,13 +161,9 @@ describe('every page of a list, against the list built in memory', () => {
     60_000,
   );
 
-  it('popular pages follow new views, and the kept totals stay right', async () => {
-    for (const id of [300, 300, 7, 150, 150, 150])
-      await server.app.inject({
-        method: 'POST',
-        url: `/api/recipes/${id}/view`,
-        headers: bearer(token),
-      });
+  it('popular pages follow new views and cooks, and the kept totals stay right', async () => {
+    await count('view', [300, 300, 7, 150, 150, 150]);
+    await count('cooked', [7, 333, 12]);
     await readRanks();
     await expectPages('', [], [], 'popular');
     await expectPages('с', [1, 3], [], 'popular');

@@ -18,6 +18,7 @@ describe('a known path with another method', () => {
     ['DELETE', '/api/recipes/7', 'GET, HEAD'],
     ['GET', '/api/login', 'POST'],
     ['PUT', '/api/recipes/7/view', 'POST'],
+    ['GET', '/api/recipes/7/cooked', 'POST'],
     ['POST', '/media/recipe-1-1.jpg', 'GET, HEAD'],
     ['DELETE', '/reset-password', 'GET, HEAD, POST'],
   ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {

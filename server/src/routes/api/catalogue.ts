@@ -7,7 +7,7 @@ import type { Recipe } from '../../catalogue/recipe';
 import { idList } from '../../plugins/forms';
 import { notFound } from '../../plugins/httpError';
 import { OrderedObject, toJsonText } from '../../plugins/orderedJson';
-import { idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
+import { dataOf, idParams, listItem, listPage, pageOf, pageQuery } from './schemas';
 
 /**
  * A recipe as the API writes it. An object gallery lists its whole-number keys out of order on
@@ -49,6 +49,16 @@ const sendJsonText = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
 
 const named = { id: { type: 'integer' }, name: { type: 'string' } } as const;
+
+/** `{ data: { id, views } }` or `{ data: { id, cooks } }`: a recipe's count after one more. */
+const countAnswer = <K extends 'views' | 'cooks'>(count: K) =>
+  dataOf({
+    type: 'object',
+    additionalProperties: false,
+    properties: { id: { type: 'integer' }, [count]: { type: 'integer' } } as {
+      id: { type: 'integer' };
+    } & Record<K, { type: 'integer' }>,
+  } as const);
 
 /**
  * Recipes: the paged list with search and filters, one recipe, views and cooks, favourites,
@@ -117,19 +127,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     {
       schema: {
         params: idParams(RECIPE_NOT_FOUND),
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              data: {
-                type: 'object',
-                additionalProperties: false,
-                properties: { id: { type: 'integer' }, views: { type: 'integer' } },
-              },
-            },
-          },
-        },
+        response: { 200: countAnswer('views') },
       },
     },
     async (request) => {
@@ -158,19 +156,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs<{
             },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              data: {
-                type: 'object',
-                additionalProperties: false,
-                properties: { id: { type: 'integer' }, cooks: { type: 'integer' } },
-              },
-            },
-          },
-        },
+        response: { 200: countAnswer('cooks') },
       },
     },
     async (request) => {
