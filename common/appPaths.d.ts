@@ -19,6 +19,7 @@ export const SCREEN_PATHS: {
     readonly Settings: string;
     readonly Profile: string;
     readonly Favourites: string;
+    readonly Cooked: string;
     readonly ChangePassword: string;
     readonly Pantry: string;
   };

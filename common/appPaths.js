@@ -29,6 +29,7 @@ const SCREEN_PATHS = {
     Settings: 'Settings',
     Profile: 'Profile',
     Favourites: 'Favourites',
+    Cooked: 'Cooked',
     ChangePassword: 'ChangePassword',
     Pantry: 'Pantry',
   },

@@ -2,14 +2,17 @@ import {
   infiniteQueryOptions,
   queryOptions,
   useInfiniteQuery,
+  useQueries,
   useQuery,
   useQueryClient,
   type FetchStatus,
   type QueryFunctionContext,
+  type UseQueryResult,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
+import type { Rating } from '@/domain/cookLog';
 import {
   unwrap,
   type Category,
@@ -21,6 +24,7 @@ import {
 import { useDebounce } from '@/hooks/useDebounce';
 import { useIsOnline } from '@/hooks/useIsOnline';
 import { useExcludedAllergens } from '@/store/allergenStore';
+import { recordCook } from '@/store/cookbookStore';
 import { useDataStore } from '@/store/dataStore';
 import { useAtHomeIds } from '@/store/pantryStore';
 import type { Favourites } from '@/store/persistedStore';
@@ -186,6 +190,20 @@ export function updateRecipeViews({ recipeId }: { recipeId: number | string }) {
 /** The favourite ids in ascending numeric order, as they are asked for. */
 const favouriteIds = (favourites: Favourites) =>
   Object.keys(favourites).sort((a, b) => Number(a) - Number(b));
+
+/** Counts one cook of a recipe, with its rating when one was given; callers ignore the response. */
+export function reportCooked({
+  recipeId,
+  rating,
+}: {
+  recipeId: number | string;
+  rating: Rating | null;
+}) {
+  return apiClient.post(
+    `/recipes/${pathId(recipeId)}/cooked`,
+    rating === null ? undefined : { rating },
+  );
+}
 
 const isGiven = (id: number | string | null | undefined): id is number | string =>
   id !== undefined && id !== null && String(id) !== '';
@@ -420,4 +438,31 @@ export function useRecipeView(recipeId: number | string | undefined) {
       () => undefined,
     );
   }, [recipeId, online]);
+}
+
+/**
+ * Records a cook: in the device's log, and as a count at the server. The log
+ * is the cook's own record, so a count that fails is neither shown nor sent again.
+ */
+export function recordCooked(recipe: { id: number; title: string }, rating: Rating | null): void {
+  recordCook(recipe, rating);
+  reportCooked({ recipeId: recipe.id, rating }).catch(() => undefined);
+}
+
+// Stable, so that the cache gives the same combined answer until a read changes.
+const dataOf = (results: UseQueryResult<Recipe>[]) => results.map((result) => result.data);
+
+/**
+ * Recipes in full by their ids, in that order, once every one has arrived
+ * (undefined until then, or while one has failed). Each is read and kept as
+ * its own screen reads it, so that opening one of them afterwards shows it at once.
+ */
+export function useRecipesInFull(ids: readonly number[]): Recipe[] | undefined {
+  const unique = useMemo(() => [...new Set(ids)], [ids]);
+  const byId = useQueries({ queries: unique.map((id) => recipeQuery(id)), combine: dataOf });
+  return useMemo(() => {
+    if (byId.some((recipe) => recipe === undefined)) return undefined;
+    const found = new Map(unique.map((id, index) => [id, byId[index] as Recipe]));
+    return ids.map((id) => found.get(id) as Recipe);
+  }, [ids, unique, byId]);
 }

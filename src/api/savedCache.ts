@@ -11,7 +11,7 @@ export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const QUERY_CACHE_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Raise when a decoded record changes its shape: older saved responses are then dropped. */
-export const RECORD_FORMAT = 3;
+export const RECORD_FORMAT = 4;
 
 declare module '@tanstack/react-query' {
   interface Register {

@@ -137,6 +137,29 @@ export function countSteps(html: string): number {
   return html.trim() ? 1 : 0;
 }
 
+// Elements whose text runs on in a new line or block: a space keeps their words apart.
+const BREAKS = new Set(['br', 'p', 'li', 'div', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+function textOf(node: Node): string {
+  if (isDomText(node)) return node.data;
+  const inner = childrenOf(node).map(textOf).join('');
+  return isDomElement(node) && BREAKS.has(node.tagName) ? ` ${inner} ` : inner;
+}
+
+/**
+ * The plain text of each step, split as the cook view splits them (text
+ * without paragraphs or a numbered list is one step), spaces made single.
+ */
+export function stepTexts(html: string): string[] {
+  engine ??= new TRenderEngine();
+  const document = engine.parseDocument(html);
+  const steps = stepElements(document);
+  const texts = (steps.length > 0 ? steps : [document]).map((node) =>
+    textOf(node).replace(/\s+/g, ' ').trim(),
+  );
+  return steps.length > 0 || html.trim() ? texts : [];
+}
+
 /** The duration that a marked element stands for. */
 export function durationOfElement(attributes: Record<string, string>): DurationInText {
   const seconds = Number(attributes['data-seconds']);

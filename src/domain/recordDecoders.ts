@@ -203,8 +203,14 @@ const food: Decoder<Food> = record({
   swaps: v.fallback(v.optional(listOf(foodSwap)), undefined),
 });
 
+/** An ingredient's uuid: a text, or a number read as its digits (a step's links name it so too). */
+const ingredientUuid = v.union([
+  v.pipe(v.string(), v.minLength(1)),
+  v.pipe(finite, v.transform(String)),
+]);
+
 const ingredient: Decoder<Ingredient> = record({
-  uuid: v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(finite, v.transform(String))]),
+  uuid: ingredientUuid,
   name: text,
   value_metric: quantity,
   metric_numerator: quantity,
@@ -241,6 +247,21 @@ const gallery = v.fallback(
   (): MediaImage[] => [],
 );
 
+/**
+ * The ingredients of each step: a list per step, in order. A step that is not
+ * a list has none, and an entry that is not a uuid is dropped, so the steps
+ * keep their places; anything but a list of them is no links at all.
+ */
+const stepIngredients = v.fallback(
+  v.nullable(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((steps) => steps.map((step) => v.parse(listOf(ingredientUuid), step))),
+    ),
+  ),
+  null,
+);
+
 const recipe: Decoder<Recipe> = record({
   id,
   title: text,
@@ -255,6 +276,7 @@ const recipe: Decoder<Recipe> = record({
   protein: displayValue,
   carbohydrates: displayValue,
   fats: displayValue,
+  step_ingredients: stepIngredients,
 });
 
 const recipePage: Decoder<RecipePage> = record({

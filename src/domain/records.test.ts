@@ -307,6 +307,23 @@ describe('records', () => {
     expect(value(decodeRecipe(body)).image).toEqual([]);
   });
 
+  it.each<[string, unknown, string[][] | null]>([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['not a list', { 0: ['a'] }, null],
+    ['a list per step', [['onion', 'oil'], [], ['lentils']], [['onion', 'oil'], [], ['lentils']]],
+    // A bad step keeps its place, so the steps after it keep theirs.
+    [
+      'with a step that is not a list',
+      [['onion'], 'oil', ['lentils']],
+      [['onion'], [], ['lentils']],
+    ],
+    ['with numbers and bad entries', [[12, '', null, 'oil', 1.5]], [['12', 'oil', '1.5']]],
+  ])('reads the steps’ ingredients when they are %s', (_, steps, expected) => {
+    const body = steps === undefined ? { id: 1 } : { id: 1, step_ingredients: steps };
+    expect(value(decodeRecipe(body)).step_ingredients).toEqual(expected);
+  });
+
   it('keeps a gallery picture without an address as an empty picture', () => {
     expect(value(decodeRecipe({ id: 1, image: [{ uuid: 'p' }, 3] })).image).toEqual([
       { uuid: 'p', original_url: '' },

@@ -120,6 +120,12 @@ export interface Recipe {
   protein: number | string;
   carbohydrates: number | string;
   fats: number | string;
+  /**
+   * The ingredients each step of the instructions uses, by ingredient uuid,
+   * one list per step in order (the steps as the cook view splits them);
+   * null when the server sends none.
+   */
+  step_ingredients: string[][] | null;
 }
 
 export interface RecipePage {

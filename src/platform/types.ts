@@ -108,3 +108,21 @@ export interface SystemContrast {
   /** Calls `listener` with the system's answer and again on every change; returns the unsubscribe. */
   subscribe(listener: (more: boolean) => void): () => void;
 }
+
+/** Reading texts aloud in Bulgarian, with the platform's own voices. */
+export interface SpeechService {
+  /**
+   * Whether the device has a Bulgarian voice. Text is never read in another
+   * language's voice: without one, nothing is spoken.
+   */
+  hasBulgarianVoice(): Promise<boolean>;
+  /**
+   * Stops what is being read and reads `texts` one after another. Resolves
+   * false, having read nothing, when there is no Bulgarian voice. `onEnd`
+   * runs once after the last text has been read or reading failed; never
+   * after `stop` or another `speak`.
+   */
+  speak(texts: readonly string[], onEnd: () => void): Promise<boolean>;
+  /** Stops reading; nothing of the texts given so far is read any more. */
+  stop(): void;
+}

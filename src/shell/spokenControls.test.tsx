@@ -57,6 +57,7 @@ const FULL_RECIPE: Recipe = {
   protein: 18,
   carbohydrates: 40,
   fats: 9,
+  step_ingredients: null,
 };
 
 const Stack = createNativeStackNavigator();

@@ -23,6 +23,8 @@ export type RecipeIngredientProps = Ingredient & {
   /** Shown swapped: the name of the recipe's own food, marked "заменено", with the way back. */
   originalName?: string;
   onUndoSwap?: (uuid: string) => void;
+  /** Before the uuid in the row's test id; a second list of the same lines names its own. */
+  testIdPrefix?: string;
 };
 
 const row = tw`flex-row items-center py-1.5`;
@@ -92,6 +94,7 @@ export const RecipeIngredient = memo(function RecipeIngredient({
   onSwap,
   originalName,
   onUndoSwap,
+  testIdPrefix = 'ingredient-',
   ...ingredient
 }: RecipeIngredientProps) {
   const system = useDataStore((state) => state.system);
@@ -109,7 +112,7 @@ export const RecipeIngredient = memo(function RecipeIngredient({
       // Lines are drawn 36 high; the finger gets 44.
       hitSlop={LINE_SLOP}
       style={onSwap || swapped ? [row, tw`flex-1`] : row}
-      testID={`ingredient-${uuid}`}
+      testID={`${testIdPrefix}${uuid}`}
     >
       <CheckBox selected={selected} />
       <Text style={line}>

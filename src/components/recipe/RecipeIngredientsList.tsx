@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import {
@@ -17,12 +17,6 @@ import {
   type ShownIngredient,
 } from '@/domain/swaps';
 import { useExcludedAllergens } from '@/store/allergenStore';
-import {
-  dropIngredientTicks,
-  updateIngredientTicks,
-  useIngredientTicks,
-  type IngredientTicks,
-} from '@/store/ingredientTicksStore';
 import { useAtHome } from '@/store/pantryStore';
 import { useShoppingListActions, type ShoppingListEntry } from '@/store/shoppingListStore';
 import { chooseSwap, undoSwap, useRecipeSwaps } from '@/store/swapStore';
@@ -34,6 +28,7 @@ import { ingredientLineText } from '@/domain/quantities';
 import { listLineFacts } from '@/domain/shoppingSums';
 import { RecipeIngredient } from './RecipeIngredient';
 import { SwapSheet } from './SwapSheet';
+import { useIngredientSelection } from './useIngredientSelection';
 
 export interface RecipeIngredientsListProps {
   ingredients?: readonly IngredientGroup[] | null;
@@ -100,10 +95,6 @@ export function addButtonLabel(selectedCount: number): string {
   if (selectedCount === 0) return 'Изберете съставки за добавяне';
   return `Добавяне на ${selectedCount} ${selectedCount > 1 ? 'съставки' : 'съставка'}`;
 }
-
-const allSelected = (groups: readonly IngredientGroup[] | null | undefined) => [
-  ...new Set(everyIngredient(groups).map((ingredient) => ingredient.uuid)),
-];
 
 const buttonText = tw`text-center text-sm font-bold text-white`;
 
@@ -194,48 +185,7 @@ export function RecipeIngredientsList({
   // lines are drawn as they always were.
   const offerSwaps = recipeId !== undefined && (atHome.size > 0 || markAllergens);
 
-  const [ownTicks, setOwnTicks] = useState<IngredientTicks | undefined>(undefined);
-  const keptTicks = useIngredientTicks(ticksKey);
-  const ticks = ticksKey === undefined ? ownTicks : keptTicks;
-  const updateTicks = useCallback(
-    (update: (current: IngredientTicks | undefined) => IngredientTicks) => {
-      if (ticksKey === undefined) setOwnTicks(update);
-      else updateIngredientTicks(ticksKey, update);
-    },
-    [ticksKey],
-  );
-
-  // A refresh with identical data keeps the ticks; changed data starts over
-  // with everything checked.
-  const signature = useMemo(() => JSON.stringify(ingredients ?? null), [ingredients]);
-  const selection = useMemo(
-    () => (ticks?.signature === signature ? ticks.selection : allSelected(ingredients)),
-    [ticks, signature, ingredients],
-  );
-  // Ticks made on other data are dropped, not kept for that data to come back to.
-  const stale = ticks !== undefined && ticks.signature !== signature;
-  if (stale && ticksKey === undefined) setOwnTicks(undefined);
-  useEffect(() => {
-    if (stale && ticksKey !== undefined) dropIngredientTicks(ticksKey);
-  }, [stale, ticksKey]);
-
-  const onSelect = useCallback(
-    (uuid: string) => {
-      updateTicks((current) => {
-        const base =
-          current?.signature === signature ? current.selection : allSelected(ingredients);
-        return {
-          signature,
-          selection: base.includes(uuid)
-            ? base.filter((selected) => selected !== uuid)
-            : [...base, uuid],
-        };
-      });
-    },
-    [updateTicks, signature, ingredients],
-  );
-
-  const selected = useMemo(() => new Set(selection), [selection]);
+  const { selection, selected, onSelect } = useIngredientSelection(ingredients, ticksKey);
   const empty = selection.length === 0;
 
   const file = (

@@ -14,6 +14,7 @@ import { tw } from '@/components/theme';
 import { useDataStore } from '@/store/dataStore';
 import { AddPlanToShoppingList } from './components/AddPlanToShoppingList';
 import { ChallengeMealItem } from './components/ChallengeMealItem';
+import { DayNutrition } from './components/DayNutrition';
 import { storedPortions } from '@/domain/portions';
 
 /**
@@ -83,6 +84,7 @@ function ChallengeDay({
           <AddPlanToShoppingList meals={meals} challengeId={challengeId} />
         ) : null}
       </Container>
+      <DayNutrition meals={meals} challengeId={challengeId} />
     </ScrollView>
   );
 }

@@ -300,7 +300,10 @@ describe('the day of a plan', () => {
     renderArea('ChallengeItem', { challengeId: 1, id: 2 });
     expect(await screen.findByText('Лещена супа')).toBeTruthy();
     expect(within(screen.getByTestId('title')).getByText('Ден 2')).toBeTruthy();
-    expect(urls()).toEqual(['/api/challenges/1']);
+    // The day's meals are read for its nutrition; the day itself only from its plan.
+    expect(urls().filter((url) => url.startsWith('/api/challenges'))).toEqual([
+      '/api/challenges/1',
+    ]);
   });
 
   it.each([
@@ -362,6 +365,7 @@ describe('a plan onto the shopping list', () => {
       cooking_time: '20 минути',
       description: '',
       instructions: '',
+      step_ingredients: null,
       external_link: null,
       calories: 300,
       protein: 10,

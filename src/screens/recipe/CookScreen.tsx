@@ -10,17 +10,25 @@ import { useSingleRecipe } from '@/api/recipes';
 import type { LoggedInScreenProps } from '@/shell/navigation/types';
 import { CentredSpinner } from '@/components/CentredSpinner';
 import { HtmlRenderer } from '@/components/HtmlRenderer';
-import { countSteps } from '@/components/instructionSteps';
+import { countSteps, stepTexts } from '@/components/instructionSteps';
 import { RecipeIngredientsList } from '@/components/recipe/RecipeIngredientsList';
 import { Text } from '@/components/Text';
 import { fontFamilyOf, perLook, theme, tw } from '@/components/theme';
 import { useTimerChips } from '@/components/timers/TimerChip';
 import { isPortionCount } from '@/domain/portions';
+import { ingredientLineText } from '@/domain/quantities';
 import { useKeepAwakeWhileFocused } from '@/hooks/useKeepAwakeWhileFocused';
+import { useNote } from '@/store/cookbookStore';
 import { lastStep, rememberStep } from '@/store/cookStepStore';
+import { useDataStore } from '@/store/dataStore';
 import { dropIngredientTicks } from '@/store/ingredientTicksStore';
+import { CookedButton } from './components/CookedButton';
+import { CookLogLine } from './components/CookLogLine';
+import { ReadAloudButton } from './components/ReadAloudButton';
 import { portionsLine } from './components/RecipeDetails';
 import { RecipeFailureMessage } from './components/RecipeFailureMessage';
+import { StepIngredients, stepIngredientsOf } from './components/StepIngredients';
+import { useReadAloud } from './components/useReadAloud';
 
 /** Held while the cook view is open; its own tag, so the recipe's blur does not release it. */
 export const COOK_VIEW_TAG = 'mirotta-cook-view';
@@ -94,6 +102,28 @@ function batchCount(count: unknown): number {
   return isPortionCount(value) ? value : 1;
 }
 
+/** A text cut into its sentences: a browser may stop reading one long utterance halfway. */
+export function sentencesOf(text: string): string[] {
+  return (text.match(/[^.!?…]+(?:[.!?…]+|$)/g) ?? []).map((part) => part.trim()).filter(Boolean);
+}
+
+/** What "Прочети на глас" reads of a step: its text, then its ingredients. */
+export function spokenStep(text: string, ingredientLines: readonly string[]): string[] {
+  const parts = sentencesOf(text);
+  if (ingredientLines.length > 0) parts.push(`Съставки: ${ingredientLines.join(', ')}.`);
+  return parts;
+}
+
+/** The note shown above the first step. */
+function CookNote({ note }: { note: string }) {
+  return (
+    <View style={tw`mb-4 rounded-lg bg-background/50 p-4`} testID="cook-note">
+      <Text style={tw`text-sm font-bold text-black/70`}>Моята бележка</Text>
+      <Text style={tw`mt-1 text-lg`}>{note}</Text>
+    </View>
+  );
+}
+
 /**
  * The key of the nearest screen of the same recipe below the cook view, whose
  * ingredient ticks it shares; none when it was opened from an address.
@@ -133,6 +163,22 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
   const [ingredientsOpen, setIngredientsOpen] = useState(false);
   // A remembered step past the end of changed instructions shows the last one.
   const step = Math.max(1, Math.min(chosen, total));
+  const note = useNote(id);
+  const system = useDataStore((state) => state.system);
+  const texts = useMemo(() => (recipe ? stepTexts(recipe.instructions) : []), [recipe]);
+  const stepLines = useMemo(
+    () => stepIngredientsOf(recipe?.ingredients, recipe?.step_ingredients?.[step - 1]),
+    [recipe, step],
+  );
+  const spoken = useMemo(
+    () =>
+      spokenStep(
+        texts[step - 1] ?? '',
+        stepLines.map((line) => ingredientLineText(line, system, count)),
+      ),
+    [texts, step, stepLines, system, count],
+  );
+  const readAloud = useReadAloud(spoken, step);
   const renderDuration = useTimerChips(recipe?.title ?? '', step);
   const recipeBelow = useNavigationState((state) => recipeScreenBelow(state, route.key, id));
   const ticksKey = recipeBelow ?? route.key;
@@ -181,12 +227,16 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
           <Text style={tw`text-base font-bold text-primary`}>Затвори</Text>
         </Pressable>
       </View>
+      <View style={tw`px-6 pb-2`}>
+        <ReadAloudButton {...readAloud} />
+      </View>
       <ScrollView
         style={tw`flex-1`}
         contentContainerStyle={tw`px-6 pb-6`}
         {...swipe.panHandlers}
         testID="cook-step"
       >
+        {step === 1 && note ? <CookNote note={note} /> : null}
         <HtmlRenderer
           key={step}
           html={recipe.instructions}
@@ -194,6 +244,18 @@ export function CookScreen({ navigation, route }: LoggedInScreenProps<'Cook'>) {
           renderDuration={renderDuration}
           tagsStyles={stepStyles()}
         />
+        <StepIngredients
+          groups={recipe.ingredients}
+          lines={stepLines}
+          portionCount={count}
+          ticksKey={ticksKey}
+        />
+        {step >= total ? (
+          <View style={tw`mt-6`}>
+            <CookLogLine recipeId={recipe.id} />
+            <CookedButton recipe={recipe} />
+          </View>
+        ) : null}
       </ScrollView>
       <View style={tw`border-t border-black/10 bg-background/50 px-6 py-3`}>
         <Pressable

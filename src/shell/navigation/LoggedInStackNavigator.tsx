@@ -6,6 +6,8 @@ import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Profile } from '@/screens/account/Profile';
 import { Settings } from '@/screens/account/Settings';
 import { Book } from '@/screens/books/Book';
+import { Cooked } from '@/screens/catalogue/Cooked';
+import { CookedLogButton } from '@/screens/catalogue/components/CookedLogButton';
 import { Favourites } from '@/screens/catalogue/Favourites';
 import { Challenge } from '@/screens/challenges/Challenge';
 import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
@@ -68,7 +70,12 @@ export function LoggedInStackNavigator() {
         <Stack.Screen
           name="Favourites"
           component={Favourites}
-          options={{ ...standardHeader, title: 'Любими' }}
+          options={{ ...standardHeader, title: 'Любими', headerRight: () => <CookedLogButton /> }}
+        />
+        <Stack.Screen
+          name="Cooked"
+          component={Cooked}
+          options={{ ...standardHeader, title: 'Сготвено' }}
         />
         <Stack.Screen
           name="ChangePassword"

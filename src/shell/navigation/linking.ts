@@ -97,6 +97,7 @@ export const linking: LinkingOptions<EntryStackParamList> = {
           Settings: signedIn.Settings,
           Profile: signedIn.Profile,
           Favourites: signedIn.Favourites,
+          Cooked: signedIn.Cooked,
           ChangePassword: signedIn.ChangePassword,
           Pantry: signedIn.Pantry,
         },

@@ -24,6 +24,8 @@ export type LoggedInStackParamList = {
   Settings: undefined;
   Profile: undefined;
   Favourites: undefined;
+  /** The log of what was cooked on this device. */
+  Cooked: undefined;
   ChangePassword: undefined;
   Book: { bookId: number };
   /** The foods at home. */

@@ -13,7 +13,10 @@ import { theme, tw } from '@/components/theme';
 import { useTimerChips } from '@/components/timers/TimerChip';
 import { openUrl } from '@/platform/openUrl';
 import { CookButton } from './CookButton';
+import { CookedButton } from './CookedButton';
+import { CookLogLine } from './CookLogLine';
 import { RecipeGallery } from './RecipeGallery';
+import { RecipeNote } from './RecipeNote';
 import { RecipeNutritionInfo } from './RecipeNutritionInfo';
 
 export interface RecipeDetailsProps {
@@ -122,6 +125,11 @@ export function RecipeDetails({
           </View>
           {recipe.instructions.trim() ? <CookButton recipeId={recipe.id} count={count} /> : null}
           <HtmlRenderer html={recipe.instructions} renderDuration={renderDuration} />
+          <RecipeNote recipeId={recipe.id} />
+          <View style={tw`mt-6`}>
+            <CookLogLine recipeId={recipe.id} />
+            <CookedButton recipe={recipe} />
+          </View>
         </Container>
       </View>
 
@@ -130,6 +138,7 @@ export function RecipeDetails({
         protein={recipe.protein}
         carbs={recipe.carbohydrates}
         fat={recipe.fats}
+        portions={(recipe.portions || 1) * count}
       />
     </ScrollView>
   );

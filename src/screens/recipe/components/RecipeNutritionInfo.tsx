@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { Heading } from '@/components/Heading';
+import { batchNutritionLine } from '@/domain/nutrition';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
 
@@ -30,18 +31,26 @@ export interface RecipeNutritionInfoProps {
   protein: Amount;
   carbs: Amount;
   fat: Amount;
+  /** The portions the batch makes; above one, the batch's figures follow. */
+  portions?: number;
 }
 
 /**
  * The nutrition of one portion, shown exactly as received: never rounded,
- * converted or scaled by the batch count.
+ * converted or scaled by the batch count. Under it, for a batch of more than
+ * one portion, the batch's own figures, of the values that are numbers.
  */
 export const RecipeNutritionInfo = memo(function RecipeNutritionInfo({
   calories,
   protein,
   carbs,
   fat,
+  portions = 1,
 }: RecipeNutritionInfoProps) {
+  const batch = batchNutritionLine(
+    { calories, protein, carbohydrates: carbs, fats: fat },
+    portions,
+  );
   return (
     <View style={tw`bg-background/50 px-6 py-6`} testID="recipe-nutrition">
       <View style={tw`flex-row items-center justify-between`}>
@@ -56,6 +65,11 @@ export const RecipeNutritionInfo = memo(function RecipeNutritionInfo({
         <RecipeMacro label={carbs} macro="въглехидр." />
         <RecipeMacro label={fat} macro="мазнини" />
       </View>
+      {batch ? (
+        <Text style={tw`mt-4 text-sm font-bold`} testID="recipe-batch-nutrition">
+          {batch}
+        </Text>
+      ) : null}
     </View>
   );
 });
