@@ -73,6 +73,11 @@ function factsOf(from: ShoppingListFacts): ShoppingListFacts {
   return facts;
 }
 
+/** A line as it is saved and synced: its texts, its tick and only the facts it has. */
+export function listItemRecord(item: ShoppingListItem): ShoppingListItem {
+  return { metric: item.metric, imperial: item.imperial, checked: item.checked, ...factsOf(item) };
+}
+
 /**
  * The saved text: `list` as nested objects whose members keep the display
  * order. A line without facts is saved exactly as before lines had them.
@@ -80,13 +85,7 @@ function factsOf(from: ShoppingListFacts): ShoppingListFacts {
 export function encodeShoppingList(value: StorageValue<SavedList>): string {
   const groups = [...value.state.list].map(([title, group]) => {
     const items = [...group].map(
-      ([key, item]) =>
-        `${JSON.stringify(key)}:${JSON.stringify({
-          metric: item.metric,
-          imperial: item.imperial,
-          checked: item.checked,
-          ...factsOf(item),
-        })}`,
+      ([key, item]) => `${JSON.stringify(key)}:${JSON.stringify(listItemRecord(item))}`,
     );
     return `${JSON.stringify(title)}:{${items.join(',')}}`;
   });
@@ -134,6 +133,23 @@ function decodeFacts(raw: OrderedJson | undefined): ShoppingListFacts {
   });
 }
 
+function itemOf(raw: OrderedJson | undefined): ShoppingListItem | undefined {
+  const metric = member(raw, 'metric');
+  const imperial = member(raw, 'imperial');
+  const checked = member(raw, 'checked');
+  if (typeof metric !== 'string' || typeof imperial !== 'string') return undefined;
+  return { metric, imperial, checked: checked === true, ...decodeFacts(raw) };
+}
+
+/** A line another device sent, read as a saved one is; undefined when it is not a line. */
+export function decodeListItem(raw: unknown): ShoppingListItem | undefined {
+  try {
+    return itemOf(parseOrderedJson(JSON.stringify(raw)));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The saved list; malformed groups and items are dropped, the rest keeps its order. */
 export function decodeShoppingList(text: string): SavedList | null {
   const saved = member(member(parseOrderedJson(text), 'state'), 'list');
@@ -143,12 +159,8 @@ export function decodeShoppingList(text: string): SavedList | null {
     if (!(rawGroup instanceof Map)) continue;
     const group = new Map<string, ShoppingListItem>();
     for (const [key, raw] of rawGroup) {
-      const metric = member(raw, 'metric');
-      const imperial = member(raw, 'imperial');
-      const checked = member(raw, 'checked');
-      if (typeof metric === 'string' && typeof imperial === 'string') {
-        group.set(key, { metric, imperial, checked: checked === true, ...decodeFacts(raw) });
-      }
+      const item = itemOf(raw);
+      if (item) group.set(key, item);
     }
     // A group saved empty stays (its heading was on screen); one whose items were all bad goes.
     if (group.size > 0 || rawGroup.size === 0) list.set(title, group);

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { TimerAlarm } from '@/components/timers/TimerAlarm';
 import { TimerAnnouncements } from '@/components/timers/TimerTray';
@@ -14,6 +15,7 @@ import { ChallengeItem } from '@/screens/challenges/ChallengeItem';
 import { Pantry } from '@/screens/pantry/Pantry';
 import { CookScreen } from '@/screens/recipe/CookScreen';
 import { Recipe } from '@/screens/recipe/Recipe';
+import { startSync } from '@/sync/engine';
 import { RecipeHeaderActions } from '@/screens/recipe/components/RecipeHeaderActions';
 import { AppDashboardNavigator } from './AppDashboardNavigator';
 import { standardHeader, transparentHeader } from './headerOptions';
@@ -25,6 +27,7 @@ const Stack = createNativeStackNavigator<LoggedInStackParamList>();
 
 /** The dashboard tabs and every screen opened from them, with the kitchen timers' alarm above them all. */
 export function LoggedInStackNavigator() {
+  useEffect(startSync, []);
   return (
     <>
       <Stack.Navigator

@@ -6,6 +6,7 @@ import { CheckBox } from '@/components/CheckBox';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
+import { useAddedBy } from '@/sync/useAddedBy';
 import type { UnitSystem } from '@/domain/quantities';
 import { sumByAisle, type SummedLine } from '@/domain/shoppingSums';
 import { useShoppingListActions, type ShoppingListGroup } from '@/store/shoppingListStore';
@@ -15,6 +16,7 @@ const LINE_SLOP = { top: 4, bottom: 4 };
 function SummedListLine({ line }: { line: SummedLine }) {
   const { setChecked } = useShoppingListActions();
   const struck = line.checked ? tw`line-through` : null;
+  const addedBy = useAddedBy(line.refs);
   return (
     <Pressable
       // Ticks every line it sums; a tap on a line all ticked unticks them all.
@@ -35,6 +37,7 @@ function SummedListLine({ line }: { line: SummedLine }) {
         {line.sources.length > 0 ? (
           <Text style={[tw`text-xs text-slate-600`, struck]}>{line.sources.join(' · ')}</Text>
         ) : null}
+        {addedBy ? <Text style={tw`text-xs text-slate-600`}>{addedBy}</Text> : null}
       </View>
     </Pressable>
   );

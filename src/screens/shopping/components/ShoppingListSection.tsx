@@ -4,6 +4,7 @@ import { CheckBox } from '@/components/CheckBox';
 import { Heading } from '@/components/Heading';
 import { Text } from '@/components/Text';
 import { tw } from '@/components/theme';
+import { useAddedBy } from '@/sync/useAddedBy';
 import type { UnitSystem } from '@/domain/quantities';
 import {
   useShoppingListActions,
@@ -22,6 +23,7 @@ interface ShoppingListLineProps {
 
 function ShoppingListLine({ groupTitle, itemKey, item, system }: ShoppingListLineProps) {
   const { toggleIngredient } = useShoppingListActions();
+  const addedBy = useAddedBy([{ group: groupTitle, key: itemKey }]);
   return (
     <Pressable
       onPress={() => toggleIngredient(groupTitle, itemKey)}
@@ -32,9 +34,12 @@ function ShoppingListLine({ groupTitle, itemKey, item, system }: ShoppingListLin
       style={tw`flex-row items-center py-1.5`}
     >
       <CheckBox selected={item.checked} size="sm" />
-      <Text style={[tw`ml-3 flex-1`, item.checked ? tw`line-through` : null]}>
-        {system === 'metric' ? item.metric : item.imperial}
-      </Text>
+      <View style={tw`ml-3 flex-1`}>
+        <Text style={item.checked ? tw`line-through` : null}>
+          {system === 'metric' ? item.metric : item.imperial}
+        </Text>
+        {addedBy ? <Text style={tw`text-xs text-slate-600`}>{addedBy}</Text> : null}
+      </View>
     </Pressable>
   );
 }
