@@ -45,7 +45,10 @@ let mounted: Rtl | undefined;
 /** Ends the loaded app: its screens and the timers of its server-state cache. */
 function shutDown() {
   mounted?.cleanup();
-  if (mounted) (require('./queryClient') as typeof import('./queryClient')).queryClient.clear();
+  if (!mounted) return;
+  (require('./queryClient') as typeof import('./queryClient')).queryClient.clear();
+  // The signed-in app started the account's sync: its retries end with the app.
+  (require('@/sync/engine') as typeof import('@/sync/engine')).stopSync();
 }
 
 function coldStart(): Rtl {
@@ -57,7 +60,9 @@ function coldStart(): Rtl {
   return mounted;
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // A sync request still on its way ends inside the test.
+  if (mounted) await (require('@/sync/engine') as typeof import('@/sync/engine')).syncSettled();
   shutDown();
   mounted = undefined;
 });

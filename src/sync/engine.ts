@@ -360,6 +360,7 @@ async function syncOnce() {
 
 /** A failed request: a refused change is dropped (it would be refused for ever); the rest waits. */
 function refused(error: unknown) {
+  if (!started) return;
   const status = httpStatusOf(error);
   if (status === 401) return;
   if (status === 422) {
@@ -476,6 +477,7 @@ export function startSync(): void {
     subscribeConnectivity((connected) => {
       if (!connected) return;
       connectLive();
+      live?.catchUp();
       requestSync();
     }),
   );

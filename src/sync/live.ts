@@ -60,7 +60,8 @@ export function openLive({ token, held, onPull, onSignedOut }: LiveOptions): Liv
   };
 
   function connect() {
-    if (closed || socket) return;
+    // Without WebSocket (a test's renderer) the pulls on coming back still catch up.
+    if (closed || socket || typeof WebSocket === 'undefined') return;
     let opened: WebSocket;
     try {
       opened = new WebSocket(liveUrl());

@@ -26,7 +26,7 @@ const kitchen = (over: Partial<Kitchen> = {}): Kitchen => ({
 const listOf = (k: Kitchen) =>
   [...k.list].map(([group, items]) => [
     group,
-    [...items].map(([key, line]) => `${key}${line.checked ? ' ✓' : ''}`),
+    [...items].map(([key, line]) => `${key}${line.checked ? ' +' : ''}`),
   ]);
 
 const set = (kind: Kind, key: string, value: unknown, at = 5): RecordChange => ({
@@ -90,7 +90,7 @@ describe('changes applied to the stores', () => {
       ],
       undefined,
       [
-        ['Обяд', ['a ✓', 'b', 'c']],
+        ['Обяд', ['a +', 'b', 'c']],
         ['Моите продукти', ['сол']],
       ],
     ],
@@ -111,7 +111,7 @@ describe('changes applied to the stores', () => {
       ],
       new Set<Kind>(['list_line', 'pantry_food']),
       [
-        ['Обяд', ['b ✓']],
+        ['Обяд', ['b +']],
         ['Вечеря', ['z']],
       ],
     ],
