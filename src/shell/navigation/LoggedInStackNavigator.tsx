@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { TimerAlarm } from '@/components/timers/TimerAlarm';
 import { TimerAnnouncements } from '@/components/timers/TimerTray';
 import { ChangePassword } from '@/screens/account/ChangePassword';
+import { Household } from '@/screens/account/Household';
 import { Profile } from '@/screens/account/Profile';
 import { Settings } from '@/screens/account/Settings';
 import { Book } from '@/screens/books/Book';
@@ -87,6 +88,11 @@ export function LoggedInStackNavigator() {
           name="Pantry"
           component={Pantry}
           options={{ ...standardHeader, title: 'Вкъщи имам' }}
+        />
+        <Stack.Screen
+          name="Household"
+          component={Household}
+          options={{ ...standardHeader, title: 'Домакинство' }}
         />
         <Stack.Screen
           name="Cook"
