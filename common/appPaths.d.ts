@@ -22,5 +22,6 @@ export const SCREEN_PATHS: {
     readonly Cooked: string;
     readonly ChangePassword: string;
     readonly Pantry: string;
+    readonly Household: string;
   };
 };

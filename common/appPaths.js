@@ -32,6 +32,7 @@ const SCREEN_PATHS = {
     Cooked: 'Cooked',
     ChangePassword: 'ChangePassword',
     Pantry: 'Pantry',
+    Household: 'Household',
   },
 };
 

@@ -112,9 +112,9 @@ function toldBySignIn(error: unknown): boolean {
 
 /**
  * How a failed write ends: logged here, told (or not) by the screen. `fields` are the
- * form's fields in order, which a refusal's reasons follow.
+ * form's fields in order, which a refusal's reasons follow. The household's writes end so too.
  */
-function failureOutcome(
+export function failureOutcome(
   error: unknown,
   action: string,
   fields: readonly string[] = [],

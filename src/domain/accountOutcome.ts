@@ -43,4 +43,9 @@ export type AccountAction =
   | 'passwordReset'
   | 'passwordChange'
   | 'profileSave'
-  | 'accountDeletion';
+  | 'accountDeletion'
+  | 'householdCreate'
+  | 'householdJoin'
+  | 'householdCode'
+  | 'householdLeave'
+  | 'householdRemoval';

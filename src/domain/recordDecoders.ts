@@ -32,6 +32,8 @@ import {
   type FoodRef,
   type FoodSwap,
   type HomeBlock,
+  type Household,
+  type HouseholdMember,
   type Ingredient,
   type IngredientGroup,
   type InfoContent,
@@ -419,6 +421,22 @@ const homeBlock: Decoder<HomeBlock> = v.pipe(
   }),
 );
 
+/** A member without a uuid cannot be removed, nor told from the others: it is dropped. */
+const householdMember: Decoder<HouseholdMember> = record({
+  uuid: v.pipe(v.string(), v.minLength(1)),
+  name: text,
+  made_it: flag,
+  you: flag,
+});
+
+const household: Decoder<Household> = record({
+  id: v.pipe(v.string(), v.minLength(1)),
+  made_by: optionalText,
+  members: listOf(householdMember),
+  code: v.fallback(v.nullable(v.pipe(v.string(), v.minLength(1))), null),
+  code_expires_at: v.fallback(v.nullable(finite), null),
+});
+
 // ---------------------------------------------------------------------------
 // Envelopes
 
@@ -489,3 +507,10 @@ export const decodeProducts = decoderOf(strictList(product));
 export const decodeCategories = decoderOf(strictList(category));
 /** GET "/tags?…". */
 export const decodeTags = decoderOf(strictList(tag));
+/** GET and POST "/household", "/household/join", "/household/code", DELETE a member: null when in none. */
+export const decodeHouseholdEnvelope = decoderOf(
+  v.pipe(
+    record({ household: v.nullable(household) }),
+    v.transform((body) => body.household),
+  ),
+);

@@ -10,6 +10,7 @@ import {
   decodeFavouritesEnvelope,
   decodeFoodsEnvelope,
   decodeHomeEnvelope,
+  decodeHouseholdEnvelope,
   decodeProducts,
   decodeRecipe,
   decodeRecipePage,
@@ -33,6 +34,7 @@ const ALL_DECODERS: [string, (body: unknown) => Decoded<unknown>][] = [
   ['products', decodeProducts],
   ['categories', decodeCategories],
   ['tags', decodeTags],
+  ['household', decodeHouseholdEnvelope],
 ];
 
 const value = <T>(decoded: Decoded<T>): T => unwrap(decoded);
@@ -52,6 +54,8 @@ describe('envelopes', () => {
     ['a user that is a text', decodeUser, 'oops'],
     ['a book envelope without data', decodeBookEnvelope, {}],
     ['a recipe without id', decodeRecipe, { title: 'Супа' }],
+    ['a household answer without its household', decodeHouseholdEnvelope, {}],
+    ['a household without id', decodeHouseholdEnvelope, { household: { members: [] } }],
   ])('fails %s', (_, decode, body) => {
     const decoded = decode(body);
     expect(decoded.ok).toBe(false);
@@ -328,6 +332,30 @@ describe('records', () => {
     expect(value(decodeRecipe({ id: 1, image: [{ uuid: 'p' }, 3] })).image).toEqual([
       { uuid: 'p', original_url: '' },
     ]);
+  });
+
+  it('decodes a household, dropping the members it cannot tell apart', () => {
+    const member = { uuid: 'm-1', name: 'Ана', made_it: true, you: 1 };
+    expect(value(decodeHouseholdEnvelope({ household: null }))).toBeNull();
+    expect(
+      value(
+        decodeHouseholdEnvelope({
+          household: {
+            id: 'h-1',
+            made_by: 'm-1',
+            members: [member, { name: 'Без uuid' }, { ...member, uuid: '' }, 'Мария'],
+            code: '',
+            code_expires_at: 'утре',
+          },
+        }),
+      ),
+    ).toEqual({
+      id: 'h-1',
+      made_by: 'm-1',
+      members: [{ uuid: 'm-1', name: 'Ана', made_it: true, you: true }],
+      code: null,
+      code_expires_at: null,
+    });
   });
 
   it('reads a user without uuid as one without identity', () => {

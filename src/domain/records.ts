@@ -218,6 +218,29 @@ export interface InfoContent {
   link_href: string | null;
 }
 
+/** One member of the user's household. */
+export interface HouseholdMember {
+  uuid: string;
+  name: string;
+  /** The member who may remove the others. */
+  made_it: boolean;
+  /** The signed-in user. */
+  you: boolean;
+}
+
+/** The household the signed-in user is in: its members share the shopping list and the pantry. */
+export interface Household {
+  id: string;
+  /** The uuid of the member who may remove the others; null when none may. */
+  made_by: string | null;
+  /** By name, in the order they joined. */
+  members: HouseholdMember[];
+  /** The invitation code while it is valid, else null. */
+  code: string | null;
+  /** When the code stops working, in ms; null without a code. */
+  code_expires_at: number | null;
+}
+
 interface HomeBlockBase {
   id: number;
   title: string | null;

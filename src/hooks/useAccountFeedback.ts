@@ -32,6 +32,15 @@ function refusal(title: string, outcome: Refusal): AccountFeedback {
   return lines.length > 0 ? { title, message: lines.join('\n') } : { title };
 }
 
+/**
+ * A household write: done shows on the screen itself; a refusal or another answer tells the
+ * server's words (already a member, the household full, not its maker), else ours.
+ */
+function householdFeedback(outcome: AccountOutcome): AccountFeedback | null {
+  if (outcome.kind === 'refused' || outcome.kind === 'failed') return { title: messageOf(outcome) };
+  return fault(outcome);
+}
+
 /** The alert that tells an outcome, or null when nothing is shown. */
 export function accountFeedback(
   action: AccountAction,
@@ -62,6 +71,17 @@ export function accountFeedback(
       return outcome.kind === 'done'
         ? null
         : { title: 'Възникна грешка при изтриване на профила!' };
+    case 'householdJoin':
+      // The screen shows a refused code under its field.
+      return outcome.kind === 'refused' ? null : householdFeedback(outcome);
+    case 'householdLeave':
+      return outcome.kind === 'done'
+        ? { title: 'Напуснахте домакинството.' }
+        : householdFeedback(outcome);
+    case 'householdCreate':
+    case 'householdCode':
+    case 'householdRemoval':
+      return householdFeedback(outcome);
   }
 }
 

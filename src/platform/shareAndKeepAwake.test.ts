@@ -4,8 +4,9 @@ import { setStringAsync } from 'expo-clipboard';
 
 import { keepAwake as webKeepAwake } from './keepAwake.web';
 import { log } from './log';
-import { shareLink } from './share';
-import { shareLink as webShareLink } from './share.web';
+import { copyText } from './clipboard';
+import { shareLink, shareText } from './share';
+import { shareLink as webShareLink, shareText as webShareText } from './share.web';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('./log', () => ({
@@ -69,6 +70,46 @@ describe('sharing a link', () => {
       await expect(webShareLink(link)).resolves.toBe('copied');
       expect(setStringAsync).toHaveBeenCalledWith(link.url);
     });
+  });
+});
+
+describe('sharing a text', () => {
+  const shared = { title: 'Код за домакинството', text: 'Код: 7KQ4 ZT2M' };
+
+  it('gives the system share sheet the text alone as its message', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(shareText(shared)).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledWith(
+      { title: shared.title, message: shared.text },
+      { subject: shared.title },
+    );
+  });
+
+  it.each<[string, (() => Promise<void>) | undefined, string, boolean]>([
+    ['the browser share sheet', async () => undefined, 'shared', false],
+    [
+      'a closed sheet',
+      () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })),
+      'none',
+      false,
+    ],
+    ['no share sheet', undefined, 'copied', true],
+  ])('in the browser, with %s, ends %p', async (_, share, result, copies) => {
+    if (share) nav.share = jest.fn(share);
+    await expect(webShareText(shared)).resolves.toBe(result);
+    if (share) expect(nav.share).toHaveBeenCalledWith(shared);
+    expect((setStringAsync as jest.Mock).mock.calls).toEqual(copies ? [[shared.text]] : []);
+  });
+});
+
+describe('the clipboard', () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['taken', async () => true, true],
+    ['refused', () => Promise.reject(new Error('NotAllowedError')), false],
+  ])('reports a text %s', async (_, answer, copied) => {
+    (setStringAsync as jest.Mock).mockImplementationOnce(answer);
+    await expect(copyText('7KQ4ZT2M')).resolves.toBe(copied);
+    expect(setStringAsync).toHaveBeenCalledWith('7KQ4ZT2M');
   });
 });
 

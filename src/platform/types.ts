@@ -75,6 +75,12 @@ export type ShareResult = 'shared' | 'copied' | 'none';
 /** Hands a titled address to the platform's sharing. */
 export type ShareLink = (link: { title: string; url: string }) => Promise<ShareResult>;
 
+/** Hands a titled text (no address) to the platform's sharing. */
+export type ShareText = (shared: { title: string; text: string }) => Promise<ShareResult>;
+
+/** Puts a text on the system clipboard; resolves true when it is there. */
+export type CopyText = (text: string) => Promise<boolean>;
+
 /** The system notification of a running kitchen timer, shown when it ends. */
 export interface TimerNotice {
   id: string;

@@ -7,7 +7,7 @@ import { settings } from '@/config';
 import { ContrastSwitch } from './components/ContrastSwitch';
 import { MeasurementSwitch } from './components/MeasurementSwitch';
 
-/** The signed-in user's settings: the account screens, favourites, privacy page, units and contrast. */
+/** The signed-in user's settings: the account screens, favourites, household, privacy page, units and contrast. */
 export function Settings() {
   return (
     <ScrollView
@@ -20,6 +20,7 @@ export function Settings() {
         <Link to="/Profile">Редакция на профил</Link>
         <Link to="/ChangePassword">Смяна на парола</Link>
         <Link to="/Favourites">Любими</Link>
+        <Link to="/Household">Домакинство</Link>
         <Link to={settings.PRIVACY_POLICY_URL} external>
           Политика за поверителност
         </Link>

@@ -60,6 +60,7 @@ async function renderStack(first: Route) {
         <SignedIn.Screen name="Profile" component={Profile} />
         <SignedIn.Screen name="ChangePassword" component={ChangePassword} />
         <SignedIn.Screen name="Favourites" component={Opened} />
+        <SignedIn.Screen name="Household" component={Opened} />
       </SignedIn.Navigator>
     );
   }
@@ -124,6 +125,7 @@ describe('Settings', () => {
     ['Редакция на профил', 'Profile'],
     ['Смяна на парола', 'ChangePassword'],
     ['Любими', 'Favourites'],
+    ['Домакинство', 'Household'],
   ])('the row "%s" opens %s over Settings', async (row, route) => {
     await renderStack('Settings');
     fireEvent.press(screen.getByText(row));

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { TimerAlarm } from '@/components/timers/TimerAlarm';
 import { TimerAnnouncements } from '@/components/timers/TimerTray';
 import { ChangePassword } from '@/screens/account/ChangePassword';
+import { Household } from '@/screens/account/Household';
 import { Profile } from '@/screens/account/Profile';
 import { Settings } from '@/screens/account/Settings';
 import { Book } from '@/screens/books/Book';
@@ -90,6 +91,11 @@ export function LoggedInStackNavigator() {
           name="Pantry"
           component={Pantry}
           options={{ ...standardHeader, title: 'Вкъщи имам' }}
+        />
+        <Stack.Screen
+          name="Household"
+          component={Household}
+          options={{ ...standardHeader, title: 'Домакинство' }}
         />
         <Stack.Screen
           name="Cook"

@@ -63,6 +63,7 @@ describe('screen addresses', () => {
     ['/Favourites', { name: 'Favourites' }],
     ['/ChangePassword', { name: 'ChangePassword' }],
     ['/Pantry', { name: 'Pantry' }],
+    ['/Household', { name: 'Household' }],
     ['/Login', { name: 'Login' }],
     ['/', { name: 'Dashboard' }],
   ])('%s opens %j', (path, route) => {

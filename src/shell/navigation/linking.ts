@@ -100,6 +100,7 @@ export const linking: LinkingOptions<EntryStackParamList> = {
           Cooked: signedIn.Cooked,
           ChangePassword: signedIn.ChangePassword,
           Pantry: signedIn.Pantry,
+          Household: signedIn.Household,
         },
       },
     },

@@ -30,6 +30,8 @@ export type LoggedInStackParamList = {
   Book: { bookId: number };
   /** The foods at home. */
   Pantry: undefined;
+  /** The household the user shares the list and the pantry with, or how to make or join one. */
+  Household: undefined;
 };
 
 /** The entry stack: one of its three groups is shown at a time. */
