@@ -17,6 +17,7 @@ const LAYERS = [
   ['domain', 'hooks'],
   ['store'],
   ['api'],
+  ['sync'],
   ['components'],
   ['screens', 'dev'],
   ['shell'],

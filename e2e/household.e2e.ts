@@ -93,9 +93,8 @@ test('a household made by one account is joined with its code by another, whom t
   // The removed member knew the code: the household has a new one.
   await expect(codeOf(page)).not.toHaveText(code);
 
-  // The removed member is out, and the old code no longer lets it back in.
-  await second.reload();
-  await expect(button(second, 'Създай домакинство')).toBeVisible();
+  // The removed member is out at once, without a reload, and the old code no longer lets it in.
+  await expect(button(second, 'Създай домакинство')).toBeVisible({ timeout: 2_000 });
   await second.getByLabel('Код за покана').fill(code);
   await button(second, 'Присъедини се').click();
   await expect(visible(second, 'Кодът е невалиден или е изтекъл.')).toBeVisible();

@@ -38,6 +38,7 @@ async function main() {
     rateLimits: {
       login: { max: 10_000, windowMs: 60_000 },
       forgotPassword: { max: 10_000, windowMs: 60_000 },
+      householdCode: { max: 10_000, windowMs: 60_000 },
     },
   });
   await app.listen({ host: '127.0.0.1', port: E2E_PORT });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -17,7 +17,7 @@ import { youMadeIt } from '@/domain/household';
 import type { Household as HouseholdRecord, HouseholdMember } from '@/domain/records';
 import { useAccountFeedback } from '@/hooks/useAccountFeedback';
 import { showAlert } from '@/platform/alert';
-import { requestSync } from '@/sync/engine';
+import { requestSync, useSyncView } from '@/sync/engine';
 import { HouseholdMembers } from './components/HouseholdMembers';
 import { InvitationCode } from './components/InvitationCode';
 import { JoinHousehold } from './components/JoinHousehold';
@@ -117,7 +117,15 @@ function Members({ household }: { household: HouseholdRecord }) {
 
 /** "Домакинство": the household the user is in, or how to make or join one. */
 export function Household() {
-  const { data: household, isError, isPending } = useHousehold();
+  const { data: household, isError, isPending, refetch } = useHousehold();
+  // The sync learns first when another member removes the user, or the list changes hands.
+  const listOwner = useSyncView((view) => view.household);
+  const firstOwner = useRef(listOwner);
+  useEffect(() => {
+    if (listOwner === firstOwner.current) return;
+    firstOwner.current = listOwner;
+    void refetch();
+  }, [listOwner, refetch]);
   if (household === undefined && isError) return <ErrorMessage />;
   if (isPending) return <CentredSpinner testID="household-loading" />;
   return (
