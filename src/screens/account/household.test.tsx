@@ -18,7 +18,10 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/push', () => ({ push: {} }));
-jest.mock('@/sync/engine', () => ({ requestSync: jest.fn() }));
+jest.mock('@/sync/engine', () => ({
+  ...jest.requireActual('@/sync/engine'),
+  requestSync: jest.fn(),
+}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const alert = showAlert as jest.Mock;
