@@ -559,8 +559,17 @@ const AFTER_LOAD_KEY = 'bench-after-load';
  * a page opened with `AFTER_LOAD_KEY` in its session storage times from its navigation start.
  * The answer is in `__benchMs`.
  */
-function installWaitTimer(afterLoadKey: string) {
+function installWaitTimer({ afterLoadKey, marks }: { afterLoadKey: string; marks: boolean }) {
   type Wanted = { selector: string; text?: string };
+  // In a profiled page, 3 ms of work at either end of a wait, for the profile to show it.
+  function benchTap() {
+    const until = performance.now() + 3;
+    while (marks && performance.now() < until);
+  }
+  function benchShown() {
+    const until = performance.now() + 3;
+    while (marks && performance.now() < until);
+  }
   const w = window as unknown as {
     __benchMs?: number;
     __benchWait?: { afterTap: (shown: Wanted) => void };
@@ -579,18 +588,27 @@ function installWaitTimer(afterLoadKey: string) {
   };
   const poll = (shown: Wanted, from: number) => {
     const frame = (now: number) => {
-      if (inView(shown)) w.__benchMs = Math.max(0, now - from);
-      else requestAnimationFrame(frame);
+      if (inView(shown)) {
+        w.__benchMs = Math.max(0, now - from);
+        benchShown();
+      } else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   };
   w.__benchWait = {
     afterTap(shown) {
       w.__benchMs = undefined;
-      window.addEventListener('pointerdown', (event) => poll(shown, event.timeStamp), {
-        capture: true,
-        once: true,
-      });
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          benchTap();
+          poll(shown, event.timeStamp);
+        },
+        {
+          capture: true,
+          once: true,
+        },
+      );
     },
   };
   const afterLoad = window.sessionStorage.getItem(afterLoadKey);
@@ -609,9 +627,33 @@ async function waitedMs(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+/**
+ * `BENCH_PROFILE_DIR=…` keeps a CPU profile of each wait of the first session, which warms
+ * the servers and is not measured: `<wait>.cpuprofile` (Chromium's DevTools opens it), with
+ * 3 ms of work at the tap (`benchTap`) and at the frame that shows the screen (`benchShown`).
+ */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
+let profileSession = false;
+
+async function profiled<T>(cdp: Cdp, name: string, wait: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR || !profileSession) return wait();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const result = await wait();
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
+  fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
 /** Taps `target` and waits for `shown`, in ms from the tap. */
 async function tapUntil(
   page: Page,
+  cdp: Cdp,
+  name: string,
   target: ReturnType<Page['locator']>,
   shown: Shown,
 ): Promise<number> {
@@ -623,28 +665,41 @@ async function tapUntil(
       ).__benchWait.afterTap(wanted),
     shown,
   );
-  await target.click();
-  return waitedMs(page);
+  return profiled(cdp, name, async () => {
+    await target.click();
+    return waitedMs(page);
+  });
 }
 
 /** Opens `url` afresh and waits for `shown`, in ms from the navigation's start. */
-async function loadUntil(page: Page, url: string, shown: Shown): Promise<number> {
+async function loadUntil(
+  page: Page,
+  cdp: Cdp,
+  name: string,
+  url: string,
+  shown: Shown,
+): Promise<number> {
   await page.evaluate(
     ({ key, wanted }) => window.sessionStorage.setItem(key, JSON.stringify(wanted)),
     { key: AFTER_LOAD_KEY, wanted: shown },
   );
-  await page.goto(url);
-  return waitedMs(page);
+  return profiled(cdp, name, async () => {
+    await page.goto(url);
+    return waitedMs(page);
+  });
 }
 
 /** A page at phone size, 4× CPU throttle, with the wait timer, in a fresh context. */
 async function throttledPage(browser: Browser) {
   const context = await newContext(browser);
-  await context.addInitScript(installWaitTimer, AFTER_LOAD_KEY);
+  await context.addInitScript(installWaitTimer, {
+    afterLoadKey: AFTER_LOAD_KEY,
+    marks: Boolean(PROFILE_DIR) && profileSession,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** Until the app, not a pre-drawn first screen, answers taps, and the page has gone quiet. */
@@ -701,11 +756,17 @@ async function session(browser: Browser, origin: string): Promise<Session> {
   });
   if (!registered.ok) throw new Error(`register: ${registered.status}`);
 
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.goto(`${origin}/`);
     await appAnswers(page);
-    const signInForm = await tapUntil(page, page.getByText(WELCOME_TEXT), SHOWN.signInForm);
+    const signInForm = await tapUntil(
+      page,
+      cdp,
+      'sign-in-form',
+      page.getByText(WELCOME_TEXT),
+      SHOWN.signInForm,
+    );
 
     // Typed as a person types it: the form's first touch starts the signed-in chunk.
     await quiet(page);
@@ -716,20 +777,26 @@ async function session(browser: Browser, origin: string): Promise<Session> {
     await passwordField.click();
     await passwordField.pressSequentially(password, { delay: 20 });
     await quiet(page);
-    const home = await tapUntil(page, page.getByText('Вход →'), SHOWN.homeFeed);
+    const home = await tapUntil(page, cdp, 'home', page.getByText('Вход →'), SHOWN.homeFeed);
 
     await quiet(page);
-    const catalogue = await tapUntil(page, page.getByRole('tab').nth(1), SHOWN.catalogue);
+    const catalogue = await tapUntil(
+      page,
+      cdp,
+      'catalogue',
+      page.getByRole('tab').nth(1),
+      SHOWN.catalogue,
+    );
 
     await quiet(page);
     const card = page.locator('[data-testid^="recipe-card-"]').first().getByRole('button').first();
-    const recipe = await tapUntil(page, card, SHOWN.ingredients);
+    const recipe = await tapUntil(page, cdp, 'recipe', card, SHOWN.ingredients);
 
     // The saved cache is written a moment after the last answer; the service worker is in.
     await quiet(page);
     await page.evaluate(() => navigator.serviceWorker?.ready);
     await page.waitForTimeout(1500);
-    const reload = await loadUntil(page, `${origin}/recipes`, SHOWN.catalogue);
+    const reload = await loadUntil(page, cdp, 'reload', `${origin}/recipes`, SHOWN.catalogue);
     return { signInForm, home, catalogue, recipe, reload };
   } finally {
     await context.close();
@@ -742,14 +809,20 @@ interface ProbeSession {
 }
 
 async function probeSession(browser: Browser, origin: string): Promise<ProbeSession> {
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.goto(`${origin}/`);
     await page.getByText(PROBE_TEXT).waitFor();
     await quiet(page);
-    const second = await tapUntil(page, page.getByText(PROBE_LINK_TEXT), SHOWN.probeSecond);
+    const second = await tapUntil(
+      page,
+      cdp,
+      'probe-second',
+      page.getByText(PROBE_LINK_TEXT),
+      SHOWN.probeSecond,
+    );
     await quiet(page);
-    const reload = await loadUntil(page, `${origin}/`, SHOWN.probeFirst);
+    const reload = await loadUntil(page, cdp, 'probe-reload', `${origin}/`, SHOWN.probeFirst);
     return { second, reload };
   } finally {
     await context.close();
@@ -764,8 +837,11 @@ async function signedInFigures(
   appOrigin: string,
   probeOrigin: string,
 ) {
+  // The profiles, when asked for, are of these first sessions, which the medians leave out.
+  profileSession = true;
   await session(browser, appOrigin);
   await probeSession(browser, probeOrigin);
+  profileSession = false;
   const sessions: Session[] = [];
   const probes: ProbeSession[] = [];
   for (let run = 0; run < SESSION_RUNS; run += 1) {
@@ -785,7 +861,7 @@ async function signedInFigures(
     ['wait', 'app', 'probe', 'goal'],
     ['tap "Да започваме →" → the sign-in form', app_('signInForm'), probe_('second'), '≤ 100'],
     ['tap "Вход →" → the home feed drawn', app_('home'), '—', '≤ 600'],
-    ['a catalogue card → the recipe\'s ingredients', app_('recipe'), probe_('second'), '≤ 250'],
+    ["a catalogue card → the recipe's ingredients", app_('recipe'), probe_('second'), '≤ 250'],
     ['a tab → the catalogue drawn', app_('catalogue'), '—', '≤ 150'],
     ['reload /recipes signed in → cards drawn', app_('reload'), probe_('reload'), '≤ 600'],
     [
