@@ -31,8 +31,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 // The html renderer's libraries import whole modules for a few functions, or
-// for writers it never calls; the web build takes smaller stand-ins
-// (scripts/webExport/standIns). The phones keep the modules themselves.
+// for writers it never calls, and twrnc builds tailwind's theme with its
+// resolver; the web build takes smaller stand-ins (scripts/webExport/standIns),
+// tailwind's answers made ahead among them. The phones keep the modules themselves.
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)
     ? { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] }

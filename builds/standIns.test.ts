@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -26,7 +27,7 @@ const renderer = () =>
     .flatMap((pkg) => scriptsUnder(join(pkg, 'lib', 'commonjs')))
     .concat(scriptsUnder(join('htmlparser2', 'dist', 'commonjs')));
 
-describe("the web build's stand-ins for the html renderer's modules", () => {
+describe("the web build's stand-ins", () => {
   it("has every function that the renderer takes from ramda's main module", () => {
     const standIn = Object.keys(require(WEB_STAND_INS.ramda!) as object);
     const taken = new Set<string>();
@@ -50,5 +51,15 @@ describe("the web build's stand-ins for the html renderer's modules", () => {
       .filter(({ text }) => writers.test(text))
       .map(({ file }) => file);
     expect(callers).toEqual([]);
+  });
+
+  it('answers twrnc for each look as tailwind does, from answers made for the looks as they are', () => {
+    const checked = execFileSync(
+      join(MODULES, '.bin', 'tsx'),
+      [join(ROOT, 'scripts', 'tailwindLooks.ts'), '--check'],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    // Stale after a change to src/components/looks.ts or to tailwind: `npm run web:assets`.
+    expect(JSON.parse(checked)).toEqual({ current: true, same: true });
   });
 });
