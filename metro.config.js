@@ -1,6 +1,8 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { WEB_STAND_INS } = require('./scripts/webExport/standIns');
+
 const config = getDefaultConfig(__dirname);
 
 // The web build's fonts (src/assets/fonts/web).
@@ -27,5 +29,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     ? { ...base, transform: { ...base.transform, inlineRequires: true } }
     : base;
 };
+
+// The html renderer's libraries import whole modules for a few functions, or
+// for writers it never calls, and twrnc builds tailwind's theme with its
+// resolver; the web build takes smaller stand-ins (scripts/webExport/standIns),
+// tailwind's answers made ahead among them. The phones keep the modules themselves.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)
+    ? { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

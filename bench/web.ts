@@ -11,7 +11,11 @@
  *  5. card renders on keystrokes, page appends and a heart toggle, and the
  *     requests a word typed letter by letter sends;
  *  6. Lighthouse (mobile, default throttling), three runs each, on the welcome page and
- *     on the sign-in page at `/Login` as a returning visitor opens it, with the medians.
+ *     on the sign-in page at `/Login` as a returning visitor opens it, with the medians;
+ *  7. the signed-in waits of a first session at 4× CPU throttle, median of 3 fresh contexts:
+ *     welcome → sign-in form → home feed → catalogue → a recipe's ingredients, then a reload of
+ *     `/recipes`, each timed in the page from the tap to the frame that shows the screen, with
+ *     the probe's tap to its second screen and its reload beside them, and the whole bundle.
  * Stops by itself; reaches nothing beyond 127.0.0.1.
  */
 import { spawnSync } from 'node:child_process';
@@ -33,6 +37,8 @@ const LAUNCH_ARGS = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-san
 const WELCOME_TEXT = 'Да започваме →';
 const SIGN_IN_TEXT = 'Забравена парола?';
 const PROBE_TEXT = 'Пробата е готова';
+const PROBE_LINK_TEXT = 'Към втория екран';
+const PROBE_SECOND_TEXT = 'Вторият екран на пробата';
 const AUTH_STORE = webStorageKey(AUTH_STORE_KEY);
 const PHONE = { width: 390, height: 844 };
 const SYNTHETIC_RECIPES = 500;
@@ -41,7 +47,12 @@ const SYNTHETIC_RECIPES = 500;
  * machine 7 keeps one busy moment from deciding it.
  */
 const FIRST_TEXT_RUNS = Number(process.env.BENCH_FIRST_TEXT_RUNS) || 3;
-/** `npm run bench:web -- grid renders` runs only those parts (scripts, bytes, first-text, grid, renders, lighthouse). */
+/** Fresh sessions for the signed-in waits' medians: 3, or `BENCH_SESSION_RUNS`. */
+const SESSION_RUNS = Number(process.env.BENCH_SESSION_RUNS) || 3;
+/**
+ * `npm run bench:web -- grid renders` runs only those parts (scripts, bytes, first-text, grid,
+ * renders, lighthouse, signed-in).
+ */
 const only = new Set(process.argv.slice(2));
 const runs = (part: string) => only.size === 0 || only.has(part);
 
@@ -522,6 +533,350 @@ async function renderFigures(browser: Browser, origin: string) {
 }
 
 // ---------------------------------------------------------------------------
+// Signed-in waits
+
+/** What a wait ends on: an element shown in the view, with `text` in it when given. */
+interface Shown {
+  selector: string;
+  text?: string;
+}
+
+const SHOWN = {
+  signInForm: { selector: 'input[placeholder="Въведете email"]' },
+  homeFeed: { selector: '[data-testid^="home-block-"]' },
+  catalogue: { selector: '[data-testid^="recipe-card-"]' },
+  ingredients: { selector: '[data-testid^="ingredient-"]' },
+  probeSecond: { selector: 'div', text: PROBE_SECOND_TEXT },
+  probeFirst: { selector: 'div', text: PROBE_TEXT },
+} satisfies Record<string, Shown>;
+
+/** Where the page keeps the wait for a reload's screen, read by the timer as the page starts. */
+const AFTER_LOAD_KEY = 'bench-after-load';
+
+/**
+ * Installed in every page of a session: `__benchWait.afterTap(shown)` times from the next
+ * pointerdown (its event time) to the first frame whose start finds `shown` in the view;
+ * a page opened with `AFTER_LOAD_KEY` in its session storage times from its navigation start.
+ * The answer is in `__benchMs`.
+ */
+function installWaitTimer({ afterLoadKey, marks }: { afterLoadKey: string; marks: boolean }) {
+  type Wanted = { selector: string; text?: string };
+  // In a profiled page, 3 ms of work at either end of a wait, for the profile to show it.
+  function benchTap() {
+    const until = performance.now() + 3;
+    while (marks && performance.now() < until);
+  }
+  function benchShown() {
+    const until = performance.now() + 3;
+    while (marks && performance.now() < until);
+  }
+  const w = window as unknown as {
+    __benchMs?: number;
+    __benchWait?: { afterTap: (shown: Wanted) => void };
+  };
+  const inView = (shown: Wanted) => {
+    for (const element of Array.from(document.querySelectorAll(shown.selector))) {
+      if (shown.text !== undefined) {
+        // The innermost element with the text, so that a hidden screen's does not count.
+        if (element.textContent?.trim() !== shown.text) continue;
+      }
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = element.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) return true;
+    }
+    return false;
+  };
+  const poll = (shown: Wanted, from: number) => {
+    const frame = (now: number) => {
+      if (inView(shown)) {
+        w.__benchMs = Math.max(0, now - from);
+        benchShown();
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  w.__benchWait = {
+    afterTap(shown) {
+      w.__benchMs = undefined;
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          benchTap();
+          poll(shown, event.timeStamp);
+        },
+        {
+          capture: true,
+          once: true,
+        },
+      );
+    },
+  };
+  const afterLoad = window.sessionStorage.getItem(afterLoadKey);
+  if (afterLoad) {
+    window.sessionStorage.removeItem(afterLoadKey);
+    poll(JSON.parse(afterLoad) as Wanted, 0);
+  }
+}
+
+async function waitedMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __benchMs?: number }).__benchMs,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+/**
+ * `BENCH_PROFILE_DIR=…` keeps a CPU profile of each wait of the first session, which warms
+ * the servers and is not measured: `<wait>.cpuprofile` (Chromium's DevTools opens it), with
+ * 3 ms of work at the tap (`benchTap`) and at the frame that shows the screen (`benchShown`).
+ */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
+let profileSession = false;
+
+async function profiled<T>(cdp: Cdp, name: string, wait: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR || !profileSession) return wait();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const result = await wait();
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
+  fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+/** Taps `target` and waits for `shown`, in ms from the tap. */
+async function tapUntil(
+  page: Page,
+  cdp: Cdp,
+  name: string,
+  target: ReturnType<Page['locator']>,
+  shown: Shown,
+): Promise<number> {
+  await target.waitFor();
+  await page.evaluate(
+    (wanted) =>
+      (
+        window as unknown as { __benchWait: { afterTap: (shown: Shown) => void } }
+      ).__benchWait.afterTap(wanted),
+    shown,
+  );
+  return profiled(cdp, name, async () => {
+    await target.click();
+    return waitedMs(page);
+  });
+}
+
+/** Opens `url` afresh and waits for `shown`, in ms from the navigation's start. */
+async function loadUntil(
+  page: Page,
+  cdp: Cdp,
+  name: string,
+  url: string,
+  shown: Shown,
+): Promise<number> {
+  await page.evaluate(
+    ({ key, wanted }) => window.sessionStorage.setItem(key, JSON.stringify(wanted)),
+    { key: AFTER_LOAD_KEY, wanted: shown },
+  );
+  return profiled(cdp, name, async () => {
+    await page.goto(url);
+    return waitedMs(page);
+  });
+}
+
+/** A page at phone size, 4× CPU throttle, with the wait timer, in a fresh context. */
+async function throttledPage(browser: Browser) {
+  const context = await newContext(browser);
+  await context.addInitScript(installWaitTimer, {
+    afterLoadKey: AFTER_LOAD_KEY,
+    marks: Boolean(PROFILE_DIR) && profileSession,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** Until the app, not a pre-drawn first screen, answers taps, and the page has gone quiet. */
+async function appAnswers(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById('root');
+      const w = window as unknown as { __takeOverFirstScreen?: unknown };
+      return (
+        !!root &&
+        Object.keys(root).some((key) => key.startsWith('__reactContainer')) &&
+        w.__takeOverFirstScreen === undefined
+      );
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  await quiet(page);
+}
+
+/** Until the network is idle and two frames have passed without other work waiting. */
+async function quiet(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))),
+      ),
+  );
+}
+
+interface Session {
+  signInForm: number;
+  home: number;
+  catalogue: number;
+  recipe: number;
+  reload: number;
+}
+
+/** A first session in a fresh context: from the welcome screen to a reload of the catalogue. */
+async function session(browser: Browser, origin: string): Promise<Session> {
+  const email = `bench.${Date.now().toString(36)}${Math.random().toString(36).slice(2)}@example.com`;
+  const password = 'tajna-parola';
+  const registered = await fetch(`${origin}/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Мария Иванова',
+      email,
+      password,
+      password_confirmation: password,
+      device_name: 'bench',
+    }),
+  });
+  if (!registered.ok) throw new Error(`register: ${registered.status}`);
+
+  const { context, page, cdp } = await throttledPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await appAnswers(page);
+    const signInForm = await tapUntil(
+      page,
+      cdp,
+      'sign-in-form',
+      page.getByText(WELCOME_TEXT),
+      SHOWN.signInForm,
+    );
+
+    // Typed as a person types it: the form's first touch starts the signed-in chunk.
+    await quiet(page);
+    const emailField = page.getByPlaceholder('Въведете email');
+    await emailField.click();
+    await emailField.pressSequentially(email, { delay: 20 });
+    const passwordField = page.getByPlaceholder('Въведете парола');
+    await passwordField.click();
+    await passwordField.pressSequentially(password, { delay: 20 });
+    await quiet(page);
+    const home = await tapUntil(page, cdp, 'home', page.getByText('Вход →'), SHOWN.homeFeed);
+
+    await quiet(page);
+    const catalogue = await tapUntil(
+      page,
+      cdp,
+      'catalogue',
+      page.getByRole('tab').nth(1),
+      SHOWN.catalogue,
+    );
+
+    await quiet(page);
+    const card = page.locator('[data-testid^="recipe-card-"]').first().getByRole('button').first();
+    const recipe = await tapUntil(page, cdp, 'recipe', card, SHOWN.ingredients);
+
+    // The saved cache is written a moment after the last answer; the service worker is in.
+    await quiet(page);
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.waitForTimeout(1500);
+    const reload = await loadUntil(page, cdp, 'reload', `${origin}/recipes`, SHOWN.catalogue);
+    return { signInForm, home, catalogue, recipe, reload };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ProbeSession {
+  second: number;
+  reload: number;
+}
+
+async function probeSession(browser: Browser, origin: string): Promise<ProbeSession> {
+  const { context, page, cdp } = await throttledPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByText(PROBE_TEXT).waitFor();
+    await quiet(page);
+    const second = await tapUntil(
+      page,
+      cdp,
+      'probe-second',
+      page.getByText(PROBE_LINK_TEXT),
+      SHOWN.probeSecond,
+    );
+    await quiet(page);
+    const reload = await loadUntil(page, cdp, 'probe-reload', `${origin}/`, SHOWN.probeFirst);
+    return { second, reload };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Alternating, so that both see the same machine; a first session of each warms the servers. */
+async function signedInFigures(
+  browser: Browser,
+  app: Build,
+  probe: Build,
+  appOrigin: string,
+  probeOrigin: string,
+) {
+  // The profiles, when asked for, are of these first sessions, which the medians leave out.
+  profileSession = true;
+  await session(browser, appOrigin);
+  await probeSession(browser, probeOrigin);
+  profileSession = false;
+  const sessions: Session[] = [];
+  const probes: ProbeSession[] = [];
+  for (let run = 0; run < SESSION_RUNS; run += 1) {
+    probes.push(await probeSession(browser, probeOrigin));
+    sessions.push(await session(browser, appOrigin));
+  }
+  const cell = (values: number[]) =>
+    `${median(values).toFixed(0)} (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
+  const app_ = (key: keyof Session) => cell(sessions.map((s) => s[key]));
+  const probe_ = (key: keyof ProbeSession) => cell(probes.map((s) => s[key]));
+  const appAll = sizeOf(scriptsOf(app.dir)).gzip;
+  const probeAll = sizeOf(scriptsOf(probe.dir)).gzip;
+  console.log(
+    `\nSigned-in waits at 4× CPU throttle, phone size (ms from the tap to the frame that shows it, median of ${SESSION_RUNS} fresh contexts)`,
+  );
+  table([
+    ['wait', 'app', 'probe', 'goal'],
+    ['tap "Да започваме →" → the sign-in form', app_('signInForm'), probe_('second'), '≤ 100'],
+    ['tap "Вход →" → the home feed drawn', app_('home'), '—', '≤ 600'],
+    ["a catalogue card → the recipe's ingredients", app_('recipe'), probe_('second'), '≤ 250'],
+    ['a tab → the catalogue drawn', app_('catalogue'), '—', '≤ 150'],
+    ['reload /recipes signed in → cards drawn', app_('reload'), probe_('reload'), '≤ 600'],
+    [
+      'whole bundle, every chunk (gzip)',
+      `${kb(appAll)} = ${(appAll / probeAll).toFixed(3)}×`,
+      kb(probeAll),
+      '≤ 1.05×',
+    ],
+  ]);
+  console.log(
+    "  probe: its tap to its second screen (the html renderer's), and its reload to its text",
+  );
+}
+
+// ---------------------------------------------------------------------------
 // Lighthouse
 
 async function lighthouseScores(origin: string, pathname: string, session?: string) {
@@ -617,6 +972,11 @@ async function main() {
   if (runs('grid')) await printGrid(browser, appServer.origin);
   if (runs('renders')) await printRenders(browser, appServer.origin);
   if (runs('lighthouse')) await printLighthouse(appServer.origin);
+  if (runs('signed-in')) {
+    // The demo content alone, as `npm start` serves it.
+    const demoServer = await serve(app);
+    await signedInFigures(browser, app, probe, demoServer.origin, probeServer.origin);
+  }
 }
 
 async function scriptFigures(app: Build, probe: Build) {

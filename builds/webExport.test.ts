@@ -41,6 +41,8 @@ describe('web exports', () => {
   it.each([
     ["zod's messages in other languages", 'Ongeldige invoer'],
     ["zod's JSON Schema conversion", 'draft-2020-12'],
+    ["ramda's functions that the html renderer does not take", 'mapAccumRight'],
+    ["entities' encoder, for HTML writers that the renderer never calls", 'escapeUTF8'],
   ])('leave out %s', (_part, marker) => {
     expect(exported.bundle).toContain('https://first.mirotta.example');
     expect(exported.bundle).not.toContain(marker);

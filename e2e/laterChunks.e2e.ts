@@ -85,6 +85,45 @@ test.describe('the chunks after the welcome screen', () => {
     expect(requested).toEqual(['__common', 'signInScreens']);
   });
 
+  test('the sign-in form follows its chunk at once, with no wait after the spinner', async ({
+    page,
+  }) => {
+    // The chunk held back until the spinner is up, then let through.
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/_expo\/static\/js\/web\/signInScreens-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await settled(page, 'Да започваме →');
+    // Frames counted in the page: from the one that finds the chunk in to the one that finds the form.
+    const frames = page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let arrived: number | undefined;
+          const frame = (count: number) => {
+            const chunk = performance
+              .getEntriesByType('resource')
+              .some((entry) => /\/signInScreens-/.test(entry.name));
+            if (chunk && arrived === undefined) arrived = count;
+            if (
+              arrived !== undefined &&
+              document.querySelector('input[placeholder="Въведете email"]')
+            )
+              done(count - arrived);
+            else requestAnimationFrame(() => frame(count + 1));
+          };
+          requestAnimationFrame(() => frame(0));
+        }),
+    );
+    await page.getByText('Да започваме →').click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    release();
+    // React would reveal a suspended screen's retry only 300 ms after its spinner: some 18 frames.
+    expect(await frames).toBeLessThanOrEqual(4);
+  });
+
   test('typing a sign-in fetches the signed-in app, which then opens', async ({
     page,
     request,

@@ -1,7 +1,8 @@
 /**
  * The bare stack of the app, for the web bench: the same navigation, query
  * cache, store, html renderer and toast libraries, showing one text. The html
- * renderer sits on a second screen, so it is in the bundle but not drawn.
+ * renderer sits on a second screen, so it is in the bundle but not drawn
+ * until the text below the first one is tapped.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -15,6 +16,8 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 export const PROBE_TEXT = 'Пробата е готова';
+export const PROBE_LINK_TEXT = 'Към втория екран';
+export const PROBE_SECOND_TEXT = 'Вторият екран на пробата';
 
 const useStore = create<{ greeting: string }>()(
   persist(() => ({ greeting: PROBE_TEXT }), {
@@ -26,18 +29,21 @@ const useStore = create<{ greeting: string }>()(
 const queryClient = new QueryClient();
 const Stack = createNativeStackNavigator();
 
-function Home() {
+function Home({ navigation }: { navigation: { navigate: (name: 'Html') => void } }) {
   const greeting = useStore((state) => state.greeting);
   const { data } = useQuery({ queryKey: ['greeting'], queryFn: () => greeting });
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>{data ?? greeting}</Text>
+      <Text role="link" onPress={() => navigation.navigate('Html')}>
+        {PROBE_LINK_TEXT}
+      </Text>
     </View>
   );
 }
 
 function Html() {
-  return <RenderHtml contentWidth={320} source={{ html: `<p>${PROBE_TEXT}</p>` }} />;
+  return <RenderHtml contentWidth={320} source={{ html: `<p>${PROBE_SECOND_TEXT}</p>` }} />;
 }
 
 function Probe() {

@@ -2,28 +2,8 @@ import { Platform } from 'react-native';
 import type { TailwindFn } from 'twrnc';
 import { create } from 'twrnc/create';
 
-import { BRAND } from '@common/brand';
 import { firstScreenStyles } from './firstScreenStyles';
-
-const brandColors = {
-  primary: BRAND.primary,
-  secondary: '#D6817A',
-  // Our dark brown: `black` anywhere in the app means this, never #000.
-  black: '#511D19',
-  background: BRAND.background,
-  'mirotta-gray': '#F8FAFB',
-};
-
-/**
- * The high-contrast look: darker shades of the brand's two pinks, so that
- * white on a filled control and pink text on white or on `background` reach
- * 4.5:1. Backgrounds, layout and pictures stay the brand's.
- */
-const highContrastColors: typeof brandColors = {
-  ...brandColors,
-  primary: '#B34338',
-  secondary: '#B54138',
-};
+import { brandColors, fontFamily, highContrastColors, resolverConfig } from './looks';
 
 let highContrast = false;
 const palette = () => (highContrast ? highContrastColors : brandColors);
@@ -53,15 +33,7 @@ export const theme = {
         return palette()['mirotta-gray'];
       },
     },
-    fontFamily: {
-      'heading-regular': ['AmaticSC-Regular', 'sans-serif'],
-      'heading-bold': ['AmaticSC-Bold', 'sans-serif'],
-      'body-light': ['Comfortaa-Light', 'sans-serif'],
-      'body-regular': ['Comfortaa-Regular', 'sans-serif'],
-      'body-medium': ['Comfortaa-Medium', 'sans-serif'],
-      'body-semibold': ['Comfortaa-SemiBold', 'sans-serif'],
-      'body-bold': ['Comfortaa-Bold', 'sans-serif'],
-    },
+    fontFamily,
     aspectRatio: {
       '4/5': '4 / 5',
     },
@@ -103,28 +75,6 @@ export function fontFamilyOf(style: FontStyle): string {
   return theme.extend.fontFamily[style][0];
 }
 
-// The standard colours the screens use by name, written out so that the
-// resolver yields exactly these values (its built-in table spells them in
-// lower case and shortens white to #fff).
-const standardColors = {
-  white: '#FFFFFF',
-  slate: { 200: '#E2E8F0', 400: '#94A3B8', 500: '#64748B', 600: '#475569' },
-  gray: { 100: '#F3F4F6', 400: '#9CA3AF', 600: '#4B5563', 700: '#374151', 800: '#1F2937' },
-  neutral: { 100: '#F5F5F5', 300: '#D4D4D4', 400: '#A3A3A3', 700: '#404040' },
-  stone: { 50: '#FAFAF9' },
-  red: { 100: '#FEE2E2', 300: '#FCA5A5', 400: '#F87171', 500: '#EF4444', 800: '#991B1B' },
-};
-
-// In high contrast the light greys and reds that texts and icons use take a
-// darker step of their own scale; the lighter ones stay for lines and fills.
-const highContrastStandard: typeof standardColors = {
-  ...standardColors,
-  slate: { ...standardColors.slate, 400: '#475569', 500: '#475569' },
-  gray: { ...standardColors.gray, 400: '#4B5563' },
-  neutral: { ...standardColors.neutral, 400: '#525252' },
-  red: { ...standardColors.red, 400: '#DC2626', 500: '#B91C1C' },
-};
-
 /** The soft shadow under the app's white cards; `elevation` draws it on Android. */
 export const cardShadow = {
   shadowColor: '#000',
@@ -133,22 +83,6 @@ export const cardShadow = {
   shadowOffset: { width: 0, height: 2 },
   elevation: 3,
 } as const;
-
-const fontFamilies = Object.fromEntries(
-  Object.entries(theme.extend.fontFamily).map(([name, families]) => [name, [...families]]),
-);
-
-const resolverConfig = (high: boolean) => ({
-  theme: {
-    extend: {
-      colors: high
-        ? { ...highContrastStandard, ...highContrastColors }
-        : { ...standardColors, ...brandColors },
-      // `aspect-4/5` needs no entry here: the resolver reads fractions itself.
-      fontFamily: fontFamilies,
-    },
-  },
-});
 
 // Built at the first style name that is not ready-made: on the web that is
 // after the welcome or sign-in page has been drawn. Made as twrnc's own

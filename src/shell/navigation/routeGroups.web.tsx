@@ -1,7 +1,7 @@
-import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { loadHttpChunk } from '@/api/http';
-import { GenericLoadingScreen } from '@/components/GenericLoadingScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { loadSharedChunk } from './sharedChunk';
 
 // The welcome screen draws without the other groups: the export puts the
@@ -25,18 +25,6 @@ const loaders = {
 /** The group that the screens shown lead to, fetched at the first touch or key. */
 export type NextRouteGroup = keyof typeof loaders | null;
 
-/** A screen from a chunk, with a spinner while the chunk arrives. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<GenericLoadingScreen />}>
-        <Lazy {...(props as ComponentProps<typeof Lazy>)} />
-      </Suspense>
-    );
-  };
-}
-
 export const Login = lazyScreen(() => loaders.signIn().then((m) => m.Login));
 export const Register = lazyScreen(() => loaders.signIn().then((m) => m.Register));
 export const ForgottenPassword = lazyScreen(() =>
@@ -45,6 +33,11 @@ export const ForgottenPassword = lazyScreen(() =>
 export const SignedInApp = lazyScreen(() =>
   loaders.signedIn().then((m) => m.LoggedInStackNavigator),
 );
+
+const groups: Record<keyof typeof loaders, LazyScreen<never>[]> = {
+  signIn: [Login, Register, ForgottenPassword],
+  signedIn: [SignedInApp],
+};
 
 /**
  * Fetches the next group's chunk at the user's first touch or key: the sign-in
@@ -57,7 +50,7 @@ export function usePreloadRouteGroups(next: NextRouteGroup): void {
     if (!next) return undefined;
     const preload = () => {
       stop();
-      loaders[next]().catch(() => undefined);
+      for (const screen of groups[next]) screen.preload().catch(() => undefined);
     };
     const stop = () => {
       window.removeEventListener('pointerdown', preload, true);
