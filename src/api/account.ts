@@ -43,16 +43,18 @@ export const accountKeys = {
 };
 
 /**
- * The signed-in user. Never fails: on any failure the session is ended
- * (which, without a connection, fails too and leaves the user signed in)
- * and the read yields no user.
+ * The signed-in user. Never fails: on a failure the server answered the
+ * session is ended, and the read yields no user. A read that got no answer
+ * leaves the session alone: a sign-out sent just as the connection returned
+ * would end it for nothing more than a start without a network.
  */
 export async function me(): Promise<User | null> {
   try {
     const response = await apiClient.get('/me');
     const { decodeUser } = await loadDecoders();
     return unwrap(decodeUser(response.data));
-  } catch {
+  } catch (error) {
+    if (isHttpFailure(error) && !hasAnswer(error)) return null;
     await logout();
     return null;
   }

@@ -212,9 +212,15 @@ describe('me', () => {
     expect(errors.some((line) => line.includes('Error during logout'))).toBe(true);
   });
 
-  it('stays signed in without a connection', async () => {
-    server.answer((_, response) => response.socket?.destroy());
+  it('stays signed in without a connection, even when it is back for the sign-out', async () => {
+    server.answer(
+      routes({
+        'GET /api/me': (_, response) => response.socket?.destroy(),
+        'POST /api/logout': json(200, {}),
+      }),
+    );
     await expect(me()).resolves.toBeNull();
+    expect(calls()).toEqual(['GET /api/me']);
     expect(usePersistedStore.getState().token).toBe('session-token');
   });
 });
