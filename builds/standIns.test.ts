@@ -4,8 +4,9 @@ import { join, relative } from 'node:path';
 
 import { ROOT } from './project';
 
-const { WEB_STAND_INS } = require('../scripts/webExport/standIns') as {
+const { WEB_STAND_INS, VALIBOT_USED } = require('../scripts/webExport/standIns') as {
   WEB_STAND_INS: Record<string, string>;
+  VALIBOT_USED: string[];
 };
 
 const MODULES = join(ROOT, 'node_modules');
@@ -40,6 +41,18 @@ describe("the web build's stand-ins", () => {
     }
     expect(taken.size).toBeGreaterThan(0);
     expect([...taken].filter((name) => !standIn.includes(name))).toEqual([]);
+  });
+
+  it('has every valibot function that the record decoders call, and nothing else of valibot', () => {
+    const decoders = readFileSync(join(ROOT, 'src', 'domain', 'recordDecoders.ts'), 'utf8');
+    // Lower-case names are functions; the capitalised ones are types, gone at run time.
+    const called = new Set([...decoders.matchAll(/\bv\.([a-z]\w*)/g)].map((match) => match[1]!));
+    expect(called.size).toBeGreaterThan(0);
+    expect([...called].filter((name) => !VALIBOT_USED.includes(name))).toEqual([]);
+    const standIn = require(WEB_STAND_INS.valibot!) as Record<string, unknown>;
+    expect(Object.keys(standIn).sort()).toEqual([...VALIBOT_USED].sort());
+    for (const name of VALIBOT_USED) expect(typeof standIn[name]).toBe('function');
+    expect(readFileSync(WEB_STAND_INS.valibot!, 'utf8')).not.toMatch(/function picklist\b/);
   });
 
   it('leaves out only HTML writers that the renderer never calls', () => {
