@@ -582,6 +582,24 @@ describe('a household', () => {
     expect((await household.leave(petar.token)).statusCode).toBe(404);
   });
 
+  it('lists its members, and hands the removals on, in the order they joined, within one millisecond too', async () => {
+    // Registered in the other order, so that the accounts' ids cannot stand in for the order.
+    const ivan = await registerUser(app, { name: 'Иван' });
+    const petar = await registerUser(app, { name: 'Петър' });
+    const maria = await registerUser(app, { name: 'Мария' });
+    const code = (await household.create(maria.token)).json().household.code as string;
+    for (const member of [petar, ivan])
+      expect((await household.join(member.token, code)).statusCode).toBe(200);
+    const names = (await household.get(maria.token))
+      .json()
+      .household.members.map((m: { name: string }) => m.name);
+    expect(names).toEqual(['Мария', 'Петър', 'Иван']);
+    expect((await household.leave(maria.token)).statusCode).toBe(200);
+    expect((await household.get(ivan.token)).json().household.made_by).toBe(
+      await uuidOf(petar.token),
+    );
+  });
+
   it('is deleted with its last member; a maker leaving hands the removals on', async () => {
     const { maker, others, id } = await householdOf('Мария', 'Петър', 'Иван');
     const householdCount = async () =>

@@ -177,9 +177,15 @@ export class Households {
       if (written.size > 0) await this.write(q, owner, written.values());
       await q.run('DELETE FROM sync_owners WHERE id = ?', [own.id]);
     }
+    // Joins are one at a time (the household's owner is held): each later than the last, so
+    // two in one millisecond still list, and hand the removals on, in the order they came.
+    const last = await q.get<{ at: number | string | null }>(
+      'SELECT MAX(joined_at) AS at FROM household_members WHERE household_id = ?',
+      [householdId],
+    );
     await q.run(
       'INSERT INTO household_members (user_id, household_id, joined_at) VALUES (?, ?, ?)',
-      [user.id, householdId, this.now()],
+      [user.id, householdId, Math.max(this.now(), Number(last?.at ?? 0) + 1)],
     );
     await sendNotice(this.db, q, { t: 'm', u: user.id });
   }
