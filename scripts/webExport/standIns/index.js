@@ -1,7 +1,8 @@
 // The web build's stand-ins for modules of the html renderer's libraries, for
 // twrnc's tailwind resolver and for valibot, by the name they are imported by
 // (metro.config.js).
-const { join } = require('node:path');
+const { mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
 
 const ROOT = join(__dirname, '..', '..', '..');
 
@@ -32,17 +33,16 @@ const VALIBOT_USED = [
   'unknown',
 ];
 
-let valibotBuilt;
-
 /**
  * valibot is one module of every schema and action; Metro takes modules
- * whole, so the web build takes these functions alone, bundled ahead by
- * esbuild (tsx's own) into node_modules' cache each time the bundler starts.
+ * whole, so the web build takes these functions alone, bundled by esbuild
+ * (tsx's own) into node_modules' cache as this module loads: before Metro
+ * maps the project's files, which must hold it. Written only when it differs,
+ * and by a rename, so that two bundlers starting together never see half a file.
  */
 function valibotStandIn() {
-  if (valibotBuilt) return valibotBuilt;
   const outfile = join(ROOT, 'node_modules', '.cache', 'mirotta-web', 'valibot.js');
-  require('esbuild').buildSync({
+  const [built] = require('esbuild').buildSync({
     stdin: {
       contents: `export { ${VALIBOT_USED.join(', ')} } from 'valibot';`,
       resolveDir: ROOT,
@@ -52,10 +52,22 @@ function valibotStandIn() {
     format: 'cjs',
     platform: 'browser',
     target: 'es2020',
-    outfile,
+    write: false,
     logLevel: 'silent',
-  });
-  valibotBuilt = outfile;
+  }).outputFiles;
+  const text = built.text;
+  let saved;
+  try {
+    saved = readFileSync(outfile, 'utf8');
+  } catch {
+    saved = undefined;
+  }
+  if (saved !== text) {
+    mkdirSync(dirname(outfile), { recursive: true });
+    const partial = `${outfile}.${process.pid}.tmp`;
+    writeFileSync(partial, text);
+    renameSync(partial, outfile);
+  }
   return outfile;
 }
 
@@ -64,7 +76,7 @@ const WEB_STAND_INS = {
   'dom-serializer': join(__dirname, 'leftOut.js'),
   'stringify-entities': join(__dirname, 'leftOut.js'),
   'tailwindcss/resolveConfig': join(__dirname, 'tailwindResolveConfig.js'),
+  valibot: valibotStandIn(),
 };
-Object.defineProperty(WEB_STAND_INS, 'valibot', { enumerable: true, get: valibotStandIn });
 
 module.exports = { WEB_STAND_INS, VALIBOT_USED };
