@@ -346,7 +346,8 @@ export function clientAt(base: string, localAddress: string) {
     method: string,
     url: string,
     options: { headers?: Record<string, string>; body?: string } = {},
-  ) =>
+    retried = false,
+  ): Promise<Answer> =>
     new Promise<Answer>((resolve, reject) => {
       const body = options.body === undefined ? undefined : Buffer.from(options.body);
       const req = http.request(
@@ -374,7 +375,14 @@ export function clientAt(base: string, localAddress: string) {
         },
       );
       req.setTimeout(60_000, () => req.destroy(new Error(`no answer to ${method} ${url}`)));
-      req.on('error', reject);
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        // A kept-alive connection the front closed as idle just as it was taken again: the
+        // request never reached it, and a browser sends a GET again on a new connection.
+        const idleRace = req.reusedSocket && error.code === 'ECONNRESET' && !retried;
+        if (idleRace && (method === 'GET' || method === 'HEAD'))
+          request(method, url, options, true).then(resolve, reject);
+        else reject(error);
+      });
       req.end(body);
     });
   return { request, close: () => agent.destroy() };
