@@ -30,6 +30,13 @@ async function deviceOf(browser: Browser, user: TestUser) {
   return { context, page };
 }
 
+/** A new account, signed in on two browsers of its own. */
+async function oneAccountOnTwoDevices(browser: Browser, request: APIRequestContext) {
+  const user = newUser();
+  await registerThroughApi(request, user);
+  return Promise.all([deviceOf(browser, user), deviceOf(browser, user)]);
+}
+
 async function addOwn(page: Page, text: string) {
   const field = page.getByLabel('Добавете продукт по избор');
   await field.fill(text);
@@ -61,9 +68,7 @@ test('a favourite marked on one device shows on the other device of the account'
   browser,
   request,
 }, testInfo) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  const [one, two] = await Promise.all([deviceOf(browser, user), deviceOf(browser, user)]);
+  const [one, two] = await oneAccountOnTwoDevices(browser, request);
 
   await two.page.goto('/Favourites');
   await expect(two.page.getByText(NO_FAVOURITES)).toBeVisible();
@@ -125,9 +130,7 @@ test('two devices that both changed the list offline end with the same list', as
   browser,
   request,
 }, testInfo) => {
-  const user = newUser();
-  await registerThroughApi(request, user);
-  const [one, two] = await Promise.all([deviceOf(browser, user), deviceOf(browser, user)]);
+  const [one, two] = await oneAccountOnTwoDevices(browser, request);
   await Promise.all([one.page.goto('/ShoppingList'), two.page.goto('/ShoppingList')]);
   for (const text of ['Ориз', 'Боб', 'Леща']) await addOwn(one.page, text);
   await expect(lines(two.page)).toHaveCount(3, { timeout: LIVE_MS });
