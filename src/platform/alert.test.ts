@@ -5,9 +5,10 @@ import type { AlertButton } from './types';
 
 // The phone's dialog as Android's alert talks to it: the options, and the answer it sends back.
 const mockDialog = { showAlert: jest.fn() };
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
-  __esModule: true,
-  default: {
+// Android's alert finds its native module through the registry; the rest of it stays React Native's.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const dialog = {
     getConstants: () => ({
       buttonClicked: 'buttonClicked',
       dismissed: 'dismissed',
@@ -16,8 +17,12 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid
       buttonNeutral: -3,
     }),
     showAlert: (...args: unknown[]) => mockDialog.showAlert(...args),
-  },
-}));
+  };
+  return {
+    ...registry,
+    get: (name: string) => (name === 'DialogManagerAndroid' ? dialog : registry.get(name)),
+  };
+});
 
 describe('the system alert', () => {
   it.each([
