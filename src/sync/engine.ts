@@ -164,10 +164,10 @@ function noticeChanges() {
  * with sync, each keeps the time its store knows (none is 0, before any other).
  */
 function takeStock() {
-  const found = recordsOf(readKitchen());
+  const kitchen = readKitchen();
+  const found = recordsOf(kitchen);
   const firstStart = Object.keys(state!.seen).length === 0;
   const now = Date.now();
-  const kitchen = readKitchen();
   for (const [id, record] of found) {
     const seen = state!.seen[id];
     const valueNow = valueDigest(record);

@@ -5,6 +5,7 @@
  * functions read records out of their state and write records back into it.
  */
 import { ALLERGENS, type Allergen } from '@common/foods';
+import { utf8Length } from '@/api/savedCache';
 import type { ExcludedAllergens } from '@/store/allergenStore';
 import type { PantryFoods } from '@/store/pantryStore';
 import type { ChallengePortions, Favourites } from '@/store/persistedStore';
@@ -58,15 +59,6 @@ const KEY_LIMIT = 500;
 const VALUE_BYTES = 2048;
 const RECIPE_ID = /^[1-9][0-9]{0,14}$/;
 const PEOPLE_LIMIT = 1000;
-
-const utf8Length = (text: string): number => {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-};
 
 const fits = (key: string, value: Json) =>
   key.length > 0 &&

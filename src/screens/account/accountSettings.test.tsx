@@ -21,6 +21,7 @@ import { openUrl } from '@/platform/openUrl';
 import { useDataStore } from '@/store/dataStore';
 import { setPersistedStore, usePersistedStore } from '@/store/persistedStore';
 import { json, reset, routes, type Handler } from '@/test/httpServer';
+import { alertTitles as titlesOf, pressAlertButton as pressButtonOf } from '@/test/alerts';
 import { withApiServer, user } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/render';
 import { ChangePassword } from './ChangePassword';
@@ -84,15 +85,9 @@ async function renderStack(first: Route) {
 /** The routes of the signed-in stack, bottom first. */
 const stack = () => navigation.getRootState()?.routes[0]?.state?.routes.map((r) => r.name);
 
-const alertTitles = () => alert.mock.calls.map(([title]) => title as string);
+const alertTitles = () => titlesOf(alert);
 
-/** Presses a button of the last alert with that title, as the user would. */
-function pressAlertButton(title: string, text: string) {
-  const call = alert.mock.calls.filter(([shown]) => shown === title).at(-1);
-  const button = (call?.[2] as AlertButton[] | undefined)?.find((b) => b.text === text);
-  if (!button) throw new Error(`no button "${text}" in the alert "${title}"`);
-  act(() => button.onPress?.());
-}
+const pressAlertButton = (title: string, text: string) => pressButtonOf(alert, title, text);
 
 // A boolean, not the element: a failed check would print a whole fibre tree, which takes seconds.
 const shown = (text: string) => screen.queryByText(text) !== null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { inspect } from 'node:util';
 import { Share } from 'react-native';
@@ -10,6 +10,7 @@ import { showToast } from '@/platform/toast';
 import type { AlertButton } from '@/platform/types';
 import { requestSync } from '@/sync/engine';
 import { json, reset, routes, type Handler } from '@/test/httpServer';
+import { alertTitles as titlesOf, pressAlertButton as pressButtonOf } from '@/test/alerts';
 import { withApiServer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { Household } from './Household';
@@ -67,15 +68,9 @@ const calls = () => server.requests.map((request) => `${request.method} ${reques
 const bodyOf = (call: string) =>
   JSON.parse(server.requests.find((r) => `${r.method} ${r.url}` === call)!.body);
 
-const alertTitles = () => alert.mock.calls.map(([title]) => title as string);
+const alertTitles = () => titlesOf(alert);
 
-/** Presses a button of the last alert with that title, as the user would. */
-function pressAlertButton(title: string, text: string) {
-  const call = alert.mock.calls.filter(([shown]) => shown === title).at(-1);
-  const button = (call?.[2] as AlertButton[] | undefined)?.find((b) => b.text === text);
-  if (!button) throw new Error(`no button "${text}" in the alert "${title}"`);
-  act(() => button.onPress?.());
-}
+const pressAlertButton = (title: string, text: string) => pressButtonOf(alert, title, text);
 
 const alertButtons = (title: string) =>
   (alert.mock.calls.find(([shown]) => shown === title)?.[2] as AlertButton[]).map((b) => [
