@@ -6,6 +6,7 @@ import {
   newUser,
   openSignIn,
   registerThroughApi,
+  serviceWorkerInControl,
   signIn,
   snap,
   storedToken,
@@ -135,6 +136,8 @@ test('two devices that both changed the list offline end with the same list', as
   for (const text of ['Ориз', 'Боб', 'Леща']) await addOwn(one.page, text);
   await expect(lines(two.page)).toHaveCount(3, { timeout: LIVE_MS });
 
+  // The reload offline below is the service worker's to answer.
+  await serviceWorkerInControl(one.page);
   await Promise.all([one.context.setOffline(true), two.context.setOffline(true)]);
   await line(two.page, 'Леща').click();
   await addOwn(two.page, 'Нахут');
